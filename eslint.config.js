@@ -1,0 +1,35 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Alert'],
+              message: 'Use showAlert from src/ui/alert: the web has no Alert.',
+            },
+            {
+              name: 'expo-secure-store',
+              message: 'The session entry is reached only through src/session.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/session/store.ts', 'src/ui/alert.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+]);

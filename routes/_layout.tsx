@@ -1,0 +1,70 @@
+// RootLayout: holds the splash until the stored session has been probed, then shows the stack,
+// runs the route gate after every change of path, and hosts the alert layer.
+
+import { Stack, usePathname, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BASE_PROBLEM } from '../src/api/base';
+import { gateTarget } from '../src/session/gate';
+import { hasSession } from '../src/session/session';
+import { AlertHost } from '../src/ui/alert';
+import { colours } from '../src/ui/theme';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const hideSplash = () => {
+  try {
+    SplashScreen.hide();
+  } catch {
+    // already hidden
+  }
+};
+
+function RouteGate() {
+  const pathname = usePathname();
+  const router = useRouter();
+  useEffect(() => {
+    // A fresh read every run: a flag kept from start-up would send a user who just signed in back to "/".
+    hasSession().then((signedIn) => {
+      const target = gateTarget(pathname, signedIn);
+      if (target) router.replace(target);
+      hideSplash();
+    });
+  }, [pathname, router]);
+  return null;
+}
+
+export default function RootLayout() {
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    hasSession().finally(() => setReady(true));
+  }, []);
+
+  if (BASE_PROBLEM) {
+    hideSplash();
+    return (
+      <View style={styles.problem}>
+        <Text style={styles.problemText}>{BASE_PROBLEM}</Text>
+      </View>
+    );
+  }
+  if (!ready) return null;
+  return (
+    <SafeAreaProvider>
+      <Stack
+        screenOptions={{ headerShown: false, gestureEnabled: true, gestureDirection: 'horizontal' }}
+      />
+      <RouteGate />
+      <AlertHost />
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemText: { fontSize: 16, color: colours.dangerDark, textAlign: 'center' },
+});

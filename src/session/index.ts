@@ -1,0 +1,13 @@
+export {
+  deleteSession,
+  hasSession,
+  lenientIdentity,
+  rawIdentity,
+  readSession,
+  sessionFromReply,
+  sessionUserName,
+  SESSION_KEY,
+  strictIdentity,
+  writeSession,
+} from './session';
+export type { SessionIdentity, UserSession } from './session';

@@ -1,0 +1,88 @@
+// The signed-in user's session: the one entry the phone keeps, and the identities derived from it.
+
+import { isSet } from '../api/set';
+import { readDecimal } from '../lib/numbers';
+import { getItem, removeItem, setItem } from './store';
+
+export const SESSION_KEY = 'user_session';
+
+/** The back-end's `user` object, unchanged, and its bearer token. */
+export type UserSession = { user?: Record<string, unknown>; token?: unknown };
+
+export type SessionIdentity = { id: number; token: string };
+
+/** True when a non-empty text is stored; a failed read counts as no session. */
+export async function hasSession(): Promise<boolean> {
+  try {
+    const text = await getItem(SESSION_KEY);
+    return text !== null && text !== undefined && text !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** The stored session, or null when nothing is stored. Rejects when the store fails or the text is not JSON. */
+export async function readSession(): Promise<UserSession | null> {
+  const text = await getItem(SESSION_KEY);
+  if (text === null || text === undefined || text === '') return null;
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    return {};
+  }
+  return parsed as UserSession;
+}
+
+/** Builds the record from a login or registration reply: members missing there are left out. */
+export function sessionFromReply(reply: unknown): UserSession {
+  const session: UserSession = {};
+  if (typeof reply === 'object' && reply !== null) {
+    const { user, token } = reply as Record<string, unknown>;
+    if (user !== undefined) session.user = user as Record<string, unknown>;
+    if (token !== undefined) session.token = token;
+  }
+  return session;
+}
+
+export async function writeSession(session: UserSession): Promise<void> {
+  await setItem(SESSION_KEY, JSON.stringify(session));
+}
+
+export async function deleteSession(): Promise<void> {
+  await removeItem(SESSION_KEY);
+}
+
+function userMember(session: UserSession, name: string): unknown {
+  const user: unknown = session.user;
+  if (typeof user !== 'object' || user === null) return undefined;
+  return (user as Record<string, unknown>)[name];
+}
+
+/** `user.id` as a number: a JSON number unchanged, a text read as a decimal. */
+function idNumber(id: unknown): number {
+  return typeof id === 'number' ? id : (readDecimal(id) ?? 0);
+}
+
+/** Both `user.id` and `token` must be set; used by the forms. */
+export function strictIdentity(session: UserSession): SessionIdentity | null {
+  const id = userMember(session, 'id');
+  if (!isSet(id) || !isSet(session.token)) return null;
+  return { id: idNumber(id), token: String(session.token) };
+}
+
+/** Always an identity: id 0 and the empty token stand in for what is not set. */
+export function lenientIdentity(session: UserSession): SessionIdentity {
+  const id = userMember(session, 'id');
+  return {
+    id: isSet(id) ? idNumber(id) : 0,
+    token: isSet(session.token) ? String(session.token) : '',
+  };
+}
+
+/** `user.id` and `token` as stored, for the screens that send them unconverted. */
+export function rawIdentity(session: UserSession): { id: unknown; token: unknown } {
+  return { id: userMember(session, 'id'), token: session.token };
+}
+
+export function sessionUserName(session: UserSession): unknown {
+  return userMember(session, 'username');
+}

@@ -1,0 +1,31 @@
+// What a form shows in place of itself when the stored session cannot be used.
+
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text } from 'react-native';
+
+import { Card } from './Card';
+import { PrimaryButton } from './PrimaryButton';
+import { Screen } from './Screen';
+import { colours, spacing } from './theme';
+
+export function ExpiredSessionView({ text }: { text: string }) {
+  const router = useRouter();
+  return (
+    <Screen centred>
+      <Card style={styles.card}>
+        <Text style={styles.text}>{text}</Text>
+        <PrimaryButton title="Reautenticar" onPress={() => router.replace('/')} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: spacing.lg },
+  text: {
+    fontSize: 16,
+    color: colours.text,
+    textAlign: 'center',
+    marginBottom: spacing.lg,
+  },
+});

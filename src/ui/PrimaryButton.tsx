@@ -1,0 +1,61 @@
+// The main action of a screen; while busy it is disabled and shows a spinner in place of its text.
+
+import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+
+import { colours, radius, spacing, TOUCH } from './theme';
+
+type Props = {
+  title: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  colour?: string;
+  style?: ViewStyle;
+};
+
+export function PrimaryButton({
+  title,
+  onPress,
+  busy = false,
+  disabled = false,
+  colour,
+  style,
+}: Props) {
+  const off = busy || disabled;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={off}
+      role="button"
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      accessibilityState={{ disabled: off, busy }}
+      style={({ pressed }) => [
+        styles.button,
+        { backgroundColor: colour ?? colours.accent },
+        off && styles.off,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={colours.white} testID="button-spinner" />
+      ) : (
+        <Text style={styles.text}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: TOUCH + 4,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  off: { opacity: 0.55 },
+  pressed: { opacity: 0.85 },
+  text: { color: colours.white, fontSize: 16, fontWeight: '700' },
+});

@@ -1,0 +1,40 @@
+// The frame of every screen: safe area, pale background, and for forms a scroll view that stays
+// above the on-screen keyboard.
+
+import type { ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { colours, spacing } from './theme';
+
+type Props = { children: ReactNode; scroll?: boolean; top?: ReactNode; centred?: boolean };
+
+export function Screen({ children, scroll = false, top, centred = false }: Props) {
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+      {top}
+      {scroll ? (
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView
+            contentContainerStyle={[styles.content, centred && styles.centred]}
+            keyboardShouldPersistTaps="handled"
+          >
+            {children}
+          </ScrollView>
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={[styles.fill, centred && styles.centred]}>{children}</View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colours.background },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, padding: spacing.lg },
+  centred: { justifyContent: 'center', alignItems: 'stretch' },
+});

@@ -1,0 +1,49 @@
+// The bar each screen draws itself: a back arrow where the screen has one, and the title.
+
+import { Ionicons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours, spacing, TOUCH } from './theme';
+
+type Props = { title: string; onBack?: () => void; right?: ReactNode };
+
+export function TopBar({ title, onBack, right }: Props) {
+  return (
+    <View style={styles.bar}>
+      {onBack ? (
+        <Pressable
+          onPress={onBack}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel="Volver"
+          hitSlop={8}
+          style={styles.back}
+        >
+          <Ionicons name="arrow-back" size={24} color={colours.text} />
+        </Pressable>
+      ) : (
+        <View style={styles.back} />
+      )}
+      <Text style={styles.title} numberOfLines={1} role="heading">
+        {title}
+      </Text>
+      <View style={styles.right}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    backgroundColor: colours.card,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colours.border,
+  },
+  back: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colours.text, textAlign: 'center' },
+  right: { minWidth: TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
+});

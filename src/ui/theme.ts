@@ -1,0 +1,30 @@
+// The one small theme every screen uses.
+
+export const colours = {
+  accent: '#0284c7',
+  accentBright: '#0ea5e9',
+  accentPale: '#e0f2fe',
+  background: '#f1f5f9',
+  card: '#ffffff',
+  border: '#e2e8f0',
+  text: '#0f172a',
+  textMuted: '#64748b',
+  textFaint: '#94a3b8',
+  white: '#ffffff',
+  money: '#15803d',
+  moneyPale: '#dcfce7',
+  danger: '#ef4444',
+  dangerPale: '#fee2e2',
+  dangerDark: '#b91c1c',
+  whatsapp: '#25d366',
+  overlay: 'rgba(15, 23, 42, 0.45)',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
+
+export const type = { small: 12, body: 15, label: 12, title: 20, heading: 24 } as const;
+
+export const radius = { sm: 8, md: 12, lg: 16, pill: 999 } as const;
+
+/** The smallest height of anything a finger must hit. */
+export const TOUCH = 48;
