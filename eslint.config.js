@@ -29,6 +29,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // jest.mock factories and isolated module loads need require()
+    files: ['**/*.test.ts', '**/*.test.tsx', 'tests/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['src/session/store.ts', 'src/ui/alert.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,0 +1,49 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+
+import { APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+
+const SESSION = '{"user":{"id":1,"username":"demo"},"token":"abc"}';
+
+after(closeBrowser);
+
+describe('cold start and the route gate', () => {
+  it('starts on the login screen with nothing stored', async () => {
+    const { context, page } = await openPhone();
+    await page.goto(`${APP_URL}/`);
+    await page.getByText('LoginScreen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await shot(page, 'startup-signed-out');
+    await context.close();
+  });
+
+  it('starts on the dashboard with a session stored', async () => {
+    const { context, page } = await openPhone({ session: SESSION });
+    await page.goto(`${APP_URL}/`);
+    await page.getByText('DashboardScreen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
+    await context.close();
+  });
+
+  it('sends a signed-out visitor of "/dashboard" to "/"', async () => {
+    const { context, page } = await openPhone();
+    await page.goto(`${APP_URL}/dashboard`);
+    await page.getByText('LoginScreen').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await context.close();
+  });
+
+  it('leaves a signed-in user on "/dashboard" and a signed-out one on "/register"', async () => {
+    const signedIn = await openPhone({ session: SESSION });
+    await signedIn.page.goto(`${APP_URL}/dashboard`);
+    await signedIn.page.getByText('DashboardScreen').waitFor();
+    assert.equal(new URL(signedIn.page.url()).pathname, '/dashboard');
+    await signedIn.context.close();
+
+    const signedOut = await openPhone();
+    await signedOut.page.goto(`${APP_URL}/register`);
+    await signedOut.page.getByText('RegisterScreen').waitFor();
+    assert.equal(new URL(signedOut.page.url()).pathname, '/register');
+    await signedOut.context.close();
+  });
+});

@@ -1,0 +1,104 @@
+// Builds the web export against a local back-end, serves it, and runs every road in Chromium.
+// Without Chromium the roads are skipped with one line, unless E2E_REQUIRED=1 (set by .ci/run).
+
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+
+import { findChromium } from './support/chromium';
+import { serveStatic } from './support/static-server';
+
+const ROOT = resolve(__dirname, '..');
+const OUT = join(ROOT, 'e2e', 'artifacts');
+const DIST = join(OUT, 'dist');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+function bundleText(): string {
+  const dir = join(DIST, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'))
+    .join('\n');
+}
+
+async function main(): Promise<number> {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    const required = process.env.E2E_REQUIRED === '1';
+    console.log(
+      `${required ? 'FAIL' : 'SKIP'} end-to-end: Chromium not found (apt-get install -y chromium, or set CHROMIUM_PATH to its path)`,
+    );
+    return required ? 1 : 0;
+  }
+  mkdirSync(OUT, { recursive: true });
+
+  const port = await freePort();
+  const appUrl = `http://127.0.0.1:${port}`;
+  const apiBase = `${appUrl}/index.php/api`;
+
+  console.log(`Building the web export against ${apiBase} ...`);
+  const build = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
+    },
+  );
+  if (build.status !== 0) {
+    console.log('FAIL end-to-end: the web export did not build');
+    return 1;
+  }
+  // Expo's export cache has kept old EXPO_PUBLIC_ values before: make sure this build has ours.
+  if (!bundleText().includes(apiBase)) {
+    console.log(`FAIL end-to-end: the bundle does not hold ${apiBase}`);
+    return 1;
+  }
+
+  const server = await serveStatic(DIST, port);
+  try {
+    const roads = readdirSync(join(ROOT, 'e2e', 'roads'))
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .sort()
+      .map((name) => join('e2e', 'roads', name));
+    const only = process.argv.slice(2);
+    // Spawned without blocking: the server answering the browser lives in this process.
+    const run = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', ...(only.length ? only : roads)],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromiumPath,
+          E2E_APP_URL: appUrl,
+          E2E_API_BASE: apiBase,
+        },
+      },
+    );
+    return await new Promise<number>((done) => run.on('exit', (code) => done(code ?? 1)));
+  } finally {
+    server.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

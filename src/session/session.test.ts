@@ -1,0 +1,102 @@
+import { memory } from '../../tests/support/memory-store';
+import {
+  deleteSession,
+  hasSession,
+  lenientIdentity,
+  readSession,
+  sessionFromReply,
+  strictIdentity,
+  writeSession,
+} from './session';
+
+jest.mock('./store', () => require('../../tests/support/memory-store').store);
+
+beforeEach(() => memory.reset());
+
+describe('the stored entry', () => {
+  it('is compact JSON under user_session, user before token', async () => {
+    await writeSession(
+      sessionFromReply({ status: true, token: 't0k', user: { id: 4, username: 'ana' } }),
+    );
+    expect(memory.entries.get('user_session')).toBe(
+      '{"user":{"id":4,"username":"ana"},"token":"t0k"}',
+    );
+  });
+
+  it('is replaced whole by the next write', async () => {
+    await writeSession({ user: { id: 1, username: 'a', extra: 'x' }, token: 'one' });
+    await writeSession({ user: { id: 2 }, token: 'two' });
+    expect(await readSession()).toEqual({ user: { id: 2 }, token: 'two' });
+  });
+
+  it('is an empty object for a reply without user and token, which still counts as signed in', async () => {
+    await writeSession(sessionFromReply({ status: true }));
+    expect(memory.entries.get('user_session')).toBe('{}');
+    expect(await hasSession()).toBe(true);
+  });
+
+  it('is gone after a delete', async () => {
+    await writeSession({ user: { id: 1 }, token: 'x' });
+    await deleteSession();
+    expect(await hasSession()).toBe(false);
+    expect(await readSession()).toBeNull();
+  });
+});
+
+describe('hasSession and readSession', () => {
+  it('count the empty text as nothing stored', async () => {
+    memory.entries.set('user_session', '');
+    expect(await hasSession()).toBe(false);
+    expect(await readSession()).toBeNull();
+  });
+
+  it('count any stored text as a session for the gate, but refuse to read one that is not JSON', async () => {
+    memory.entries.set('user_session', 'not json');
+    expect(await hasSession()).toBe(true);
+    await expect(readSession()).rejects.toThrow();
+  });
+
+  it('treat a failed read as no session for the gate and as a failure for a reader', async () => {
+    memory.entries.set('user_session', '{"token":"x"}');
+    memory.failRead = true;
+    expect(await hasSession()).toBe(false);
+    await expect(readSession()).rejects.toThrow('store read failed');
+  });
+
+  it('pass a failed write and delete to the caller', async () => {
+    memory.failWrite = true;
+    await expect(writeSession({ token: 'x' })).rejects.toThrow('store write failed');
+    memory.failDelete = true;
+    await expect(deleteSession()).rejects.toThrow('store delete failed');
+  });
+});
+
+describe('identities', () => {
+  it.each([
+    ['a number id', { user: { id: 7 }, token: 'abc' }, { id: 7, token: 'abc' }],
+    ['a numeric text id', { user: { id: '7' }, token: 'abc' }, { id: 7, token: 'abc' }],
+    ['the text "0" as id', { user: { id: '0' }, token: 'abc' }, { id: 0, token: 'abc' }],
+  ])('strict: %s', (_, session, identity) => {
+    expect(strictIdentity(session)).toEqual(identity);
+  });
+
+  it.each([
+    ['id 0', { user: { id: 0 }, token: 'abc' }],
+    ['no id', { user: {}, token: 'abc' }],
+    ['no user', { token: 'abc' }],
+    ['an empty token', { user: { id: 3 }, token: '' }],
+    ['no token', { user: { id: 3 } }],
+  ])('strict: %s gives no identity', (_, session) => {
+    expect(strictIdentity(session)).toBeNull();
+  });
+
+  it.each([
+    ['a full session', { user: { id: '12' }, token: 'abc' }, { id: 12, token: 'abc' }],
+    ['id 0', { user: { id: 0 }, token: 'abc' }, { id: 0, token: 'abc' }],
+    ['no user', { token: 'abc' }, { id: 0, token: 'abc' }],
+    ['an empty token', { user: { id: 3 }, token: '' }, { id: 3, token: '' }],
+    ['nothing', {}, { id: 0, token: '' }],
+  ])('lenient: %s', (_, session, identity) => {
+    expect(lenientIdentity(session)).toEqual(identity);
+  });
+});

@@ -1,0 +1,69 @@
+import { screen, waitFor } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { memory } from './support/memory-store';
+import { renderApp } from './support/app';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+const SESSION = '{"user":{"id":1,"username":"ana"},"token":"t"}';
+
+beforeEach(() => {
+  memory.reset();
+  jest.mocked(SplashScreen.hide).mockClear();
+});
+
+describe('start-up and the route gate', () => {
+  it('holds the splash before anything is shown', () => {
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalled();
+  });
+
+  it('sends a stored session from "/" to the dashboard, releasing the splash after the replace', async () => {
+    memory.entries.set('user_session', SESSION);
+    const app = renderApp('/');
+    await screen.findByText('DashboardScreen');
+    expect(app).toHavePathname('/dashboard');
+    expect(SplashScreen.hide).toHaveBeenCalled();
+  });
+
+  it('shows the login screen and releases the splash with nothing stored', async () => {
+    const app = renderApp('/');
+    await screen.findByText('LoginScreen');
+    await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
+    expect(app).toHavePathname('/');
+  });
+
+  it('shows the login screen when the store fails to read', async () => {
+    memory.entries.set('user_session', SESSION);
+    memory.failRead = true;
+    const app = renderApp('/');
+    await screen.findByText('LoginScreen');
+    await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
+    expect(app).toHavePathname('/');
+  });
+
+  it('sends a signed-out user on "/dashboard" back to "/"', async () => {
+    const app = renderApp('/dashboard');
+    await screen.findByText('LoginScreen');
+    expect(app).toHavePathname('/');
+  });
+
+  it('leaves a signed-out user on "/register"', async () => {
+    const app = renderApp('/register');
+    await screen.findByText('RegisterScreen');
+    await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
+    expect(app).toHavePathname('/register');
+  });
+
+  it('leaves a signed-in user on another screen', async () => {
+    memory.entries.set('user_session', SESSION);
+    const app = renderApp('/explore');
+    await screen.findByText('ExploreProductsScreen');
+    await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
+    expect(app).toHavePathname('/explore');
+  });
+});
