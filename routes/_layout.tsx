@@ -28,6 +28,8 @@ function RouteGate() {
   const router = useRouter();
   useEffect(() => {
     // A fresh read every run: a flag kept from start-up would send a user who just signed in back to "/".
+    // The gate tests presence only; a stored entry the dashboard cannot use is deleted by the
+    // dashboard before it replaces itself with "/", so the two never bounce the user between them.
     hasSession().then((signedIn) => {
       const target = gateTarget(pathname, signedIn);
       if (target) router.replace(target);
