@@ -20,6 +20,20 @@ export const colours = {
   overlay: 'rgba(15, 23, 42, 0.45)',
 } as const;
 
+// Inventory: the stock badge and the edit form's profit preview.
+export const inventoryColours = {
+  stockLowText: '#ef4444',
+  stockLowBackground: '#fee2e2',
+  stockOkText: '#15803d',
+  stockOkBackground: '#dcfce7',
+  profitLossText: '#ef4444',
+  profitLossBackground: '#fef2f2',
+  profitLossBorder: '#fecaca',
+  profitGainText: '#278927',
+  profitGainBackground: '#f2f9f2',
+  profitGainBorder: '#d6e9c6',
+} as const;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const type = { small: 12, body: 15, label: 12, title: 20, heading: 24 } as const;

@@ -1,0 +1,184 @@
+import {
+  addProductBody,
+  digitsOnly,
+  editFormFromParams,
+  EMPTY_EDIT_FORM,
+  firstCommaToPoint,
+  NEW_PRODUCT_FORM,
+  parseDecimalParam,
+  profitPreview,
+  updateProductBody,
+} from './forms';
+
+describe('digitsOnly', () => {
+  it.each([
+    ['12', '12'],
+    ['-5', '5'],
+    ['1.5', '15'],
+    ['12a', '12'],
+    ['abc', ''],
+    [' 3 ', '3'],
+    ['٣', ''],
+  ])('%p keeps %p', (typed, kept) => {
+    expect(digitsOnly(typed)).toBe(kept);
+  });
+});
+
+describe('firstCommaToPoint', () => {
+  it.each([
+    ['12,5', '12.5'],
+    ['12.5', '12.5'],
+    ['1,2,3', '1.2,3'],
+    ['', ''],
+  ])('%p becomes %p', (typed, kept) => {
+    expect(firstCommaToPoint(typed)).toBe(kept);
+  });
+});
+
+describe('profitPreview', () => {
+  it.each([
+    ['', '', 'Bs. 0.00', false],
+    ['15', '10', 'Bs. 5.00', false],
+    ['10', '10', 'Bs. 0.00', false],
+    ['10', '12.5', 'Bs. -2.50', true],
+    ['abc', '7', 'Bs. -7.00', true],
+    ['20', '', 'Bs. 20.00', false],
+    ['12,5', '2', 'Bs. 10.00', false],
+    ['12.5', '2', 'Bs. 10.50', false],
+    ['0.3', '0.1', 'Bs. 0.20', false],
+  ])('sale %p, purchase %p: %p', (price, purchase, texto, esNegativa) => {
+    expect(profitPreview(price, purchase)).toEqual({ texto, esNegativa });
+  });
+});
+
+describe('parseDecimalParam', () => {
+  it.each<[unknown, string]>([
+    ['15', '15.00'],
+    ['12.5', '12.50'],
+    ['12,5', '12.00'],
+    ['1e2', '100.00'],
+    [' 7.1x', '7.10'],
+    ['abc', '0.00'],
+    ['', '0.00'],
+    [undefined, '0.00'],
+    [null, '0.00'],
+    [15, '15.00'],
+  ])('%p gives %p', (value, text) => {
+    expect(parseDecimalParam(value)).toBe(text);
+  });
+});
+
+describe('editFormFromParams', () => {
+  it('fills every field from the texts the browser passed', () => {
+    expect(
+      editFormFromParams({
+        id: '42',
+        name: 'Pantalla',
+        price: '15',
+        purchase_price: '9.5',
+        description: 'OLED',
+        stock: '7.9',
+        stock_min: '2',
+      }),
+    ).toEqual({
+      id: '42',
+      name: 'Pantalla',
+      price: '15.00',
+      purchase_price: '9.50',
+      description: 'OLED',
+      stock: '7',
+      stock_min: '2',
+    });
+  });
+
+  it.each([
+    ['missing', {}],
+    [
+      'empty',
+      { name: '', price: '', purchase_price: '', description: '', stock: '', stock_min: '' },
+    ],
+    ['without numbers', { price: 'x', purchase_price: 'y', stock: 'z', stock_min: '-' }],
+  ])('puts the defaults in for %s parameters', (_, params) => {
+    expect(editFormFromParams({ id: '1', ...params })).toEqual({
+      ...EMPTY_EDIT_FORM,
+      id: '1',
+      price: '0.00',
+      purchase_price: '0.00',
+    });
+  });
+
+  it('takes the first of a parameter given twice', () => {
+    expect(editFormFromParams({ id: ['5', '6'], name: ['A', 'B'] })).toMatchObject({
+      id: '5',
+      name: 'A',
+    });
+  });
+});
+
+describe('addProductBody', () => {
+  it('writes the members in order with the fixed category, store and active flag', () => {
+    const body = addProductBody(
+      {
+        ...NEW_PRODUCT_FORM,
+        product_name: '  Pantalla A10 ',
+        description: ' OLED ',
+        price: '12,5',
+        purchase_price: '8.25',
+        stock: '7',
+        stock_min: '2',
+      },
+      3,
+    );
+    expect(JSON.stringify(body)).toBe(
+      '{"user_id":3,"name":"Pantalla A10","price":12,"purchase_price":8.25,"description":"OLED",' +
+        '"category_id":"1","store_id":"1","active":1,"stock":7,"stock_min":2}',
+    );
+  });
+
+  it.each([
+    ['empty', '', '', '', ''],
+    ['without numbers', 'abc', 'x', '', ''],
+  ])(
+    'sends 0 for %s numbers and active 1 whatever the form holds',
+    (_, price, purchase, stock, min) => {
+      const body = addProductBody(
+        {
+          ...NEW_PRODUCT_FORM,
+          price,
+          purchase_price: purchase,
+          stock,
+          stock_min: min,
+          active: '0',
+        },
+        1,
+      );
+      expect(body).toMatchObject({
+        price: 0,
+        purchase_price: 0,
+        active: 1,
+        stock: 0,
+        stock_min: 0,
+      });
+    },
+  );
+});
+
+describe('updateProductBody', () => {
+  it('writes the members in order, without id, category, store or active', () => {
+    const body = updateProductBody(
+      {
+        id: '42',
+        name: ' Pantalla ',
+        price: '12.5',
+        purchase_price: '',
+        description: '  ',
+        stock: '',
+        stock_min: '3',
+      },
+      9,
+    );
+    expect(JSON.stringify(body)).toBe(
+      '{"user_id":9,"name":"Pantalla","price":12.5,"purchase_price":0,"description":"","stock":0,"stock_min":3}',
+    );
+  });
+});
