@@ -1,0 +1,485 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { Linking, StyleSheet } from 'react-native';
+
+import { shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+const LIST = 'http://localhost:8080/index.php/api/products_api/get_products_api';
+const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
+
+let nextId = 1;
+function makeProduct(overrides: Record<string, unknown> = {}) {
+  const id = nextId++;
+  return {
+    id,
+    name: `Repuesto ${id}`,
+    description: 'Original',
+    price: 10,
+    purchase_price: 6,
+    stock: 5,
+    stock_min: 1,
+    ...overrides,
+  };
+}
+
+const page = (data: unknown[], hasMore?: boolean) =>
+  JSON.stringify(
+    hasMore === undefined
+      ? { status: true, data }
+      : { status: true, data, pagination: { has_more: hasMore } },
+  );
+
+/** A fetch whose replies the test hands out one by one, in any order. */
+function heldFetch() {
+  const answers: ((response: Response) => void)[] = [];
+  const sent = fakeFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+  return {
+    sent,
+    answer: async (index: number, response: Response) => {
+      await act(async () => answers[index](response));
+    },
+  };
+}
+
+let logs: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+  logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openExplore(url = '/explore') {
+  const app = renderApp(url);
+  await screen.findByText('Almacén Principal');
+  return app;
+}
+
+async function pause(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function typeSearch(text: string) {
+  await act(async () => {
+    fireEvent.changeText(screen.getByLabelText('Buscar repuesto por nombre...'), text);
+  });
+}
+
+async function scrollToEnd() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('products-list'), 'onEndReached');
+  });
+}
+
+const query = (request: SentRequest) => request.url.slice(LIST.length);
+
+describe('the inventory browser', () => {
+  it('sends nothing for 400 ms, then one request for page 1 with every product shown', async () => {
+    const sent = fakeFetch(() =>
+      reply(
+        page([
+          makeProduct({
+            id: 11,
+            name: 'Pantalla A10',
+            description: '',
+            price: 15,
+            stock: 2,
+            stock_min: 2,
+          }),
+          makeProduct({
+            id: 12,
+            name: 'Batería J7',
+            description: 'Larga duración',
+            price: '120.5',
+          }),
+        ]),
+      ),
+    );
+    await openExplore();
+    expect(screen.getByTestId('products-loading')).toBeTruthy();
+    await pause(399);
+    expect(sent).toHaveLength(0);
+    await pause(1);
+    await screen.findByText('Pantalla A10');
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(`${LIST}?user_id=7&page=1&limit=20&search_name=`);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect(sent[0].body).toBeUndefined();
+    expect(screen.getByText('2 Ítems')).toBeTruthy();
+    expect(screen.getByText('ID: #11')).toBeTruthy();
+    expect(screen.getByText('Sin descripción adicional.')).toBeTruthy();
+    expect(screen.getByText('Larga duración')).toBeTruthy();
+    expect(screen.getByText('Bs. 15.00')).toBeTruthy();
+    expect(screen.getByText('Bs. 120.50')).toBeTruthy();
+    expect(screen.queryByTestId('products-loading')).toBeNull();
+  });
+
+  it('counts a single product as "1 Ítems" and shows the empty text for none', async () => {
+    const sent = fakeFetch((request) =>
+      reply(request.url.endsWith('search_name=x') ? page([]) : page([makeProduct()])),
+    );
+    await openExplore();
+    await pause(400);
+    await screen.findByText('1 Ítems');
+    await typeSearch('x');
+    await pause(400);
+    await screen.findByText('No se encontraron coincidencias en tu almacén.');
+    expect(screen.getByText('0 Ítems')).toBeTruthy();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('marks stock at the minimum red and one unit more green', async () => {
+    fakeFetch(() =>
+      reply(
+        page([
+          makeProduct({ stock: 3, stock_min: 3 }),
+          makeProduct({ stock: 0, stock_min: 0 }),
+          makeProduct({ stock: '4', stock_min: '3' }),
+        ]),
+      ),
+    );
+    await openExplore();
+    await pause(400);
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    await screen.findByText('3 u.');
+    expect(colour('3 u.')).toBe('#ef4444');
+    expect(colour('0 u.')).toBe('#ef4444');
+    expect(colour('4 u.')).toBe('#15803d');
+  });
+
+  it('sends one request for two letters typed within the pause, both letters in it', async () => {
+    const sent = fakeFetch(() => reply(page([])));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await typeSearch('p');
+    await pause(200);
+    await typeSearch('pé');
+    await pause(399);
+    expect(sent).toHaveLength(1);
+    await pause(1);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(query(sent[1])).toBe('?user_id=7&page=1&limit=20&search_name=p%C3%A9');
+  });
+
+  it('sends the search text unchanged, spaces and accents percent-encoded', async () => {
+    const sent = fakeFetch(() => reply(page([])));
+    await openExplore();
+    await typeSearch(' pin de carga é ');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(query(sent[0])).toBe(
+      '?user_id=7&page=1&limit=20&search_name=%20pin%20de%20carga%20%C3%A9%20',
+    );
+  });
+
+  it('appends page 2 in reply order, a product sent twice showing twice', async () => {
+    const twice = makeProduct({ name: 'Flex de carga' });
+    const sent = fakeFetch((request) =>
+      reply(
+        request.url.includes('page=1')
+          ? page([makeProduct({ name: 'Uno' }), twice], true)
+          : page([twice, makeProduct({ name: 'Tres' })], false),
+      ),
+    );
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    await screen.findByText('Tres');
+    expect(query(sent[1])).toBe('?user_id=7&page=2&limit=20&search_name=');
+    expect(screen.getAllByText('Flex de carga')).toHaveLength(2);
+    const names = screen
+      .getAllByText(/^(Uno|Flex de carga|Tres)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Uno', 'Flex de carga', 'Flex de carga', 'Tres']);
+    expect(screen.getByText('4 Ítems')).toBeTruthy();
+    // has_more false: the end of the list asks for nothing more
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('asks for the next page once while it loads, with the small indicator at the end', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })], true)));
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+    expect(screen.getByTestId('products-loading-more')).toBeTruthy();
+    await answer(1, reply(page([makeProduct({ name: 'Dos' })], true)));
+    await screen.findByText('Dos');
+    expect(screen.queryByTestId('products-loading-more')).toBeNull();
+    await scrollToEnd();
+    expect(query(sent[2])).toBe('?user_id=7&page=3&limit=20&search_name=');
+  });
+
+  it('asks for no further page after a reply without pagination', async () => {
+    const sent = fakeFetch(() => reply(page([makeProduct({ name: 'Uno' })])));
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['an HTML page with status 200', reply('  \n<html>Fatal</html>', 200)],
+    ['a JSON reply with status 500', reply('{"status":true,"data":[]}', 500)],
+    ['an empty reply with status 404', reply('', 404)],
+  ])('keeps the list and stops paging on %s', async (_, failure) => {
+    const sent = fakeFetch((request) =>
+      request.url.includes('page=1') ? reply(page([makeProduct({ name: 'Uno' })], true)) : failure,
+    );
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'El inventario no está disponible temporalmente.']]),
+    );
+    expect(logs).toHaveBeenCalledWith('📦 ERROR HTML DETECTADO DEL BACKEND:', expect.any(String));
+    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.queryByTestId('products-loading-more')).toBeNull();
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('logs at most 500 characters of an error page', async () => {
+    const body = `<html>${'x'.repeat(600)}</html>`;
+    fakeFetch(() => reply(body, 200));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(logs).toHaveBeenCalledWith('📦 ERROR HTML DETECTADO DEL BACKEND:', body.slice(0, 500));
+  });
+
+  it.each([
+    ['its message', '{"status":false,"message":"Token inválido"}', 'Token inválido'],
+    ['the fixed text without one', '{"status":0,"message":""}', 'No se pudo leer el inventario.'],
+    ['the fixed text for a bare list', '[]', 'No se pudo leer el inventario.'],
+  ])('shows "Almacén" with %s when status is not set', async (_, body, message) => {
+    fakeFetch(() => reply(body));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(shownAlerts()).toEqual([['Almacén', message]]));
+    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeTruthy();
+  });
+
+  it.each<[string, () => Response | Promise<Response>]>([
+    ['a body that is not JSON', () => reply('Fatal error')],
+    ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
+  ])('shows no alert and asks for no more pages after %s', async (_, failure) => {
+    const sent = fakeFetch((request) =>
+      request.url.includes('page=1')
+        ? reply(page([makeProduct({ name: 'Uno' })], true))
+        : failure(),
+    );
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    await waitFor(() =>
+      expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything()),
+    );
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.queryByTestId('products-loading-more')).toBeNull();
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('logs a stored session that is not JSON and shows no alert', async () => {
+    memory.entries.set('user_session', '{broken');
+    const sent = fakeFetch(() => reply(page([])));
+    await openExplore();
+    await pause(400);
+    await waitFor(() =>
+      expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything()),
+    );
+    expect(sent).toHaveLength(0);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('sends user 0 and an empty token for a session without them', async () => {
+    memory.entries.set('user_session', '{"user":{"username":"ana"}}');
+    const sent = fakeFetch(() => reply(page([])));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(query(sent[0])).toBe('?user_id=0&page=1&limit=20&search_name=');
+    expect(sent[0].headers.Authorization).toBe('Bearer ');
+  });
+
+  it('sends a stored text id as it is', async () => {
+    memory.entries.set('user_session', '{"user":{"id":"15"},"token":"t"}');
+    const sent = fakeFetch(() => reply(page([])));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(query(sent[0])).toBe('?user_id=15&page=1&limit=20&search_name=');
+  });
+
+  it('sends a user without a stored session to "/" with an alert', async () => {
+    const sent = fakeFetch(() => reply(page([])));
+    const app = renderApp('/explore');
+    await screen.findByText('Almacén Principal');
+    memory.entries.delete('user_session');
+    await pause(400);
+    await waitFor(() => expect(app).toHavePathname('/'));
+    expect(shownAlerts()).toEqual([['Error', 'Inicie sesión nuevamente.']]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('drops the reply of an older search text', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await typeSearch('bat');
+    await pause(400);
+    await typeSearch('pan');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await answer(1, reply(page([makeProduct({ name: 'Pantalla' })])));
+    await screen.findByText('Pantalla');
+    await answer(0, reply(page([makeProduct({ name: 'Batería' })])));
+    expect(screen.queryByText('Batería')).toBeNull();
+    expect(screen.getByText('1 Ítems')).toBeTruthy();
+  });
+
+  it('drops a next page that arrives after a new page 1', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })], true)));
+    await screen.findByText('Uno');
+    await scrollToEnd();
+    await typeSearch('x');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    await answer(2, reply(page([makeProduct({ name: 'Equis' })], true)));
+    await screen.findByText('Equis');
+    await answer(1, reply(page([makeProduct({ name: 'Dos' })], true)));
+    expect(screen.queryByText('Dos')).toBeNull();
+    await scrollToEnd();
+    expect(query(sent[3])).toBe('?user_id=7&page=2&limit=20&search_name=x');
+  });
+
+  it('asks for no next page of the old rows while a new search waits for its pause', async () => {
+    const sent = fakeFetch(() => reply(page([makeProduct()], true)));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await typeSearch('x');
+    await scrollToEnd();
+    expect(sent).toHaveLength(1);
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(query(sent[1])).toBe('?user_id=7&page=1&limit=20&search_name=x');
+  });
+
+  it('loads page 1 again when the refresh parameter changes', async () => {
+    const sent = fakeFetch(() => reply(page([makeProduct()], true)));
+    await openExplore('/explore?refresh=1');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+    await act(async () => router.setParams({ refresh: '2' }));
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(query(sent[2])).toBe('?user_id=7&page=1&limit=20&search_name=');
+  });
+
+  it('opens the edit form with the seven text parameters', async () => {
+    fakeFetch(() =>
+      reply(
+        page([
+          makeProduct({
+            id: 42,
+            name: 'Pantalla A10',
+            price: 12.5,
+            purchase_price: 0,
+            description: null,
+            stock: '7',
+            stock_min: 2,
+          }),
+        ]),
+      ),
+    );
+    const app = await openExplore();
+    await pause(400);
+    await screen.findByText('Pantalla A10');
+    fireEvent.press(screen.getByRole('button', { name: 'Pantalla A10' }));
+    await waitFor(() => expect(app).toHavePathname('/edit_product'));
+    expect(app.getSearchParams()).toEqual({
+      id: '42',
+      name: 'Pantalla A10',
+      price: '12.5',
+      purchase_price: '0.00',
+      description: '',
+      stock: '7',
+      stock_min: '2',
+    });
+  });
+
+  it('goes back to the dashboard with the back arrow', async () => {
+    fakeFetch(() => reply(page([])));
+    const app = await openExplore();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+
+  it('hands the quote to WhatsApp', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    fakeFetch(() => reply(page([makeProduct({ name: 'Batería Moto G', price: 15 })])));
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Batería Moto G');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar Cotización' })),
+    );
+    expect(opened).toHaveBeenCalledWith(
+      'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Moto%20G%0APrecio%3A%20Bs.%2015.00',
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('tells the user when WhatsApp cannot be opened', async () => {
+    const failure = new Error('No app');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    fakeFetch(() => reply(page([makeProduct()])));
+    await openExplore();
+    await pause(400);
+    await screen.findByText('Enviar Cotización');
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar Cotización' })),
+    );
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
+    );
+    expect(logs).toHaveBeenCalledWith('Error al compartir por WhatsApp:', failure);
+  });
+});
