@@ -1,0 +1,282 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, hang, reply } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+const ADD = 'http://localhost:8080/index.php/api/products_api/add_product_api';
+const SESSION = '{"user":{"id":"7","username":"ana"},"token":"tok"}';
+
+beforeEach(() => {
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openForm() {
+  const app = renderApp('/add_product');
+  await screen.findByText('Gestión de Almacén e Inventario');
+  return app;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+
+function fillRequired() {
+  type('Nombre del Producto *', '  Pantalla A10 ');
+  type('Descripción detallada *', ' OLED original ');
+  type('Precio Venta (Bs.) *', '150');
+}
+
+async function submit() {
+  fireEvent.press(screen.getByRole('button', { name: 'Registrar Artículo' }));
+  await act(async () => undefined);
+}
+
+describe('the new product form', () => {
+  it('registers the article with the body in order and pushes the dashboard on "Aceptar"', async () => {
+    const sent = fakeFetch(() => reply('{"status":true,"message":"Producto registrado"}', 201));
+    const app = await openForm();
+    fillRequired();
+    type('Precio Compra (Bs.)', '95.5');
+    type('Stock Actual', '12');
+    type('Stock Mínimo', '3');
+    expect(valueOf('Utilidad Estimada')).toBe('Bs. 54.50');
+    await submit();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', 'Producto registrado']]));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(ADD);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(sent[0].body).toBe(
+      '{"user_id":7,"name":"Pantalla A10","price":150,"purchase_price":95.5,"description":"OLED original",' +
+        '"category_id":"1","store_id":"1","active":1,"stock":12,"stock_min":3}',
+    );
+    // the form stays as typed under the alert
+    expect(valueOf('Nombre del Producto *')).toBe('  Pantalla A10 ');
+    const before = Date.now();
+    pressAlertButton('Aceptar');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    const refresh = Number(app.getSearchParams().refresh);
+    expect(refresh).toBeGreaterThanOrEqual(before);
+    expect(refresh).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('shows the success title alone when the reply has no message', async () => {
+    fakeFetch(() => reply('{"status":true}', 200));
+    await openForm();
+    fillRequired();
+    await submit();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', undefined]]));
+  });
+
+  it('sends a price typed with a comma as the number before it, and the preview agrees', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}', 201));
+    await openForm();
+    fillRequired();
+    type('Precio Venta (Bs.) *', '12,5');
+    expect(valueOf('Precio Venta (Bs.) *')).toBe('12,5');
+    expect(valueOf('Utilidad Estimada')).toBe('Bs. 12.00');
+    await submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0].body!)).toMatchObject({ price: 12, purchase_price: 0 });
+  });
+
+  it.each([
+    ['15', '', 'Bs. 15.00'],
+    ['10', '12.5', 'Bs. -2.50'],
+    ['abc', '7', 'Bs. -7.00'],
+    ['', '', 'Bs. 0.00'],
+  ])('previews sale %p minus purchase %p as %p, always green', async (price, purchase, shown) => {
+    await openForm();
+    type('Precio Venta (Bs.) *', price);
+    type('Precio Compra (Bs.)', purchase);
+    expect(valueOf('Utilidad Estimada')).toBe(shown);
+    expect(screen.getByLabelText('Utilidad Estimada').props.editable).toBe(false);
+  });
+
+  it('keeps only digits in the stock fields and sends empty ones as 0', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}', 201));
+    await openForm();
+    fillRequired();
+    type('Stock Actual', '5');
+    type('Stock Actual', '5-');
+    expect(valueOf('Stock Actual')).toBe('5');
+    type('Stock Actual', '5.');
+    expect(valueOf('Stock Actual')).toBe('5');
+    type('Stock Actual', '5a');
+    expect(valueOf('Stock Actual')).toBe('5');
+    type('Stock Mínimo', '');
+    await submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0].body!)).toMatchObject({ stock: 5, stock_min: 0 });
+  });
+
+  it('sends letters in the sale price as 0', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}', 201));
+    await openForm();
+    fillRequired();
+    type('Precio Venta (Bs.) *', 'abc');
+    await submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0].body!).price).toBe(0);
+  });
+
+  it.each([
+    ['the name empty', 'Nombre del Producto *', ''],
+    ['the name of spaces only', 'Nombre del Producto *', '   '],
+    ['the description empty', 'Descripción detallada *', ''],
+    ['the description of spaces only', 'Descripción detallada *', ' \n '],
+    ['the sale price empty', 'Precio Venta (Bs.) *', ' '],
+  ])('sends nothing with %s', async (_, label, text) => {
+    const sent = fakeFetch(() => reply('{"status":true}', 201));
+    await openForm();
+    fillRequired();
+    type(label, text);
+    await submit();
+    expect(shownAlerts()).toEqual([
+      ['Campos Obligatorios', 'Por favor llena el nombre, descripción y precio de venta.'],
+    ]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['200 with status true', 200, '{"status":true,"message":"Listo"}', '¡Éxito!', 'Listo'],
+    ['202 with status true', 202, '{"status":true,"message":"En cola"}', 'Aviso', 'En cola'],
+    [
+      'status as the text "true"',
+      201,
+      '{"status":"true"}',
+      'Aviso',
+      'No se pudo registrar el artículo.',
+    ],
+    ['status 1', 200, '{"status":1}', 'Aviso', 'No se pudo registrar el artículo.'],
+    [
+      'status false with a message',
+      200,
+      '{"status":false,"message":"Duplicado"}',
+      'Aviso',
+      'Duplicado',
+    ],
+    [
+      'an HTML page with status 200',
+      200,
+      '\n <!DOCTYPE html><p>x</p>',
+      'Error',
+      'Respuesta inesperada del servidor backend.',
+    ],
+    [
+      'a JSON reply with status 400',
+      400,
+      '{"status":false,"message":"x"}',
+      'Error',
+      'Respuesta inesperada del servidor backend.',
+    ],
+    [
+      'an empty reply with status 500',
+      500,
+      '',
+      'Error',
+      'Respuesta inesperada del servidor backend.',
+    ],
+    [
+      'a body that is not JSON',
+      200,
+      'OK',
+      'Fallo de Conexión',
+      'No se pudo comunicar con el servidor.',
+    ],
+    [
+      'an empty body with status 201',
+      201,
+      '',
+      'Fallo de Conexión',
+      'No se pudo comunicar con el servidor.',
+    ],
+  ])('answers %s with its alert', async (_, status, body, title, message) => {
+    fakeFetch(() => reply(body, status));
+    await openForm();
+    fillRequired();
+    await submit();
+    await waitFor(() => expect(shownAlerts()).toEqual([[title, message]]));
+    expect(screen.getByRole('button', { name: 'Registrar Artículo' })).toBeEnabled();
+    expect(valueOf('Nombre del Producto *')).toBe('  Pantalla A10 ');
+  });
+
+  it('reports no connection', async () => {
+    fakeFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await openForm();
+    fillRequired();
+    await submit();
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+      ]),
+    );
+  });
+
+  it('gives up after 15000 ms, busy and disabled until then', async () => {
+    jest.useFakeTimers();
+    const sent = fakeFetch(hang);
+    await openForm();
+    fillRequired();
+    await submit();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Registrar Artículo' }));
+    expect(sent).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(14999));
+    expect(shownAlerts()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Tiempo de espera agotado', 'El servidor tardó demasiado.']]),
+    );
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Registrar Artículo' })).toBeEnabled();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['no token', '{"user":{"id":7}}'],
+    ['an id of 0', '{"user":{"id":0},"token":"t"}'],
+    ['text that is not JSON', 'not json'],
+  ])('shows the expired-session view with %s', async (_, stored) => {
+    if (stored === undefined) memory.entries.delete('user_session');
+    else memory.entries.set('user_session', stored);
+    renderApp('/add_product');
+    await screen.findByText('Sesión expirada o inválida.');
+    await act(async () => undefined);
+    expect(screen.queryByLabelText('Nombre del Producto *')).toBeNull();
+  });
+
+  it('leads from the expired-session view to the login screen', async () => {
+    memory.entries.delete('user_session');
+    const app = renderApp('/add_product');
+    await screen.findByText('Sesión expirada o inválida.');
+    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await waitFor(() => expect(app).toHavePathname('/'));
+  });
+
+  it('goes back to the inventory with the back arrow', async () => {
+    fakeFetch(() => reply('{"status":true,"data":[]}'));
+    const app = await openForm();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/explore'));
+  });
+});
