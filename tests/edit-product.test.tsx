@@ -1,0 +1,263 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
+
+import EditProductScreen from '../routes/edit_product';
+import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, hang, reply } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+const API = 'http://localhost:8080/index.php/api';
+const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
+const PRODUCT =
+  '/edit_product?id=42&name=Pantalla%20A10&price=15&purchase_price=9.5&description=OLED&stock=7.9&stock_min=2';
+
+beforeEach(() => {
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openForm(url = PRODUCT) {
+  const app = renderApp(url);
+  await screen.findByText('Modificar repuestos y existencias');
+  return app;
+}
+
+const type = (label: string, text: string) =>
+  fireEvent.changeText(screen.getByLabelText(label), text);
+const valueOf = (label: string) => screen.getByLabelText(label).props.value;
+
+async function save() {
+  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+  await act(async () => undefined);
+}
+
+describe('the edit product form', () => {
+  it('checks the session first, then fills the form from the parameters', async () => {
+    // Alone, without the root layout's own probe, so the first frame is the screen's.
+    renderRouter({ edit_product: EditProductScreen }, { initialUrl: PRODUCT });
+    expect(screen.getByText('Verificando credenciales...')).toBeTruthy();
+    await screen.findByText('Modificar repuestos y existencias');
+    expect(valueOf('ID del Sistema')).toBe('#42');
+    expect(screen.getByLabelText('ID del Sistema').props.editable).toBe(false);
+    expect(valueOf('Nombre del Artículo *')).toBe('Pantalla A10');
+    expect(valueOf('Descripción')).toBe('OLED');
+    expect(valueOf('Precio de Venta (Bs.) *')).toBe('15.00');
+    expect(valueOf('Precio de Compra (Bs.)')).toBe('9.50');
+    expect(valueOf('Stock Actual')).toBe('7');
+    expect(valueOf('Stock Mínimo')).toBe('2');
+    expect(valueOf('Utilidad Estimada')).toBe('Bs. 5.50');
+  });
+
+  it('fills 0.00 and 0 for parameters that are missing or hold no number', async () => {
+    await openForm('/edit_product?id=5&name=Flex&price=abc&stock=x');
+    expect(valueOf('Precio de Venta (Bs.) *')).toBe('0.00');
+    expect(valueOf('Precio de Compra (Bs.)')).toBe('0.00');
+    expect(valueOf('Descripción')).toBe('');
+    expect(valueOf('Stock Actual')).toBe('0');
+    expect(valueOf('Stock Mínimo')).toBe('0');
+  });
+
+  it('keeps its starting values without an id parameter', async () => {
+    await openForm('/edit_product?name=Flex&price=10');
+    expect(valueOf('ID del Sistema')).toBe('#');
+    expect(valueOf('Nombre del Artículo *')).toBe('');
+    expect(valueOf('Precio de Venta (Bs.) *')).toBe('');
+    expect(valueOf('Precio de Compra (Bs.)')).toBe('0.00');
+  });
+
+  it('saves the changes and replaces itself with a refreshed inventory on "Aceptar"', async () => {
+    const sent = fakeFetch((request) =>
+      request.url.includes('update_product_api')
+        ? reply('{"status":true,"message":"Producto actualizado"}', 200)
+        : reply('{"status":true,"data":[]}'),
+    );
+    const app = await openForm();
+    type('Nombre del Artículo *', '  Pantalla A10 OLED ');
+    type('Precio de Venta (Bs.) *', '12,5');
+    expect(valueOf('Precio de Venta (Bs.) *')).toBe('12.5');
+    type('Descripción', '   ');
+    await save();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Producto actualizado']]));
+    expect(sent[0].url).toBe(`${API}/products_api/update_product_api/42`);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(sent[0].body).toBe(
+      '{"user_id":7,"name":"Pantalla A10 OLED","price":12.5,"purchase_price":9.5,"description":"","stock":7,"stock_min":2}',
+    );
+    const before = Date.now();
+    pressAlertButton('Aceptar');
+    await waitFor(() => expect(app).toHavePathname('/explore'));
+    const refresh = Number(app.getSearchParams().refresh);
+    expect(refresh).toBeGreaterThanOrEqual(before);
+    expect(refresh).toBeLessThanOrEqual(Date.now());
+    await waitFor(() => expect(sent).toHaveLength(2), { timeout: 2000 });
+    expect(sent[1].url).toBe(
+      `${API}/products_api/get_products_api?user_id=7&page=1&limit=20&search_name=`,
+    );
+  });
+
+  it('shows the success title alone when the reply has no message', async () => {
+    fakeFetch(() => reply('{"status":true}', 200));
+    await openForm();
+    await save();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
+  });
+
+  it('turns every typed comma into a point, one keystroke at a time, but only the first of a paste', async () => {
+    await openForm();
+    for (const text of ['1', '1,', '1.2', '1.2,']) type('Precio de Compra (Bs.)', text);
+    expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2.');
+    type('Precio de Compra (Bs.)', '1,2,3');
+    expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2,3');
+  });
+
+  it('keeps only digits in the stock fields', async () => {
+    await openForm();
+    type('Stock Actual', '7-');
+    expect(valueOf('Stock Actual')).toBe('7');
+    type('Stock Mínimo', '2.a');
+    expect(valueOf('Stock Mínimo')).toBe('2');
+  });
+
+  it.each([
+    ['a profit of 0', '10', '10', 'Bs. 0.00', '#278927', '#f2f9f2'],
+    ['a profit', '15', '10', 'Bs. 5.00', '#278927', '#f2f9f2'],
+    ['a loss', '10', '12.5', 'Bs. -2.50', '#ef4444', '#fef2f2'],
+  ])('shows %s in its colour', async (_, price, purchase, shown, colour, ground) => {
+    await openForm();
+    type('Precio de Venta (Bs.) *', price);
+    type('Precio de Compra (Bs.)', purchase);
+    expect(valueOf('Utilidad Estimada')).toBe(shown);
+    const style = StyleSheet.flatten(screen.getByLabelText('Utilidad Estimada').props.style);
+    expect(style.color).toBe(colour);
+    expect(style.backgroundColor).toBe(ground);
+  });
+
+  it.each([
+    ['a name of spaces only', 'Nombre del Artículo *'],
+    ['an empty sale price', 'Precio de Venta (Bs.) *'],
+  ])('sends nothing with %s', async (_, label) => {
+    const sent = fakeFetch(() => reply('{"status":true}'));
+    await openForm();
+    type(label, '  ');
+    await save();
+    expect(shownAlerts()).toEqual([['Campos Obligatorios', 'Ingresa Nombre y Precio.']]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('accepts empty purchase price and stock fields, sent as 0', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}'));
+    await openForm();
+    type('Precio de Compra (Bs.)', '');
+    type('Stock Actual', '');
+    type('Stock Mínimo', '');
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0].body!)).toMatchObject({ purchase_price: 0, stock: 0, stock_min: 0 });
+  });
+
+  it.each([
+    ['201 with status true', 201, '{"status":true,"message":"Creado"}', 'Aviso', 'Creado'],
+    [
+      '400 with a message',
+      400,
+      '{"status":false,"message":"Precio inválido"}',
+      'Aviso',
+      'Precio inválido',
+    ],
+    ['status as the text "true"', 200, '{"status":"true"}', 'Aviso', 'No se pudo actualizar.'],
+    ['status false without a message', 200, '{"status":false}', 'Aviso', 'No se pudo actualizar.'],
+    ['an HTML page with status 200', 200, ' <html></html>', 'Error', 'Respuesta inesperada.'],
+    ['an HTML page with status 500', 500, '<h1>500</h1>', 'Error', 'Respuesta inesperada.'],
+    [
+      'a body that is not JSON',
+      200,
+      'Saved',
+      'Fallo de Conexión',
+      'No se pudo comunicar con el servidor.',
+    ],
+    ['an empty body', 500, '', 'Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+  ])('answers %s with its alert, the form kept', async (_, status, body, title, message) => {
+    fakeFetch(() => reply(body, status));
+    await openForm();
+    type('Nombre del Artículo *', 'Cambiado');
+    await save();
+    await waitFor(() => expect(shownAlerts()).toEqual([[title, message]]));
+    expect(valueOf('Nombre del Artículo *')).toBe('Cambiado');
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeEnabled();
+  });
+
+  it('reports no connection', async () => {
+    fakeFetch(() => Promise.reject(new TypeError('Network request failed')));
+    await openForm();
+    await save();
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+      ]),
+    );
+  });
+
+  it('gives up after 15000 ms, one request out meanwhile', async () => {
+    jest.useFakeTimers();
+    const sent = fakeFetch(hang);
+    await openForm();
+    await save();
+    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    expect(sent).toHaveLength(1);
+    await act(async () => jest.advanceTimersByTime(14999));
+    expect(shownAlerts()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Tiempo agotado', 'El servidor tardó demasiado.']]),
+    );
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeEnabled();
+  });
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty token', '{"user":{"id":7},"token":""}'],
+    ['no user id', '{"user":{"username":"ana"},"token":"t"}'],
+    ['text that is not JSON', '{"user":'],
+  ])('shows the expired-session view with %s', async (_, stored) => {
+    if (stored === undefined) memory.entries.delete('user_session');
+    else memory.entries.set('user_session', stored);
+    renderApp(PRODUCT);
+    await screen.findByText('Sesión expirada.');
+    expect(screen.queryByText('Verificando credenciales...')).toBeNull();
+    expect(screen.queryByLabelText('Nombre del Artículo *')).toBeNull();
+  });
+
+  it('leads from the expired-session view to the login screen', async () => {
+    memory.entries.delete('user_session');
+    const app = renderApp(PRODUCT);
+    await screen.findByText('Sesión expirada.');
+    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await waitFor(() => expect(app).toHavePathname('/'));
+  });
+
+  it('goes back to the inventory with the back arrow', async () => {
+    fakeFetch(() => reply('{"status":true,"data":[]}'));
+    const app = await openForm();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/explore'));
+  });
+});
