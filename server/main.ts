@@ -17,7 +17,7 @@ export type Settings = {
 
 const ROOT = resolve(__dirname, '..');
 
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
