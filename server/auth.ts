@@ -3,7 +3,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { localStamp } from './text';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
@@ -58,7 +58,7 @@ function tokenHash(token: string): string {
 /** A new token for the user; only its hash is kept, so a copy of the database signs no one in. */
 export function issueToken(db: Db, userId: number, now: Date): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
     localStamp(now),
@@ -67,14 +67,14 @@ export function issueToken(db: Db, userId: number, now: Date): string {
 }
 
 export function revokeToken(db: Db, token: string): void {
-  db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
 }
 
 export function userForToken(db: Db, token: string): number | undefined {
   if (token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ?')
-    .get(tokenHash(token)) as { user_id: number } | undefined;
+  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(
+    tokenHash(token),
+  ) as { user_id: number } | undefined;
   return row?.user_id;
 }
 

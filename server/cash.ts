@@ -1,6 +1,6 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { bs, cents, localStamp } from './text';
 
 export type ShiftRow = {
@@ -14,12 +14,11 @@ export type ShiftRow = {
 };
 
 export function openShift(db: Db, userId: number): ShiftRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, monto_apertura, opened_at, ventas_efectivo, ventas_qr, ventas_espera, numero_ventas
+  return prepared(
+    db,
+    `SELECT id, monto_apertura, opened_at, ventas_efectivo, ventas_qr, ventas_espera, numero_ventas
        FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
-    )
-    .get(userId) as ShiftRow | undefined;
+  ).get(userId) as ShiftRow | undefined;
 }
 
 /**
@@ -48,7 +47,8 @@ export function startShift(
   return db
     .transaction(() => {
       if (openShift(db, userId)) return undefined;
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO cash_shifts (user_id, monto_apertura, opened_at) VALUES (?, ?, ?)',
       ).run(userId, montoApertura, localStamp(at));
       return openShift(db, userId);
@@ -82,7 +82,8 @@ export function closeShift(
       if (!shift) return undefined;
       const expected = shift.monto_apertura + shift.ventas_efectivo - closing.gastoMonto;
       const descuadre = closing.montoCierreReal - expected;
-      db.prepare(
+      prepared(
+        db,
         `UPDATE cash_shifts SET closed_at = ?, monto_cierre_real = ?, gasto_nombre = ?, gasto_monto = ?,
          monto_esperado = ?, descuadre = ?
        WHERE id = ?`,

@@ -127,3 +127,14 @@ function migrate(db: Db): void {
     })();
   }
 }
+
+// Preparing a statement costs more than running a small one: keep each text's statement per database.
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+export function prepared(db: Db, source: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(source);
+  if (!statement) cache.set(source, (statement = db.prepare(source)));
+  return statement;
+}

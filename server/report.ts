@@ -4,7 +4,7 @@
 // breakdown by day of that month; monthly: the month, broken down by month of its year;
 // yearly: the year, broken down by year.
 
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { bs, cents, localStamp } from './text';
 
 export type PeriodType = 'daily' | 'monthly' | 'yearly';
@@ -93,20 +93,18 @@ export function buildReport(
 ): Report {
   const { period, breakdown } = ranges(type, year, month, today);
 
-  const totals = db
-    .prepare(
-      `SELECT COALESCE(SUM(net_amount), 0) AS sales, COALESCE(SUM(total_cost), 0) AS cost
+  const totals = prepared(
+    db,
+    `SELECT COALESCE(SUM(net_amount), 0) AS sales, COALESCE(SUM(total_cost), 0) AS cost
        FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-    )
-    .get(userId, period.from, period.to) as { sales: number; cost: number };
+  ).get(userId, period.from, period.to) as { sales: number; cost: number };
 
-  const cash = db
-    .prepare(
-      `SELECT COALESCE(SUM(monto_cierre_real), 0) AS real, COALESCE(SUM(gasto_monto), 0) AS gastos,
+  const cash = prepared(
+    db,
+    `SELECT COALESCE(SUM(monto_cierre_real), 0) AS real, COALESCE(SUM(gasto_monto), 0) AS gastos,
          COALESCE(SUM(descuadre), 0) AS descuadre
        FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ?`,
-    )
-    .get(userId, period.from, period.to) as { real: number; gastos: number; descuadre: number };
+  ).get(userId, period.from, period.to) as { real: number; gastos: number; descuadre: number };
 
   const rows = byPeriod(db, userId, breakdown);
 
@@ -131,31 +129,28 @@ export function buildReport(
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
     },
-    ventas: db
-      .prepare(
-        `SELECT created_at AS fecha, customer_name AS cliente, tipo_pago, net_amount AS total,
+    ventas: prepared(
+      db,
+      `SELECT created_at AS fecha, customer_name AS cliente, tipo_pago, net_amount AS total,
            total_cost AS costo
          FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
-      )
-      .all(userId, period.from, period.to) as Report['ventas'],
-    turnos: db
-      .prepare(
-        `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura, ventas_efectivo,
+    ).all(userId, period.from, period.to) as Report['ventas'],
+    turnos: prepared(
+      db,
+      `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura, ventas_efectivo,
            gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
          FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
-      )
-      .all(userId, period.from, period.to) as Report['turnos'],
+    ).all(userId, period.from, period.to) as Report['turnos'],
   };
 }
 
 function byPeriod(db: Db, userId: number, breakdown: Breakdown) {
-  return db
-    .prepare(
-      `SELECT substr(created_at, 1, ?) AS key, SUM(net_amount) AS sales, SUM(total_cost) AS cost
+  return prepared(
+    db,
+    `SELECT substr(created_at, 1, ?) AS key, SUM(net_amount) AS sales, SUM(total_cost) AS cost
        FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ?
        GROUP BY key ORDER BY key`,
-    )
-    .all(breakdown.keyLength, userId, breakdown.from, breakdown.to) as {
+  ).all(breakdown.keyLength, userId, breakdown.from, breakdown.to) as {
     key: string;
     sales: number;
     cost: number;

@@ -1,7 +1,7 @@
 // A counter sale: checked against its own lines and the inventory, then written in one transaction.
 
 import { openShift } from './cash';
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { cents, localStamp } from './text';
 
 export const PAYMENT = { efectivo: 1, espera: 2, qr: 3 } as const;
@@ -62,19 +62,23 @@ export function recordSale(db: Db, userId: number, input: SaleInput, at: Date): 
   const problem = totalsProblem(input);
   if (problem) return refuse(400, problem);
 
-  const findProduct = db.prepare(
+  const findProduct = prepared(
+    db,
     'SELECT id, name, purchase_price FROM products WHERE id = ? AND user_id = ?',
   );
-  const insertSale = db.prepare(
+  const insertSale = prepared(
+    db,
     `INSERT INTO sales (user_id, shift_id, customer_name, gross_amount, net_amount, discount,
        tipo_pago, total_cost, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertLine = db.prepare(
+  const insertLine = prepared(
+    db,
     `INSERT INTO sale_lines (sale_id, product_id, product_name, qty, rate, amount, purchase_price)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const takeStock = db.prepare(
+  const takeStock = prepared(
+    db,
     'UPDATE products SET stock = stock - ? WHERE id = ? AND user_id = ?',
   );
   const column =
@@ -83,7 +87,8 @@ export function recordSale(db: Db, userId: number, input: SaleInput, at: Date): 
       : input.tipo_pago === PAYMENT.qr
         ? 'ventas_qr'
         : 'ventas_espera';
-  const addToShift = db.prepare(
+  const addToShift = prepared(
+    db,
     `UPDATE cash_shifts SET ${column} = ${column} + ?, numero_ventas = numero_ventas + 1 WHERE id = ?`,
   );
 

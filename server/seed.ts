@@ -3,7 +3,7 @@
 
 import { hashPassword } from './auth';
 import { closeShift, startShift } from './cash';
-import type { Db } from './db';
+import { type Db, prepared } from './db';
 import { PAYMENT, recordSale } from './sales';
 import { fold, localStamp } from './text';
 
@@ -174,29 +174,29 @@ export async function seedDemoShop(
   db: Db,
   demo: { username: string; password: string; now: Date },
 ): Promise<boolean> {
-  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  const users = prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (users.n > 0) return false;
   const passwordHash = await hashPassword(demo.password);
   const now = demo.now;
 
   db.transaction(() => {
     const userId = Number(
-      db
-        .prepare(
-          'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(
-          demo.username,
-          `${demo.username}@taller.bo`,
-          'Taller Demo',
-          '70000000',
-          passwordHash,
-          localStamp(now),
-        ).lastInsertRowid,
+      prepared(
+        db,
+        'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(
+        demo.username,
+        `${demo.username}@taller.bo`,
+        'Taller Demo',
+        '70000000',
+        passwordHash,
+        localStamp(now),
+      ).lastInsertRowid,
     );
 
     const stamp = localStamp(new Date(now.getTime() - 100 * 86_400_000));
-    const addPart = db.prepare(
+    const addPart = prepared(
+      db,
       `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
          stock_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -217,7 +217,8 @@ export async function seedDemoShop(
       partIds.set(name, { id: Number(result.lastInsertRowid), price });
     }
 
-    const addOrder = db.prepare(
+    const addOrder = prepared(
+      db,
       `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
          estimacion, total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
@@ -276,11 +277,10 @@ export async function seedDemoShop(
       }
 
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
-      const shift = db
-        .prepare(
-          'SELECT monto_apertura, ventas_efectivo FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL',
-        )
-        .get(userId) as { monto_apertura: number; ventas_efectivo: number };
+      const shift = prepared(
+        db,
+        'SELECT monto_apertura, ventas_efectivo FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL',
+      ).get(userId) as { monto_apertura: number; ventas_efectivo: number };
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
       closeShift(
@@ -296,7 +296,7 @@ export async function seedDemoShop(
     });
 
     // The history was sold out of earlier deliveries: leave each part at the stock listed above.
-    const restock = db.prepare('UPDATE products SET stock = stock + ? WHERE id = ?');
+    const restock = prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?');
     for (const [id, units] of soldUnits) restock.run(units, id);
   })();
   return true;

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
 import { localStamp } from '../text';
+import { prepared } from '../db';
 
 type UserRow = {
   id: number;
@@ -44,7 +45,8 @@ type RegisterBody = {
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
-  const byNameOrEmail = db.prepare(
+  const byNameOrEmail = prepared(
+    db,
     'SELECT id, username, email, firstname, phone, password_hash FROM users WHERE username = ? OR email = ?',
   );
 
@@ -126,11 +128,10 @@ export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
       const passwordHash = await hashPassword(password);
       let user: UserRow;
       try {
-        const result = db
-          .prepare(
-            'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(username, email, firstname, phone, passwordHash, localStamp(now()));
+        const result = prepared(
+          db,
+          'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(username, email, firstname, phone, passwordHash, localStamp(now()));
         user = {
           id: Number(result.lastInsertRowid),
           username,

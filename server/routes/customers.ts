@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../app';
 import { localStamp } from '../text';
+import { prepared } from '../db';
 
 export const ORDER_COLUMNS =
   'id, user_id, nombre, apellido, phone, carnet, imei, detalle, estimacion, total';
@@ -59,7 +60,8 @@ function fields(body: OrderBody) {
 }
 
 export async function customerRoutes(app: FastifyInstance, { db, now }: Context) {
-  const selectOne = db.prepare(
+  const selectOne = prepared(
+    db,
     `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE id = ? AND user_id = ?`,
   );
 
@@ -72,9 +74,10 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
     },
     async (request) => ({
       status: true,
-      data: db
-        .prepare(`SELECT ${ORDER_COLUMNS} FROM service_orders WHERE user_id = ? ORDER BY id DESC`)
-        .all(request.userId),
+      data: prepared(
+        db,
+        `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE user_id = ? ORDER BY id DESC`,
+      ).all(request.userId),
     }),
   );
 
@@ -85,25 +88,24 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
       const stamp = localStamp(now());
-      const result = db
-        .prepare(
-          `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
+      const result = prepared(
+        db,
+        `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
              estimacion, total, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.userId,
-          order.nombre,
-          order.apellido,
-          order.phone,
-          order.carnet,
-          order.imei,
-          order.detalle,
-          order.estimacion,
-          order.total,
-          stamp,
-          stamp,
-        );
+      ).run(
+        request.userId,
+        order.nombre,
+        order.apellido,
+        order.phone,
+        order.carnet,
+        order.imei,
+        order.detalle,
+        order.estimacion,
+        order.total,
+        stamp,
+        stamp,
+      );
       return reply.code(201).send({
         status: true,
         message: 'Orden de servicio registrada correctamente.',
@@ -128,7 +130,8 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
       }
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE service_orders SET nombre = ?, apellido = ?, phone = ?, carnet = ?, imei = ?,
            detalle = ?, estimacion = ?, total = ?, updated_at = ?
          WHERE id = ? AND user_id = ?`,

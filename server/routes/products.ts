@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../app';
 import { fold, likePatterns, localStamp } from '../text';
+import { prepared } from '../db';
 
 export const PRODUCT_COLUMNS =
   'id, name, description, price, purchase_price, stock, stock_min, category_id, store_id, active';
@@ -71,25 +72,23 @@ const NAME_REQUIRED = { status: false, message: 'El nombre del producto es oblig
 const NOT_FOUND = { status: false, message: 'Producto no encontrado.' } as const;
 
 export async function productRoutes(app: FastifyInstance, { db, now }: Context) {
-  // One statement per number of search words, built from fixed fragments; values are all bound.
-  const listStatements = new Map<string, Statement>();
+  // Built from fixed fragments, one text per number of search words; every value is bound.
+  // The page is picked on the covering index first, so a deep page skips index entries only.
   function listStatement(words: number, byCategory: boolean): Statement {
-    const key = `${words}:${byCategory}`;
-    let statement = listStatements.get(key);
-    if (!statement) {
-      const where = ['user_id = ?'];
-      for (let i = 0; i < words; i++) where.push("name_folded LIKE ? ESCAPE '\\'");
-      if (byCategory) where.push('category_id = ?');
-      statement = db.prepare(
-        `SELECT ${PRODUCT_COLUMNS} FROM products WHERE ${where.join(' AND ')} ` +
-          'ORDER BY name_folded, id LIMIT ? OFFSET ?',
-      );
-      listStatements.set(key, statement);
-    }
-    return statement;
+    const where = ['user_id = ?'];
+    for (let i = 0; i < words; i++) where.push("name_folded LIKE ? ESCAPE '\\'");
+    if (byCategory) where.push('category_id = ?');
+    return prepared(
+      db,
+      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id IN (
+         SELECT id FROM products WHERE ${where.join(' AND ')}
+         ORDER BY name_folded, id LIMIT ? OFFSET ?)
+       ORDER BY name_folded, id`,
+    );
   }
 
-  const selectOne = db.prepare(
+  const selectOne = prepared(
+    db,
     `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`,
   );
 
@@ -137,27 +136,26 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
       const stamp = localStamp(now());
-      const result = db
-        .prepare(
-          `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price,
+      const result = prepared(
+        db,
+        `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price,
              stock, stock_min, category_id, store_id, active, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          request.userId,
-          name,
-          fold(name),
-          (body.description ?? '').trim(),
-          body.price,
-          body.purchase_price ?? 0,
-          body.stock ?? 0,
-          body.stock_min ?? 0,
-          body.category_id ?? '1',
-          body.store_id ?? '1',
-          body.active ?? 1,
-          stamp,
-          stamp,
-        );
+      ).run(
+        request.userId,
+        name,
+        fold(name),
+        (body.description ?? '').trim(),
+        body.price,
+        body.purchase_price ?? 0,
+        body.stock ?? 0,
+        body.stock_min ?? 0,
+        body.category_id ?? '1',
+        body.store_id ?? '1',
+        body.active ?? 1,
+        stamp,
+        stamp,
+      );
       return reply.code(201).send({
         status: true,
         message: 'Producto registrado correctamente.',
@@ -178,7 +176,8 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const body = request.body;
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
-      db.prepare(
+      prepared(
+        db,
         `UPDATE products SET name = ?, name_folded = ?, description = ?, price = ?, purchase_price = ?,
            stock = ?, stock_min = ?, category_id = ?, store_id = ?, active = ?, updated_at = ?
          WHERE id = ? AND user_id = ?`,

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Context } from '../app';
 import { buildReport, type PeriodType } from '../report';
 import { reportWorkbook } from '../workbook';
+import { prepared } from '../db';
 
 type ReportQuery = { user_id?: number; type: PeriodType; year?: number; month?: number };
 
@@ -60,9 +61,9 @@ export async function downloadRoute(app: FastifyInstance, context: Context) {
     },
     async (request, reply) => {
       const report = reportFor(context, request.userId, request.query);
-      const user = context.db
-        .prepare('SELECT username FROM users WHERE id = ?')
-        .get(request.userId) as { username: string };
+      const user = prepared(context.db, 'SELECT username FROM users WHERE id = ?').get(
+        request.userId,
+      ) as { username: string };
       const file = await reportWorkbook(report, user.username);
       const name = `reporte-${request.query.type}-${report.periodo.desde.slice(0, 10)}.xlsx`;
       return reply
