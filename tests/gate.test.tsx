@@ -25,14 +25,14 @@ describe('start-up and the route gate', () => {
   it('sends a stored session from "/" to the dashboard, releasing the splash after the replace', async () => {
     memory.entries.set('user_session', SESSION);
     const app = renderApp('/');
-    await screen.findByText('DashboardScreen');
+    await screen.findByText('Hola, ana 👋');
     expect(app).toHavePathname('/dashboard');
     expect(SplashScreen.hide).toHaveBeenCalled();
   });
 
   it('shows the login screen and releases the splash with nothing stored', async () => {
     const app = renderApp('/');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/');
   });
@@ -41,20 +41,20 @@ describe('start-up and the route gate', () => {
     memory.entries.set('user_session', SESSION);
     memory.failRead = true;
     const app = renderApp('/');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/');
   });
 
   it('sends a signed-out user on "/dashboard" back to "/"', async () => {
     const app = renderApp('/dashboard');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
   });
 
   it('leaves a signed-out user on "/register"', async () => {
     const app = renderApp('/register');
-    await screen.findByText('RegisterScreen');
+    await screen.findByText('Crear Cuenta');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/register');
   });
