@@ -51,6 +51,7 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colours.text,
   },
-  focused: { borderColor: colours.accent, backgroundColor: colours.card },
+  // The accent border marks the focus; the browser's own ring would hide it.
+  focused: { borderColor: colours.accent, backgroundColor: colours.card, outlineWidth: 0 },
   readOnly: { backgroundColor: colours.background, color: colours.textMuted },
 });
