@@ -44,6 +44,7 @@ describe('accounts: register, sign out, sign in', () => {
 
     const success = page.getByRole('alertdialog');
     await success.getByText('Cuenta creada correctamente.').waitFor();
+    await page.waitForTimeout(400); // the alert fades in
     await shot(page, 'accounts-register-success');
     await success.getByRole('button', { name: 'Comenzar' }).click();
 
@@ -81,6 +82,7 @@ describe('accounts: register, sign out, sign in', () => {
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     const alert = page.getByRole('alertdialog');
     await alert.getByText('Fallo de Validación').waitFor();
+    await page.waitForTimeout(400); // the alert fades in
     await shot(page, 'accounts-login-refused');
     await alert.getByRole('button', { name: 'OK' }).click();
     assert.equal(pathOf(page.url()), '/');
