@@ -29,7 +29,7 @@ import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
-import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
+import { colours, radius, spacing, type } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
 
 type Identity = { id: unknown; token: unknown };
@@ -242,7 +242,12 @@ function BreakdownRow({ datum, tipo }: { datum: ReportDatum; tipo: PeriodType })
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', gap: spacing.lg },
   loadingText: { fontSize: type.body, color: colours.textMuted },
-  intro: { paddingHorizontal: 20, paddingTop: spacing.lg, gap: spacing.md },
+  intro: {
+    paddingHorizontal: 20,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xs,
+    gap: spacing.md,
+  },
   heading: { fontSize: type.heading, fontWeight: '800', color: colours.text },
   subtitle: { fontSize: type.body, color: colours.textMuted, marginTop: -spacing.sm },
   tabs: {
@@ -253,7 +258,7 @@ const styles = StyleSheet.create({
   },
   tab: {
     flex: 1,
-    minHeight: TOUCH - spacing.xs * 2,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.sm,
