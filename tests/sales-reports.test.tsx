@@ -243,6 +243,15 @@ describe('the sales report', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  it('takes the figures from kpis when chart_data is missing, with no chart and no rows', async () => {
+    backEnd({ daily: reply('{"status":"1","kpis":{"total_sales":"250.5","net_utility":"90"}}') });
+    await openReport();
+    expect(screen.getByText('Bs. 250,50')).toBeTruthy();
+    expect(screen.getByText('Bs. 90.00')).toBeTruthy();
+    expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
+    expect(screen.queryByTestId('grafica-utilidad')).toBeNull();
+  });
+
   it('with nothing stored shows zeros without an alert, and the download asks to sign in', async () => {
     memory.reset();
     const sent = backEnd({ daily: reply(DAILY) });
