@@ -111,7 +111,7 @@ export default function SalesReportsScreen() {
     return (
       <Screen centred>
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colours.accent} testID="report-loading" />
+          <ActivityIndicator size="large" color={colours.accent} />
           <Text style={styles.loadingText}>Validando condiciones contables...</Text>
         </View>
       </Screen>
