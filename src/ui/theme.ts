@@ -28,6 +28,11 @@ export const colours = {
   tileCashPale: '#fef3c7',
   tileReports: '#db2777',
   tileReportsPale: '#fce7f3',
+
+  // Sales report and its profit trend chart.
+  chartLine: '#0284c7',
+  chartLineEnd: '#0ea5e9',
+  chartBase: '#e2e8f0',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
