@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { memory } from './support/memory-store';
 import { renderApp } from './support/app';
+import { fakeFetch, reply } from './support/fake-fetch';
 
 jest.mock('../src/session/store', () => require('./support/memory-store').store);
 jest.mock('expo-splash-screen', () => ({
@@ -61,9 +62,10 @@ describe('start-up and the route gate', () => {
 
   it('leaves a signed-in user on another screen', async () => {
     memory.entries.set('user_session', SESSION);
-    const app = renderApp('/explore');
-    await screen.findByText('ExploreProductsScreen');
+    fakeFetch(() => reply('{"status":true,"kpis":{},"chart_data":{}}'));
+    const app = renderApp('/sales_reports');
+    await screen.findByText('Reporte de ventas');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
-    expect(app).toHavePathname('/explore');
+    expect(app).toHavePathname('/sales_reports');
   });
 });
