@@ -118,7 +118,7 @@ describe('the sales report', () => {
   let shop: Shop;
   const now = new Date();
   const month = String(now.getMonth() + 1).padStart(2, '0');
-  const today = `${String(now.getDate()).padStart(2, '0')}/${month}`;
+  const today = `${now.getFullYear()}-${month}-${String(now.getDate()).padStart(2, '0')}`;
 
   before(async () => {
     shop = await shopWithSales();
