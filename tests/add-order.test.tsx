@@ -343,7 +343,7 @@ describe('the cart', () => {
   });
 
   it('raises past the stock and removes a line whose quantity falls to 0', async () => {
-    shop();
+    const sent = shop();
     await openScreen();
     await addToCart('pin', 'Pin de carga');
     press('Agregar una unidad de Pin de carga');
@@ -356,6 +356,8 @@ describe('the cart', () => {
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
+    // Redrawing the cart is no gain of focus: the shift was checked once.
+    expect(only(sent, API_ROUTES.caja.status)).toHaveLength(1);
   });
 
   it('shows a loss in red with its minus sign, and profit in green', async () => {
