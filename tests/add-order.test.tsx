@@ -192,6 +192,26 @@ describe('the shift check', () => {
     await waitFor(() => expect(app).toHavePathname('/cash_register'));
   });
 
+  it('leaves a user who went back alone when a late check finds no shift', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    let calls = 0;
+    shop({
+      status: () =>
+        calls++ === 0 ? reply(OPEN_BOX) : new Promise((resolve) => (answer = resolve)),
+    });
+    const app = await openScreen();
+    await act(async () => router.push('/explore'));
+    await screen.findByText('ExploreProductsScreen');
+    await act(async () => router.back());
+    await waitFor(() => expect(calls).toBe(2));
+    press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    await act(async () => answer(reply('{"status":true,"has_active_box":false}')));
+    await pause(100);
+    expect(app).toHavePathname('/dashboard');
+    expect(shownAlerts()).toEqual([]);
+  });
+
   it('goes back to the dashboard by replacing itself', async () => {
     shop();
     const app = await openScreen();
