@@ -56,6 +56,7 @@ describe('the cash shift', () => {
       fecha_apertura: '2025-06-14 10:30:00',
       monto_apertura: 0,
       ventas_acumuladas: 0,
+      ventas_efectivo: 0,
       ventas_qr: 0,
       ventas_espera: 0,
       numero_ventas: 0,
@@ -233,7 +234,7 @@ describe('a sale', () => {
     assert.equal(figures.numero_ventas, 1);
   });
 
-  test('QR and deferred payments are kept apart from the cash in the drawer', async () => {
+  test('every payment method counts in the shift sales, each also kept apart', async () => {
     const before = (await status(shop, ana)).datos_caja;
     await post(shop, SALE, {
       token: ana.token,
@@ -244,7 +245,8 @@ describe('a sale', () => {
       body: aSale(ana, [{ product: pin, qty: 2, price: 10.5 }], 2),
     });
     const after = (await status(shop, ana)).datos_caja;
-    assert.equal(after.ventas_acumuladas, before.ventas_acumuladas);
+    assert.equal(after.ventas_acumuladas, before.ventas_acumuladas + 31.5);
+    assert.equal(after.ventas_efectivo, before.ventas_efectivo);
     assert.equal(after.ventas_qr, before.ventas_qr + 10.5);
     assert.equal(after.ventas_espera, before.ventas_espera + 21);
   });

@@ -21,17 +21,21 @@ export function openShift(db: Db, userId: number): ShiftRow | undefined {
   ).get(userId) as ShiftRow | undefined;
 }
 
+/** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
+const shiftSales = (shift: ShiftRow) =>
+  shift.ventas_efectivo + shift.ventas_qr + shift.ventas_espera;
+
 /**
- * The figures of the open shift. Only cash sales count in ventas_acumuladas: the closing compares
- * opening balance plus ventas_acumuladas minus the expense with the cash counted in the drawer,
- * and QR or deferred payments never reach the drawer.
+ * The figures of the open shift. ventas_acumuladas holds every sale recorded in the shift, as the
+ * app shows it; the split by payment method goes along for whoever counts the drawer by hand.
  */
 export function shiftFigures(shift: ShiftRow) {
   return {
     id: shift.id,
     fecha_apertura: shift.opened_at,
     monto_apertura: shift.monto_apertura,
-    ventas_acumuladas: cents(shift.ventas_efectivo),
+    ventas_acumuladas: cents(shiftSales(shift)),
+    ventas_efectivo: cents(shift.ventas_efectivo),
     ventas_qr: cents(shift.ventas_qr),
     ventas_espera: cents(shift.ventas_espera),
     numero_ventas: shift.numero_ventas,
@@ -80,7 +84,7 @@ export function closeShift(
     .transaction(() => {
       const shift = openShift(db, userId);
       if (!shift) return undefined;
-      const expected = shift.monto_apertura + shift.ventas_efectivo - closing.gastoMonto;
+      const expected = shift.monto_apertura + shiftSales(shift) - closing.gastoMonto;
       const descuadre = closing.montoCierreReal - expected;
       prepared(
         db,
@@ -99,7 +103,7 @@ export function closeShift(
       return {
         id: shift.id,
         monto_apertura: shift.monto_apertura,
-        ventas_acumuladas: cents(shift.ventas_efectivo),
+        ventas_acumuladas: cents(shiftSales(shift)),
         gasto_nombre: closing.gastoNombre,
         gasto_monto: closing.gastoMonto,
         monto_esperado: cents(expected),

@@ -32,7 +32,7 @@ export type Report = {
     apertura: string;
     cierre: string;
     monto_apertura: number;
-    ventas_efectivo: number;
+    ventas_acumuladas: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -62,7 +62,7 @@ function ranges(type: PeriodType, year: number, month: number, today: Date) {
         from: start(day(first)),
         to: start(day(nextMonth)),
         keyLength: 10,
-        label: (key: string) => `${key.slice(8, 10)}/${key.slice(5, 7)}`,
+        label: (key: string) => key,
       },
     };
   }
@@ -137,7 +137,8 @@ export function buildReport(
     ).all(userId, period.from, period.to) as Report['ventas'],
     turnos: prepared(
       db,
-      `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura, ventas_efectivo,
+      `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura,
+           ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas,
            gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
          FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
     ).all(userId, period.from, period.to) as Report['turnos'],

@@ -67,7 +67,7 @@ describe('the report', () => {
         await sell(c, 50, 3);
         await sell(d, 30);
       },
-      225,
+      275,
     );
     // Today's shift is still open.
     at(2025, 6, 14, 9);
@@ -95,7 +95,7 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. 0.00',
       },
-      chart_data: { labels: ['13/06', '14/06'], sales: [80, 12.5], utility: [50, 7.5] },
+      chart_data: { labels: ['2025-06-13', '2025-06-14'], sales: [80, 12.5], utility: [50, 7.5] },
     });
   });
 
@@ -108,7 +108,7 @@ describe('the report', () => {
         total_cost: 35,
         net_utility: 57.5,
         operating_margin: '62.16%',
-        caja_efectivo_real: 'Bs. 225.00',
+        caja_efectivo_real: 'Bs. 275.00',
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
@@ -125,7 +125,7 @@ describe('the report', () => {
         total_cost: 95,
         net_utility: 97.5,
         operating_margin: '50.65%',
-        caja_efectivo_real: 'Bs. 515.00',
+        caja_efectivo_real: 'Bs. 565.00',
         caja_gastos_formatted: 'Bs. 10.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
@@ -138,7 +138,7 @@ describe('the report', () => {
     assert.deepEqual(reply.periodo.desde, '2025-05-31 00:00:00');
     assert.equal(reply.kpis.total_sales, 0);
     assert.equal(reply.kpis.operating_margin, '0.00%');
-    assert.deepEqual(reply.chart_data, { labels: ['20/05'], sales: [100], utility: [40] });
+    assert.deepEqual(reply.chart_data, { labels: ['2025-05-20'], sales: [100], utility: [40] });
   });
 
   for (const [name, query, message] of [
@@ -194,7 +194,7 @@ describe('the report', () => {
       ['Precios compra (Bs.)', 35],
       ['Utilidad total (Bs.)', 57.5],
       ['Margen', '62.16%'],
-      ['Efectivo recaudado', 'Bs. 225.00'],
+      ['Efectivo recaudado', 'Bs. 275.00'],
       ['Gastos turno', 'Bs. 0.00'],
       ['Descuadre neto', 'Bs. -5.00'],
     ]);
@@ -213,11 +213,11 @@ describe('the report', () => {
       '2025-06-13 09:00:00',
       '2025-06-13 09:00:00',
       200,
-      30,
+      80,
       '',
       0,
-      230,
-      225,
+      280,
+      275,
       -5,
     ]);
   });

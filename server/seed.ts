@@ -279,15 +279,16 @@ export async function seedDemoShop(
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
       const shift = prepared(
         db,
-        'SELECT monto_apertura, ventas_efectivo FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL',
-      ).get(userId) as { monto_apertura: number; ventas_efectivo: number };
+        `SELECT monto_apertura, ventas_efectivo + ventas_qr + ventas_espera AS ventas
+           FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
+      ).get(userId) as { monto_apertura: number; ventas: number };
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
       closeShift(
         db,
         userId,
         {
-          montoCierreReal: shift.monto_apertura + shift.ventas_efectivo - gastoMonto + off,
+          montoCierreReal: shift.monto_apertura + shift.ventas - gastoMonto + off,
           gastoNombre,
           gastoMonto,
         },
