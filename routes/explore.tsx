@@ -47,7 +47,7 @@ const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }: RowPro
   const name = nameText(product);
   const badge = stockBadge(product);
   return (
-    <View style={styles.row}>
+    <View style={styles.row} testID="product-row">
       <View style={styles.rowTop}>
         <Pressable
           onPress={() => onOpen(product)}

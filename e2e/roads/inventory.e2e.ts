@@ -1,0 +1,169 @@
+// The inventory against the stand-in: search a part, open it, change its price, come back to the
+// refreshed list; add a product and find it; send a quote to WhatsApp.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+
+type Account = { session: string; id: number; token: string };
+
+const stamp = Date.now().toString(36);
+
+async function api(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`${API_BASE}${path}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as Record<string, unknown>;
+  assert.equal(reply.status, true, `${path}: ${JSON.stringify(reply)}`);
+  return reply;
+}
+
+async function register(): Promise<Account> {
+  const reply = await api('/auth_api/register', {
+    username: `inv${stamp}`,
+    email: `inv${stamp}@example.com`,
+    password: 'clave1234',
+    firstname: 'Inventario',
+    phone: '70000001',
+  });
+  const user = reply.user as { id: number };
+  const token = String(reply.token);
+  return { session: JSON.stringify({ user: reply.user, token }), id: user.id, token };
+}
+
+async function addProduct(account: Account, name: string, price: number, stock = 5) {
+  await api(
+    '/products_api/add_product_api',
+    {
+      user_id: account.id,
+      name,
+      price,
+      purchase_price: price / 2,
+      description: 'Repuesto de prueba',
+      category_id: '1',
+      store_id: '1',
+      active: 1,
+      stock,
+      stock_min: 2,
+    },
+    account.token,
+  );
+}
+
+async function openExplore(account: Account): Promise<Page> {
+  const { page } = await openPhone({ session: account.session });
+  // The web URL opener calls window.open: record the address instead of opening a tab.
+  await page.addInitScript(() => {
+    (window as unknown as { opened: string[] }).opened = [];
+    window.open = (url?: string | URL) => {
+      (window as unknown as { opened: string[] }).opened.push(String(url));
+      return null;
+    };
+  });
+  await page.goto(`${APP_URL}/explore`);
+  await page.getByText('Almacén Principal').waitFor();
+  return page;
+}
+
+async function search(page: Page, text: string) {
+  await page.getByLabel('Buscar repuesto por nombre...').fill(text);
+}
+
+let account: Account;
+
+before(async () => {
+  account = await register();
+  await addProduct(account, 'Pantalla Moto G20 OLED', 150, 2);
+  await addProduct(account, 'Batería Samsung A10', 85);
+  await addProduct(account, 'Pin de carga Xiaomi 9A', 30, 9);
+});
+
+after(closeBrowser);
+
+describe('the inventory', () => {
+  it('lists the parts with their badges, and finds one by name', async () => {
+    const page = await openExplore(account);
+    await page.getByText('3 Ítems').waitFor();
+    await shot(page, 'inventory-list');
+    await search(page, 'moto g20');
+    await page.getByText('1 Ítems').waitFor();
+    await page.getByText('Pantalla Moto G20 OLED').waitFor();
+    assert.equal(await page.getByText('Batería Samsung A10').count(), 0);
+    await page.close();
+  });
+
+  it('changes a price and comes back to the refreshed list showing it', async () => {
+    const page = await openExplore(account);
+    await search(page, 'moto');
+    await page.getByRole('button', { name: 'Pantalla Moto G20 OLED' }).click();
+    await page.getByText('Modificar repuestos y existencias').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/edit_product');
+    const price = page.getByLabel('Precio de Venta (Bs.) *');
+    assert.equal(await price.inputValue(), '150.00');
+    await price.fill('175,5');
+    assert.equal(await price.inputValue(), '175.5');
+    assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 100.50');
+    await shot(page, 'inventory-edit');
+    await page.getByRole('button', { name: 'Guardar Cambios' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('¡Actualizado!').waitFor();
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    // The list the form was opened from stays beneath in the stack; the new one is on top.
+    await page.waitForURL((address) => address.pathname === '/explore');
+    const url = new URL(page.url());
+    assert.equal(url.pathname, '/explore');
+    assert.match(url.searchParams.get('refresh') ?? '', /^\d{13}$/);
+    await page.getByText('Bs. 175.50').waitFor();
+    await shot(page, 'inventory-after-edit');
+    await page.close();
+  });
+
+  it('adds a product that the list then finds', async () => {
+    const { page } = await openPhone({ session: account.session });
+    await page.goto(`${APP_URL}/add_product`);
+    await page.getByText('Gestión de Almacén e Inventario').waitFor();
+    await page.getByLabel('Nombre del Producto *').fill(`Cámara trasera Honor X8 ${stamp}`);
+    await page.getByLabel('Descripción detallada *').fill('Lente de 64 MP');
+    await page.getByLabel('Precio Venta (Bs.) *').fill('220');
+    await page.getByLabel('Precio Compra (Bs.)').fill('140');
+    await page.getByLabel('Stock Actual').fill('4');
+    await page.getByLabel('Stock Mínimo').fill('1');
+    assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 80.00');
+    await shot(page, 'inventory-add');
+    await page.getByRole('button', { name: 'Registrar Artículo' }).click();
+    const alert = page.getByRole('alertdialog');
+    await alert.getByText('¡Éxito!').waitFor();
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await page.waitForURL((address) => address.pathname === '/dashboard');
+    await page.close();
+
+    const list = await openExplore(account);
+    await search(list, `honor x8 ${stamp}`);
+    await list.getByText(`Cámara trasera Honor X8 ${stamp}`).waitFor();
+    await list.getByText('Bs. 220.00').waitFor();
+    await list.getByText('4 u.').waitFor();
+    await list.close();
+  });
+
+  it('hands the quote to WhatsApp', async () => {
+    const page = await openExplore(account);
+    await search(page, 'samsung a10');
+    await page.getByText('1 Ítems').waitFor();
+    await page.getByRole('button', { name: 'Enviar Cotización' }).click();
+    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    assert.deepEqual(opened, [
+      'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Samsung%20A10%0APrecio%3A%20Bs.%2085.00',
+    ]);
+    await page.close();
+  });
+});
