@@ -13,6 +13,8 @@ import {
   TextInput,
   View,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { isSet, isSuccessStatus, member, messageOr, readTextFirst, send } from '../src/api';
@@ -36,6 +38,8 @@ import { colours, inventoryColours, radius, spacing, type, TOUCH } from '../src/
 import { TopBar } from '../src/ui/TopBar';
 
 const SEARCH_PAUSE_MS = 400;
+/** The next page is asked for within this share of the list's visible height from its end. */
+const END_THRESHOLD = 0.2;
 
 type RowProps = {
   product: Product;
@@ -216,6 +220,18 @@ export default function ExploreProductsScreen() {
     cargarProductos(page.current + 1, typed.current, false);
   }, [cargarProductos]);
 
+  // The list calls onEndReached only once its last row has been drawn: a fast scroll can reach the
+  // end before that, and with no further scroll event nothing would ask again. The scroll position
+  // itself says when the end is near.
+  const onListScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const fromEnd = contentSize.height - contentOffset.y - layoutMeasurement.height;
+      if (fromEnd < END_THRESHOLD * layoutMeasurement.height) handleLoadMore();
+    },
+    [handleLoadMore],
+  );
+
   const onSearchChange = (text: string) => {
     typed.current = text;
     setSearchText(text);
@@ -280,7 +296,9 @@ export default function ExploreProductsScreen() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           onEndReached={handleLoadMore}
-          onEndReachedThreshold={0.2}
+          onEndReachedThreshold={END_THRESHOLD}
+          onScroll={onListScroll}
+          scrollEventThrottle={32}
           windowSize={11}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.listContent}

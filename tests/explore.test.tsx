@@ -236,6 +236,29 @@ describe('the inventory browser', () => {
     expect(query(sent[2])).toBe('?user_id=7&page=3&limit=20&search_name=');
   });
 
+  it('asks for the next page when a scroll comes within 0.2 of the visible height of the end', async () => {
+    const sent = fakeFetch(() => reply(page([makeProduct()], true)));
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const scrollTo = async (y: number) => {
+      await act(async () => {
+        fireEvent.scroll(screen.getByTestId('products-list'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: 390, height: 4000 },
+            layoutMeasurement: { width: 390, height: 600 },
+          },
+        });
+      });
+    };
+    await scrollTo(3280);
+    expect(sent).toHaveLength(1);
+    await scrollTo(3281);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(query(sent[1])).toBe('?user_id=7&page=2&limit=20&search_name=');
+  });
+
   it('asks for no further page after a reply without pagination', async () => {
     const sent = fakeFetch(() => reply(page([makeProduct({ name: 'Uno' })])));
     await openExplore();
