@@ -41,7 +41,12 @@ function shop(answers: { status?: Handler; products?: Handler; sale?: Handler } 
 }
 
 const only = (sent: SentRequest[], url: string) => sent.filter((r) => r.url.startsWith(url));
-const searches = (sent: SentRequest[]) => only(sent, API_ROUTES.products.list);
+// The sale screen's own searches: the inventory browser, opened to take the focus away, lists
+// products through the same call, without search_category.
+const searches = (sent: SentRequest[]) =>
+  only(sent, API_ROUTES.products.list).filter((request) =>
+    request.url.includes('&search_category='),
+  );
 const sales = (sent: SentRequest[]) => only(sent, API_ROUTES.sales.add);
 
 const SEARCH = 'Escribe el nombre...';
@@ -174,7 +179,7 @@ describe('the shift check', () => {
     const sent = shop();
     await openScreen();
     await act(async () => router.push('/explore'));
-    await screen.findByText('ExploreProductsScreen');
+    await screen.findByText('Almacén Principal');
     memory.entries.set('user_session', '{"user":{"id":3},"token":"nuevo"}');
     await act(async () => router.back());
     await waitFor(() => expect(only(sent, API_ROUTES.caja.status)).toHaveLength(2));
@@ -186,7 +191,7 @@ describe('the shift check', () => {
     shop({ status: () => reply(`{"status":true,"has_active_box":${open}}`) });
     const app = await openScreen();
     await act(async () => router.push('/explore'));
-    await screen.findByText('ExploreProductsScreen');
+    await screen.findByText('Almacén Principal');
     open = false;
     await act(async () => router.back());
     await waitFor(() => expect(app).toHavePathname('/cash_register'));
@@ -201,7 +206,7 @@ describe('the shift check', () => {
     });
     const app = await openScreen();
     await act(async () => router.push('/explore'));
-    await screen.findByText('ExploreProductsScreen');
+    await screen.findByText('Almacén Principal');
     await act(async () => router.back());
     await waitFor(() => expect(calls).toBe(2));
     press('Volver');
@@ -295,7 +300,7 @@ describe('the product search', () => {
     typeSearch('pant');
     await pause(100);
     await act(async () => router.push('/explore'));
-    await screen.findByText('ExploreProductsScreen');
+    await screen.findByText('Almacén Principal');
     await pause(1000);
     expect(searches(sent)).toEqual([]);
     await act(async () => router.back());
@@ -316,7 +321,7 @@ describe('the product search', () => {
     typeSearch('panta');
     await pause(300);
     await act(async () => router.push('/explore'));
-    await screen.findByText('ExploreProductsScreen');
+    await screen.findByText('Almacén Principal');
     expect(searches(sent)[1].signal?.aborted).toBe(true);
     await act(async () => router.back());
     await screen.findByText('Registrar orden en el turno activo');
