@@ -46,7 +46,11 @@ export async function startStandIn(outDir: string, options: { seed: boolean }) {
   const appUrl = `http://127.0.0.1:${port}`;
   const apiBase = `${appUrl}${API_PREFIX}`;
   exportWeb(outDir, apiBase);
-  const app = await buildServer({ databasePath: ':memory:', seed: options.seed, staticDir: outDir });
+  const app = await buildServer({
+    databasePath: ':memory:',
+    seed: options.seed,
+    staticDir: outDir,
+  });
   await app.listen({ port, host: '127.0.0.1' });
   return { app, appUrl, apiBase };
 }
