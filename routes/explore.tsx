@@ -110,7 +110,9 @@ const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }: RowPro
 
 export default function ExploreProductsScreen() {
   const router = useRouter();
-  const { refresh } = useLocalSearchParams<{ refresh?: string }>();
+  const { refresh } = useLocalSearchParams<{ refresh?: string | string[] }>();
+  // A parameter given twice arrives as a list, a new one each render: compare it as text.
+  const refreshKey = Array.isArray(refresh) ? refresh.join(',') : refresh;
 
   const [products, setProducts] = useState<Product[]>([]);
   const [searchText, setSearchText] = useState('');
@@ -210,7 +212,7 @@ export default function ExploreProductsScreen() {
       cargarProductos(1, searchText, true);
     }, SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
-  }, [searchText, refresh, cargarProductos]);
+  }, [searchText, refreshKey, cargarProductos]);
 
   const handleLoadMore = useCallback(() => {
     // While a new search waits for its pause, the rows shown belong to the old one.

@@ -436,6 +436,15 @@ describe('the inventory browser', () => {
     expect(query(sent[2])).toBe('?user_id=7&page=1&limit=20&search_name=');
   });
 
+  it('loads once for a refresh parameter given twice', async () => {
+    const sent = fakeFetch(() => reply(page([makeProduct()])));
+    await openExplore('/explore?refresh=1&refresh=2');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await pause(2000);
+    expect(sent).toHaveLength(1);
+  });
+
   it('opens the edit form with the seven text parameters', async () => {
     fakeFetch(() =>
       reply(
