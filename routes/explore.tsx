@@ -152,7 +152,8 @@ export default function ExploreProductsScreen() {
       const replace = reset || pageNumber === 1;
       if (replace) generation.current += 1;
       const mine = generation.current;
-      const current = () => mounted.current && mine === generation.current;
+      // A closed screen still hears its reply (and its alert shows), as every screen does.
+      const current = () => mine === generation.current;
 
       page.current = pageNumber;
       if (pageNumber === 1) setLoadingFirst(true);
@@ -163,7 +164,8 @@ export default function ExploreProductsScreen() {
         if (!session) {
           showAlert('Error', 'Inicie sesión nuevamente.');
           morePages.current = false;
-          router.replace('/');
+          // Only this screen is replaced: once it has closed, the user is elsewhere.
+          if (mounted.current) router.replace('/');
           return;
         }
         const { id, token } = rawIdentity(session);

@@ -376,6 +376,18 @@ describe('the inventory browser', () => {
     expect(sent).toHaveLength(0);
   });
 
+  it('still shows the alert of a reply that comes after the screen has closed', async () => {
+    const { sent, answer } = heldFetch();
+    const app = await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    await answer(0, reply('<html></html>'));
+    expect(shownAlerts()).toEqual([['Error', 'El inventario no está disponible temporalmente.']]);
+    expect(app).toHavePathname('/dashboard');
+  });
+
   it('drops the reply of an older search text', async () => {
     const { sent, answer } = heldFetch();
     await openExplore();
