@@ -118,14 +118,21 @@ async function main() {
           .boundingBox({ timeout: 200 })
           .catch(() => null);
         if (rowBox && rowBox.y < viewport.height && rowBox.y > box.y) break;
-        step = 10;
+        step = rowBox && rowBox.y <= box.y ? -10 : 10;
       }
-      if (Date.now() - started > 240_000)
+      if (Date.now() - started > 240_000) {
         throw new Error('the 1,000th product never came into view');
+      }
       // Instant, as a finger's drag is: the wheel's smooth scrolling would run past the product.
       await list.evaluate((node, by) => node.scrollBy({ top: by, behavior: 'instant' }), step);
       steps += 1;
-      await page.waitForTimeout(16);
+      // Two frames: the list draws the rows it scrolls to before the next step.
+      await page.evaluate(
+        () =>
+          new Promise<void>((done) =>
+            requestAnimationFrame(() => requestAnimationFrame(() => done())),
+          ),
+      );
     }
     const scrollMs = Date.now() - started;
     await page.evaluate(() => ((window as unknown as { probe: Probe }).probe.scrolling = false));
