@@ -4,12 +4,16 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
-type Props = TextInputProps & { label: string };
+/** `required` adds a red "*" after the label. */
+type Props = TextInputProps & { label: string; required?: boolean };
 
-export function Field({ label, style, editable = true, ...input }: Props) {
+export function Field({ label, required = false, style, editable = true, ...input }: Props) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={styles.label}>
+        {label.toUpperCase()}
+        {required ? <Text style={styles.required}> *</Text> : null}
+      </Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor={colours.textFaint}
@@ -30,6 +34,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     marginBottom: spacing.xs,
   },
+  required: { color: colours.danger },
   input: {
     minHeight: TOUCH,
     borderWidth: 1,
