@@ -34,7 +34,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/session/store.ts', 'src/ui/alert.ts', 'tests/support/alerts.ts'],
+    files: ['src/session/store.ts', 'src/ui/alert.tsx', 'tests/support/alerts.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

@@ -1,4 +1,5 @@
-// Modal alerts on iOS and Android: the platform's own.
+// Modal alerts on iOS and Android: the platform's own. Named .tsx so that Metro, which tries
+// "alert.web.ts" and then "alert.ts" before any .tsx, picks alert.web.tsx for the web.
 
 import { Alert } from 'react-native';
 
