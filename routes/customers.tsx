@@ -255,9 +255,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.border,
     borderRadius: radius.md,
-    paddingLeft: spacing.md,
+    paddingLeft: spacing.sm + 2,
   },
-  searchInput: { flex: 1, minHeight: TOUCH, fontSize: 16, color: colours.text },
+  searchInput: { flex: 1, minHeight: TOUCH, fontSize: type.body, color: colours.text },
   clear: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
   list: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
   empty: {

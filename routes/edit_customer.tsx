@@ -126,28 +126,22 @@ export default function EditCustomerScreen() {
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="C.I. * (Máx. 9)"
-              value={values.carnet}
-              onChangeText={(text) => handleInputChange('carnet', text)}
-              placeholder="6543210"
-              keyboardType="numeric"
-              maxLength={9}
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="IMEI (15)"
-              value={values.imei}
-              onChangeText={(text) => handleInputChange('imei', text)}
-              placeholder="35693..."
-              keyboardType="numeric"
-              maxLength={15}
-            />
-          </View>
-        </View>
+        <Field
+          label="C.I. * (Máx. 9)"
+          value={values.carnet}
+          onChangeText={(text) => handleInputChange('carnet', text)}
+          placeholder="6543210"
+          keyboardType="numeric"
+          maxLength={9}
+        />
+        <Field
+          label="IMEI (15)"
+          value={values.imei}
+          onChangeText={(text) => handleInputChange('imei', text)}
+          placeholder="35693..."
+          keyboardType="numeric"
+          maxLength={15}
+        />
         <Field
           label="Detalle del Trabajo"
           value={values.detalle}
