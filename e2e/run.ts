@@ -1,4 +1,4 @@
-// Builds the web export against a local back-end, serves it, and runs every road in Chromium.
+// Builds the web export against the stand-in back-end, serves both, and runs every road in Chromium.
 // Without Chromium the roads are skipped with one line, unless E2E_REQUIRED=1 (set by .ci/run).
 
 import { spawn, spawnSync } from 'node:child_process';
@@ -7,7 +7,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 
 import { findChromium } from './support/chromium';
-import { serveStatic } from './support/static-server';
+import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
 const OUT = join(ROOT, 'e2e', 'artifacts');
@@ -67,7 +67,14 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  const server = await serveStatic(DIST, port);
+  // The stand-in serves the export and the API from one origin, on a fresh in-memory demo shop.
+  const server = await buildServer({
+    databasePath: ':memory:',
+    seed: true,
+    staticDir: DIST,
+    logger: false,
+  });
+  await server.listen({ port, host: '127.0.0.1' });
   try {
     const roads = readdirSync(join(ROOT, 'e2e', 'roads'))
       .filter((name) => name.endsWith('.e2e.ts'))
@@ -91,7 +98,7 @@ async function main(): Promise<number> {
     );
     return await new Promise<number>((done) => run.on('exit', (code) => done(code ?? 1)));
   } finally {
-    server.close();
+    await server.close();
   }
 }
 

@@ -5,7 +5,6 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BASE_PROBLEM } from '../src/api/base';
 import { gateTarget } from '../src/session/gate';
@@ -56,13 +55,13 @@ export default function RootLayout() {
   }
   if (!ready) return null;
   return (
-    <SafeAreaProvider>
+    <>
       <Stack
         screenOptions={{ headerShown: false, gestureEnabled: true, gestureDirection: 'horizontal' }}
       />
       <RouteGate />
       <AlertHost />
-    </SafeAreaProvider>
+    </>
   );
 }
 

@@ -1,5 +1,159 @@
-import { Placeholder } from '../src/ui/Placeholder';
+// LoginScreen: user name or e-mail and password, posted to the login route; the route gate sends
+// a signed-in user past this screen, so it never reads the stored session itself.
+
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { loginBody, loginComplete } from '../src/accounts/login';
+import {
+  API_ROUTES,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readTextFirst,
+  send,
+} from '../src/api';
+import { logDebug } from '../src/lib/log';
+import { sessionFromReply, writeSession } from '../src/session';
+import { showAlert } from '../src/ui/alert';
+import { Card } from '../src/ui/Card';
+import { Field } from '../src/ui/Field';
+import { PrimaryButton } from '../src/ui/PrimaryButton';
+import { Screen } from '../src/ui/Screen';
+import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 
 export default function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+  const router = useRouter();
+  const [userText, setUserText] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const handleLogin = async () => {
+    if (!loginComplete(userText, password)) {
+      showAlert('Error', 'Por favor, completa todos los campos.');
+      return;
+    }
+    setBusy(true);
+    try {
+      const { status, text } = await send(API_ROUTES.auth.login, {
+        body: loginBody(userText, password),
+      });
+      const reply = readTextFirst(text);
+      if (reply.kind === 'html') {
+        showAlert('Error', 'Respuesta inesperada del servidor de autenticación.');
+        return;
+      }
+      if (
+        isSuccessStatus(status) &&
+        (isSet(member(reply.value, 'status')) || isSet(member(reply.value, 'success')))
+      ) {
+        // A session that could not be stored is found missing on the dashboard, which sends the
+        // user back here; nothing more to say now.
+        await writeSession(sessionFromReply(reply.value)).catch(() => undefined);
+        router.replace('/dashboard');
+        return;
+      }
+      showAlert('Fallo de Validación', messageOr(reply.value, 'Credenciales inválidas.'));
+    } catch (failure) {
+      logDebug(failure);
+      showAlert('Error de Red', 'No se pudo conectar con el servidor de autenticación.');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Screen scroll centred>
+      <Card style={styles.card}>
+        <View style={styles.badge}>
+          <Ionicons name="phone-portrait-outline" size={32} color={colours.accent} />
+        </View>
+        <Text style={styles.title} role="heading">
+          Bienvenido
+        </Text>
+        <Field
+          label="Usuario / Correo"
+          placeholder="Tu usuario o email"
+          value={userText}
+          onChangeText={setUserText}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+        />
+        <Field
+          ref={passwordInput}
+          label="Contraseña"
+          placeholder="••••••••"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          returnKeyType="go"
+          onSubmitEditing={busy ? undefined : handleLogin}
+        />
+        <PrimaryButton
+          title="Iniciar Sesión"
+          onPress={handleLogin}
+          busy={busy}
+          style={styles.button}
+        />
+        <Pressable
+          onPress={() => router.push('/register')}
+          role="link"
+          accessibilityRole="link"
+          accessibilityLabel="¿No tienes cuenta? Regístrate aquí"
+          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+        >
+          <Text style={styles.linkText}>¿No tienes cuenta? Regístrate aquí</Text>
+        </Pressable>
+      </Card>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  badge: {
+    alignSelf: 'center',
+    width: 64,
+    height: 64,
+    borderRadius: radius.pill,
+    backgroundColor: colours.accentPale,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: {
+    fontSize: type.heading + 4,
+    fontWeight: '800',
+    color: colours.text,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  button: { marginTop: spacing.sm },
+  link: {
+    minHeight: TOUCH,
+    marginTop: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  linkText: { fontSize: type.body, color: colours.link, fontWeight: '600', textAlign: 'center' },
+});

@@ -1,5 +1,197 @@
-import { Placeholder } from '../src/ui/Placeholder';
+// RegisterScreen: a new account from the phone; on success the session is stored as a login
+// stores it, and "Comenzar" leads to the dashboard.
+
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+
+import {
+  registrationBody,
+  validarFormulario,
+  type RegistrationForm,
+} from '../src/accounts/registration';
+import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../src/api';
+import { logDebug } from '../src/lib/log';
+import { sessionFromReply, writeSession } from '../src/session';
+import { showAlert } from '../src/ui/alert';
+import { Card } from '../src/ui/Card';
+import { Field } from '../src/ui/Field';
+import { PrimaryButton } from '../src/ui/PrimaryButton';
+import { Screen } from '../src/ui/Screen';
+import { colours, spacing, type, TOUCH } from '../src/ui/theme';
+import { TopBar } from '../src/ui/TopBar';
+
+const EMPTY: RegistrationForm = { fullName: '', username: '', email: '', phone: '', password: '' };
+
+export function RegisterContent() {
+  const router = useRouter();
+  const [form, setForm] = useState<RegistrationForm>(EMPTY);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  const usernameInput = useRef<TextInput>(null);
+  const emailInput = useRef<TextInput>(null);
+  const phoneInput = useRef<TextInput>(null);
+  const passwordInput = useRef<TextInput>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const change = (name: keyof RegistrationForm) => (value: string) =>
+    setForm((current) => ({ ...current, [name]: value }));
+
+  const ejecutarRegistroMovil = async () => {
+    const refusal = validarFormulario(form);
+    if (refusal) {
+      showAlert(refusal.title, refusal.message);
+      return;
+    }
+    setBusy(true);
+    try {
+      const { status, text } = await send(API_ROUTES.auth.register, {
+        body: registrationBody(form),
+        timeoutMs: 12000,
+      });
+      const reply = readTextFirst(text);
+      if (reply.kind === 'html') {
+        logDebug('REGISTER HTML ERROR:', text.slice(0, 500));
+        showAlert('Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api');
+        return;
+      }
+      if ((status === 200 || status === 201) && isSet(member(reply.value, 'status'))) {
+        // A session that cannot be stored would leave the new user signed out behind a
+        // success alert: it is reported as a failure below instead.
+        await writeSession(sessionFromReply(reply.value));
+        showAlert('¡Éxito!', 'Cuenta creada correctamente.', [
+          { text: 'Comenzar', onPress: () => router.replace('/dashboard') },
+        ]);
+        return;
+      }
+      showAlert('Error', messageOr(reply.value, 'No se pudo crear la cuenta.'));
+    } catch (failure) {
+      showAlert(
+        'Error',
+        isAbort(failure) ? 'Tiempo de espera agotado.' : 'No se pudo conectar con el servidor.',
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <Card style={styles.card}>
+      <Text style={styles.intro}>
+        Regístrate en el sistema para comenzar a operar desde tu dispositivo móvil
+      </Text>
+      <Field
+        label="Nombre completo *"
+        placeholder="Tu nombre"
+        value={form.fullName}
+        onChangeText={change('fullName')}
+        autoCapitalize="words"
+        autoComplete="name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => usernameInput.current?.focus()}
+      />
+      <Field
+        ref={usernameInput}
+        label="Nombre de Usuario *"
+        placeholder="Ej: jperez"
+        value={form.username}
+        onChangeText={change('username')}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="username-new"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => emailInput.current?.focus()}
+      />
+      <Field
+        ref={emailInput}
+        label="Correo *"
+        placeholder="correo@ejemplo.com"
+        value={form.email}
+        onChangeText={change('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phoneInput.current?.focus()}
+      />
+      <Field
+        ref={phoneInput}
+        label="Celular"
+        placeholder="Ej: 71234567"
+        value={form.phone}
+        onChangeText={change('phone')}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => passwordInput.current?.focus()}
+      />
+      <Field
+        ref={passwordInput}
+        label="Contraseña *"
+        placeholder="Min. 6 caracteres con letras y números"
+        value={form.password}
+        onChangeText={change('password')}
+        secureTextEntry
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        returnKeyType="done"
+      />
+      <PrimaryButton
+        title="Registrar mi Cuenta"
+        onPress={ejecutarRegistroMovil}
+        busy={busy}
+        style={styles.button}
+      />
+      <Pressable
+        onPress={() => router.replace('/')}
+        role="link"
+        accessibilityRole="link"
+        accessibilityLabel="¿Ya tienes una cuenta? Inicia sesión"
+        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
+      >
+        <Text style={styles.linkText}>¿Ya tienes una cuenta? Inicia sesión</Text>
+      </Pressable>
+    </Card>
+  );
+}
 
 export default function RegisterScreen() {
-  return <Placeholder name="RegisterScreen" />;
+  const router = useRouter();
+  return (
+    <Screen scroll top={<TopBar title="Crear Cuenta" onBack={() => router.replace('/')} />}>
+      <RegisterContent />
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  intro: {
+    fontSize: type.body,
+    lineHeight: 22,
+    color: colours.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.xl,
+  },
+  button: { marginTop: spacing.sm },
+  link: {
+    minHeight: TOUCH,
+    marginTop: spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.6 },
+  linkText: { fontSize: type.body, color: colours.link, fontWeight: '600', textAlign: 'center' },
+});

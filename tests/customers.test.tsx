@@ -280,9 +280,10 @@ describe('the session check', () => {
   it('sends the user to "/" when nothing is stored', async () => {
     memory.entries.clear();
     const sent = fakeFetch(() => listReply(ORDERS));
+    const replace = jest.spyOn(router, 'replace');
     const app = renderApp('/customers');
-    await screen.findByText('LoginScreen');
-    expect(app).toHavePathname('/');
+    await waitFor(() => expect(app).toHavePathname('/'));
+    expect(replace).toHaveBeenCalledWith('/');
     expect(shownAlerts()).toEqual([['Sesión expirada', 'Por favor, vuelve a iniciar sesión.']]);
     expect(sent).toHaveLength(0);
   });
@@ -296,12 +297,14 @@ describe('the session check', () => {
   ])('leaves the list for "/" with %s', async (_, stored) => {
     memory.entries.set('user_session', stored);
     const sent = fakeFetch(() => listReply(ORDERS));
+    const replace = jest.spyOn(router, 'replace');
     const app = renderApp('/customers');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'Sesión inválida. Inicie sesión nuevamente.']]),
     );
-    // "/" it is; the route gate then finds the stored entry and moves on to the dashboard.
-    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    await waitFor(() => expect(app).not.toHavePathname('/customers'));
+    // Where the user ends up after "/" is the route gate's and the dashboard's business.
+    expect(replace.mock.calls[0]).toEqual(['/']);
     expect(sent).toHaveLength(0);
   });
 

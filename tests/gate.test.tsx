@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 
 import { memory } from './support/memory-store';
 import { renderApp } from './support/app';
+import { fakeFetch, reply } from './support/fake-fetch';
 
 jest.mock('../src/session/store', () => require('./support/memory-store').store);
 jest.mock('expo-splash-screen', () => ({
@@ -25,14 +26,14 @@ describe('start-up and the route gate', () => {
   it('sends a stored session from "/" to the dashboard, releasing the splash after the replace', async () => {
     memory.entries.set('user_session', SESSION);
     const app = renderApp('/');
-    await screen.findByText('DashboardScreen');
+    await screen.findByText('Hola, ana 👋');
     expect(app).toHavePathname('/dashboard');
     expect(SplashScreen.hide).toHaveBeenCalled();
   });
 
   it('shows the login screen and releases the splash with nothing stored', async () => {
     const app = renderApp('/');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/');
   });
@@ -41,29 +42,30 @@ describe('start-up and the route gate', () => {
     memory.entries.set('user_session', SESSION);
     memory.failRead = true;
     const app = renderApp('/');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/');
   });
 
   it('sends a signed-out user on "/dashboard" back to "/"', async () => {
     const app = renderApp('/dashboard');
-    await screen.findByText('LoginScreen');
+    await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
   });
 
   it('leaves a signed-out user on "/register"', async () => {
     const app = renderApp('/register');
-    await screen.findByText('RegisterScreen');
+    await screen.findByText('Crear Cuenta');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
     expect(app).toHavePathname('/register');
   });
 
   it('leaves a signed-in user on another screen', async () => {
     memory.entries.set('user_session', SESSION);
-    const app = renderApp('/explore');
-    await screen.findByText('ExploreProductsScreen');
+    fakeFetch(() => reply('{"status":true,"kpis":{},"chart_data":{}}'));
+    const app = renderApp('/sales_reports');
+    await screen.findByText('Reporte de ventas');
     await waitFor(() => expect(SplashScreen.hide).toHaveBeenCalled());
-    expect(app).toHavePathname('/explore');
+    expect(app).toHavePathname('/sales_reports');
   });
 });

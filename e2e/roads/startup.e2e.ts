@@ -11,7 +11,7 @@ describe('cold start and the route gate', () => {
   it('starts on the login screen with nothing stored', async () => {
     const { context, page } = await openPhone();
     await page.goto(`${APP_URL}/`);
-    await page.getByText('LoginScreen').waitFor();
+    await page.getByText('Bienvenido').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     await shot(page, 'startup-signed-out');
     await context.close();
@@ -20,7 +20,7 @@ describe('cold start and the route gate', () => {
   it('starts on the dashboard with a session stored', async () => {
     const { context, page } = await openPhone({ session: SESSION });
     await page.goto(`${APP_URL}/`);
-    await page.getByText('DashboardScreen').waitFor();
+    await page.getByText('Hola, demo 👋').waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
     await context.close();
   });
@@ -28,7 +28,7 @@ describe('cold start and the route gate', () => {
   it('sends a signed-out visitor of "/dashboard" to "/"', async () => {
     const { context, page } = await openPhone();
     await page.goto(`${APP_URL}/dashboard`);
-    await page.getByText('LoginScreen').waitFor();
+    await page.getByText('Bienvenido').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');
     await context.close();
   });
@@ -36,13 +36,13 @@ describe('cold start and the route gate', () => {
   it('leaves a signed-in user on "/dashboard" and a signed-out one on "/register"', async () => {
     const signedIn = await openPhone({ session: SESSION });
     await signedIn.page.goto(`${APP_URL}/dashboard`);
-    await signedIn.page.getByText('DashboardScreen').waitFor();
+    await signedIn.page.getByText('Hola, demo 👋').waitFor();
     assert.equal(new URL(signedIn.page.url()).pathname, '/dashboard');
     await signedIn.context.close();
 
     const signedOut = await openPhone();
     await signedOut.page.goto(`${APP_URL}/register`);
-    await signedOut.page.getByText('RegisterScreen').waitFor();
+    await signedOut.page.getByText('Crear Cuenta').waitFor();
     assert.equal(new URL(signedOut.page.url()).pathname, '/register');
     await signedOut.context.close();
   });

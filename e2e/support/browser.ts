@@ -41,12 +41,14 @@ export async function openPhone(
     locale: 'es-BO',
   });
   if (options.session !== undefined) {
-    await context.addInitScript((value) => {
+    // A string, not a function: tsx would wrap a function in helpers the page does not have.
+    // Seeded once per tab, so a reload after signing out does not bring the session back.
+    await context.addInitScript(`
       if (!window.sessionStorage.getItem('e2e-seeded')) {
-        window.localStorage.setItem('user_session', value);
+        window.localStorage.setItem('user_session', ${JSON.stringify(options.session)});
         window.sessionStorage.setItem('e2e-seeded', '1');
       }
-    }, options.session);
+    `);
   }
   const page = await context.newPage();
   return { context, page };

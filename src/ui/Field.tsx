@@ -1,13 +1,24 @@
-// A labelled text input: the label in capitals above a large input.
+// A labelled text input: the label in capitals above a large input that lights up while focused.
 
+import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
 /** `required` adds a red "*" after the label. */
-type Props = TextInputProps & { label: string; required?: boolean };
+type Props = TextInputProps & { label: string; required?: boolean; ref?: Ref<TextInput> };
 
-export function Field({ label, required = false, style, editable = true, ...input }: Props) {
+export function Field({
+  label,
+  required = false,
+  style,
+  editable = true,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: Props) {
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
@@ -15,10 +26,19 @@ export function Field({ label, required = false, style, editable = true, ...inpu
         {required ? <Text style={styles.required}> *</Text> : null}
       </Text>
       <TextInput
+        ref={ref}
         accessibilityLabel={label}
         placeholderTextColor={colours.textFaint}
         editable={editable}
-        style={[styles.input, !editable && styles.readOnly, style]}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
+        style={[styles.input, focused && styles.focused, !editable && styles.readOnly, style]}
         {...input}
       />
     </View>
@@ -40,10 +60,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colours.border,
     borderRadius: radius.md,
-    backgroundColor: colours.card,
+    backgroundColor: colours.inputBackground,
     paddingHorizontal: spacing.md,
     fontSize: 16,
     color: colours.text,
   },
+  // The accent border marks the focus; the browser's own ring would hide it.
+  focused: { borderColor: colours.accent, backgroundColor: colours.card, outlineWidth: 0 },
   readOnly: { backgroundColor: colours.background, color: colours.textMuted },
 });

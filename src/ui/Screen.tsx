@@ -7,6 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours, spacing } from './theme';
 
+// Android draws edge to edge since SDK 53, so the window no longer shrinks for the keyboard there.
+const KEYBOARD_BEHAVIOUR =
+  Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
+
 type Props = { children: ReactNode; scroll?: boolean; top?: ReactNode; centred?: boolean };
 
 export function Screen({ children, scroll = false, top, centred = false }: Props) {
@@ -14,13 +18,11 @@ export function Screen({ children, scroll = false, top, centred = false }: Props
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       {top}
       {scroll ? (
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
+        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOUR}>
           <ScrollView
             contentContainerStyle={[styles.content, centred && styles.centred]}
             keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
           >
             {children}
           </ScrollView>

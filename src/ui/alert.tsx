@@ -1,5 +1,6 @@
-// Modal alerts on iOS and Android: the platform's own. Named .tsx so that Metro, which tries
-// "alert.web.ts" and then "alert.ts" before any .tsx, picks alert.web.tsx for the web.
+// Modal alerts on iOS and Android: the platform's own.
+// A .tsx like its web twin: Metro tries every platform for one extension before the next, so an
+// alert.ts would shadow alert.web.tsx in the web export.
 
 import { Alert } from 'react-native';
 

@@ -18,6 +18,21 @@ export const colours = {
   dangerDark: '#b91c1c',
   whatsapp: '#25d366',
   overlay: 'rgba(15, 23, 42, 0.45)',
+
+  // Sign-in, registration and the dashboard
+  inputBackground: '#f8fafc',
+  link: '#0369a1',
+  tileSales: '#7c3aed',
+  tileSalesPale: '#ede9fe',
+  tileCash: '#d97706',
+  tileCashPale: '#fef3c7',
+  tileReports: '#db2777',
+  tileReportsPale: '#fce7f3',
+
+  // Sales report and its profit trend chart.
+  chartLine: '#0284c7',
+  chartLineEnd: '#0ea5e9',
+  chartBase: '#e2e8f0',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;

@@ -1,0 +1,154 @@
+// The road of a sale: open the shift, sell parts, see the sale in the shift, and close it balanced.
+// A fresh account keeps the road clear of whatever shift the demo account has open.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+
+after(closeBrowser);
+
+type Account = { user: { id: number; username: string }; token: string };
+
+async function api(path: string, token: string | null, body?: object): Promise<unknown> {
+  const response = await fetch(`${API_BASE}${path}`, {
+    method: body ? 'POST' : 'GET',
+    headers: {
+      Accept: 'application/json',
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+      ...(token !== null ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const text = await response.text();
+  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
+  return JSON.parse(text);
+}
+
+async function register(): Promise<Account> {
+  const stamp = Date.now().toString(36);
+  return (await api('/auth_api/register', null, {
+    username: `caja_${stamp}`,
+    email: `caja_${stamp}@taller.bo`,
+    password: 'venta2024',
+    firstname: 'Cajera de Prueba',
+    phone: '',
+  })) as Account;
+}
+
+const figure = (page: Page, text: string) => page.locator(`[aria-label="${text}"]`);
+
+async function dismiss(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function addToCart(page: Page, search: string, name: string) {
+  await page.getByPlaceholder('Escribe el nombre...').fill(search);
+  await page.getByRole('button', { name }).click();
+  await page.getByText(name, { exact: true }).waitFor();
+}
+
+describe('a day at the counter', () => {
+  let account: Account;
+
+  before(async () => {
+    account = await register();
+    for (const part of [
+      { name: 'Pantalla Redmi 9 Ruta', price: 150, purchase_price: 90, stock: 4 },
+      { name: 'Batería Redmi 9 Ruta', price: 80.5, purchase_price: 40, stock: 6 },
+    ]) {
+      await api('/products_api/add_product_api', account.token, {
+        user_id: account.user.id,
+        description: '',
+        stock_min: 1,
+        category_id: '1',
+        store_id: '1',
+        active: 1,
+        ...part,
+      });
+    }
+  });
+
+  it('opens the shift, sells, and closes it balanced', async () => {
+    const { context, page } = await openPhone({ session: JSON.stringify(account) });
+
+    // Without a shift the sale screen sends the user to the cash register.
+    await page.goto(`${APP_URL}/add_order`);
+    await page.getByRole('alertdialog', { name: 'Caja Cerrada' }).waitFor();
+    await page.waitForURL(`${APP_URL}/cash_register`);
+    await dismiss(page, 'Caja Cerrada', 'OK');
+
+    await page.getByText('Monto de Apertura de Caja').waitFor();
+    await shot(page, 'sales-cash-closed');
+    await page.getByPlaceholder('0.00 Bs.').fill('100,50');
+    await page.getByRole('button', { name: 'Registrar Saldo Inicial' }).click();
+    await dismiss(page, '¡Caja Abierta!', 'OK');
+    await figure(page, 'Saldo Inicial: 100.50 Bs.').waitFor();
+    await figure(page, 'Ventas del Día: 0.00 Bs.').waitFor();
+
+    // Two parts in one sale, paid by QR.
+    await page.goto(`${APP_URL}/add_order`);
+    await page.getByText('Registrar orden en el turno activo').waitFor();
+    await page.getByLabel('Nombre del Cliente / Razón Social').fill('Ana Quispe');
+    await page.getByPlaceholder('Escribe el nombre...').fill('redmi 9 ruta');
+    await page.getByText('Stock: 4 u. | ID: #', { exact: false }).waitFor();
+    await shot(page, 'sales-search');
+    await page.getByRole('button', { name: 'Pantalla Redmi 9 Ruta' }).click();
+    await addToCart(page, 'bater', 'Batería Redmi 9 Ruta');
+    await page.getByRole('button', { name: 'Agregar una unidad de Batería Redmi 9 Ruta' }).click();
+    await page.getByRole('button', { name: '📱 QR' }).click();
+    await page.getByText('Bs. 311.00').waitFor();
+    await page.getByText('Bs. 141.00').waitFor();
+    await shot(page, 'sales-cart');
+    await page.getByRole('button', { name: 'CONFIRMAR Y REGISTRAR VENTA' }).click();
+    await page.getByRole('alertdialog', { name: '¡Venta Exitosa!' }).waitFor();
+    await page.getByText('El carrito está vacío. Agregue repuestos.').waitFor();
+    assert.equal(
+      await page.getByLabel('Nombre del Cliente / Razón Social').inputValue(),
+      'Cliente General',
+    );
+    await dismiss(page, '¡Venta Exitosa!', 'Aceptar');
+    await page.waitForURL(`${APP_URL}/dashboard`);
+
+    // The shift counts the sale in its running sales, as the back-end reports them.
+    const status = (await api('/caja_api/status_caja_api', account.token)) as {
+      datos_caja: { ventas_acumuladas: number };
+    };
+    assert.equal(status.datos_caja.ventas_acumuladas, 311);
+    const ventas = 311;
+    await page.goto(`${APP_URL}/cash_register`);
+    await figure(page, 'Ventas del Día: 311.00 Bs.').waitFor();
+
+    await page
+      .getByPlaceholder('Descripción del egreso (ej. Compra de Hielo)')
+      .fill('Compra de Hielo');
+    await page.getByPlaceholder('Monto del gasto (Bs.)').fill('5,50');
+    const esperado = 100.5 + ventas - 5.5;
+    await figure(page, 'Egresos / Gastos: -5.50 Bs.').waitFor();
+    await figure(page, `Monto Esperado: ${esperado.toFixed(2)} Bs.`).waitFor();
+
+    const counted = page.getByPlaceholder('Introduce el efectivo real en caja (Bs.)');
+    await counted.fill(String(esperado - 1));
+    await page.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' }).waitFor();
+    await counted.fill(esperado.toFixed(2).replace('.', ','));
+    const balanced = page.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' });
+    await balanced.waitFor();
+    await shot(page, 'sales-cash-balanced');
+    await balanced.click();
+    await page.getByRole('alertdialog', { name: '¡Caja Cerrada!' }).waitFor();
+    await shot(page, 'sales-cash-closed-alert');
+    await dismiss(page, '¡Caja Cerrada!', 'Aceptar');
+    await page.getByText('Monto de Apertura de Caja').waitFor();
+
+    const after = (await api('/caja_api/status_caja_api', account.token)) as {
+      has_active_box: unknown;
+    };
+    assert.equal(after.has_active_box, false);
+    await context.close();
+  });
+});

@@ -1,0 +1,165 @@
+// The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
+
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { authenticate, sameUser } from './auth';
+import { openDatabase, type Db } from './db';
+import { authRoutes, logoutRoute } from './routes/auth';
+import { cajaRoutes } from './routes/caja';
+import { customerRoutes } from './routes/customers';
+import { productRoutes } from './routes/products';
+import { downloadRoute, kpiRoutes } from './routes/reports';
+import { saleRoutes } from './routes/sales';
+import { seedDemoShop } from './seed';
+
+export const API_PREFIX = '/index.php/api';
+
+export type ServerOptions = {
+  databasePath: string;
+  seed: boolean;
+  staticDir?: string;
+  demoUsername?: string;
+  demoPassword?: string;
+  logger?: boolean;
+  /** Where log lines go when logging is on (standard output otherwise). */
+  logStream?: NodeJS.WritableStream;
+  /** The shop's clock; tests set it to pin dates. */
+  now?: () => Date;
+};
+
+export type Context = { db: Db; now: () => Date };
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** The download carries the token in its query; it must never reach a log line. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[REDACTED]');
+}
+
+function loggerOptions(options: ServerOptions) {
+  if (!options.logger) return false;
+  return {
+    level: 'info',
+    ...(options.logStream ? { stream: options.logStream } : {}),
+    redact: ['req.headers.authorization', 'headers.authorization'],
+    serializers: {
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      },
+    },
+  };
+}
+
+/** Validation messages in Spanish, naming the member at fault. */
+function validationMessage(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'Datos inválidos.';
+  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
+  if (typeof missing === 'string') return `Falta el campo "${missing}".`;
+  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
+  return field === '' ? 'Datos inválidos.' : `El campo "${field}" no es válido.`;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
+  if (staticDir && !existsSync(resolve(staticDir, 'index.html'))) {
+    throw new Error(`No se encontró la aplicación web en ${staticDir} (falta index.html).`);
+  }
+  const db = openDatabase(options.databasePath);
+  const context: Context = { db, now: options.now ?? (() => new Date()) };
+
+  if (options.seed) {
+    await seedDemoShop(db, {
+      username: options.demoUsername ?? 'demo',
+      password: options.demoPassword ?? 'demo1234',
+      now: context.now(),
+    });
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: 256 * 1024,
+  });
+  app.decorate('db', db);
+  app.decorateRequest('userId', 0);
+  app.decorateRequest('token', '');
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return reply.code(400).send({ status: false, message: validationMessage(error) });
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 413) {
+      return reply.code(413).send({ status: false, message: 'La solicitud es demasiado grande.' });
+    }
+    if (code === 415) {
+      return reply.code(415).send({ status: false, message: 'El cuerpo debe enviarse como JSON.' });
+    }
+    if (code >= 400 && code < 500) {
+      return reply.code(code).send({ status: false, message: 'Solicitud inválida.' });
+    }
+    request.log.error(error);
+    return reply.code(500).send({ status: false, message: 'Error interno del servidor.' });
+  });
+
+  await app.register(
+    async (api) => {
+      api.register(authRoutes, context);
+
+      api.register(async (signedIn) => {
+        signedIn.addHook('onRequest', authenticate(db, 'header'));
+        signedIn.addHook('preHandler', sameUser);
+        signedIn.register(logoutRoute, context);
+        signedIn.register(productRoutes, context);
+        signedIn.register(customerRoutes, context);
+        signedIn.register(cajaRoutes, context);
+        signedIn.register(saleRoutes, context);
+        signedIn.register(kpiRoutes, context);
+      });
+
+      // The report download is opened as a plain link, so its token comes in the query.
+      api.register(async (byLink) => {
+        byLink.addHook('onRequest', authenticate(db, 'query'));
+        byLink.addHook('preHandler', sameUser);
+        byLink.register(downloadRoute, context);
+      });
+
+      api.setNotFoundHandler((_request, reply) =>
+        reply.code(404).send({ status: false, message: 'Ruta no encontrada.' }),
+      );
+    },
+    { prefix: API_PREFIX },
+  );
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false });
+    // A single-page app: any other page address is the app's own route.
+    app.setNotFoundHandler((request, reply) => {
+      if (request.method === 'GET' && !request.url.startsWith(API_PREFIX)) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ status: false, message: 'Ruta no encontrada.' });
+    });
+  } else {
+    app.setNotFoundHandler((_request, reply) =>
+      reply.code(404).send({ status: false, message: 'Ruta no encontrada.' }),
+    );
+  }
+
+  return app;
+}

@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
+import { API_PREFIX } from './app';
+import { emptyShop, get, post, register, type Shop, type User } from './test-support';
+
+const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie sesión nuevamente.' };
+
+describe('registration', () => {
+  let shop: Shop;
+  before(async () => {
+    shop = await emptyShop();
+    await register(shop, 'ana');
+  });
+  after(() => shop.close());
+
+  test('creates the account with 201, its user and a token kept only as a hash', async () => {
+    const reply = await post(shop, '/auth_api/register', {
+      body: {
+        username: ' taller1 ',
+        email: 'Taller1@Example.com',
+        password: 'abc123',
+        firstname: 'Rosa Condori',
+        phone: '71234567',
+      },
+    });
+    assert.equal(reply.statusCode, 201);
+    const body = reply.json();
+    assert.deepEqual(Object.keys(body), ['status', 'message', 'user', 'token']);
+    assert.equal(body.status, true);
+    assert.equal(body.message, 'Cuenta creada correctamente.');
+    assert.deepEqual(body.user, {
+      id: body.user.id,
+      username: 'taller1',
+      email: 'Taller1@Example.com',
+      firstname: 'Rosa Condori',
+      phone: '71234567',
+    });
+    assert.equal(typeof body.user.id, 'number');
+    assert.match(body.token, /^[0-9a-f]{64}$/);
+
+    const stored = shop.db
+      .prepare('SELECT token_hash FROM tokens WHERE user_id = ?')
+      .all(body.user.id) as { token_hash: string }[];
+    assert.deepEqual(stored, [
+      { token_hash: createHash('sha256').update(body.token).digest('hex') },
+    ]);
+    const user = shop.db
+      .prepare('SELECT password_hash FROM users WHERE id = ?')
+      .get(body.user.id) as { password_hash: string };
+    assert.match(
+      user.password_hash,
+      /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
+    );
+  });
+
+  test('two accounts with the same password get different hashes', async () => {
+    await register(shop, 'beto');
+    await register(shop, 'caro');
+    const hashes = shop.db
+      .prepare("SELECT password_hash FROM users WHERE username IN ('beto', 'caro')")
+      .all() as { password_hash: string }[];
+    assert.notEqual(hashes[0].password_hash, hashes[1].password_hash);
+  });
+
+  const refusals: [string, Record<string, unknown>, number, string][] = [
+    [
+      'a taken user name, in any case',
+      { username: 'ANA' },
+      409,
+      'El nombre de usuario ya está en uso.',
+    ],
+    [
+      'a taken e-mail, in any case',
+      { email: 'ANA@example.com' },
+      409,
+      'El correo ya está registrado.',
+    ],
+    [
+      'an e-mail without a dot after @',
+      { email: 'x@y' },
+      400,
+      'El correo electrónico no es válido.',
+    ],
+    [
+      'a password without a digit',
+      { password: 'abcdefg' },
+      400,
+      'La contraseña debe tener un mínimo de 6 caracteres y contener una combinación de letras y números.',
+    ],
+    [
+      'a password of five characters',
+      { password: 'ab123' },
+      400,
+      'La contraseña debe tener un mínimo de 6 caracteres y contener una combinación de letras y números.',
+    ],
+    [
+      'a user name with a blank inside',
+      { username: 'ana maria' },
+      400,
+      'El nombre de usuario debe tener de 3 a 40 caracteres, sin espacios ni "@".',
+    ],
+    ['a blank full name', { firstname: '   ' }, 400, 'Complete todos los campos obligatorios.'],
+    ['no e-mail at all', { email: undefined }, 400, 'Falta el campo "email".'],
+    [
+      'a number for the password',
+      { password: 123456 },
+      400,
+      'La contraseña debe tener un mínimo de 6 caracteres y contener una combinación de letras y números.',
+    ],
+  ];
+  for (const [name, change, code, message] of refusals) {
+    test(`refuses ${name}`, async () => {
+      const body: Record<string, unknown> = {
+        username: 'nuevo',
+        email: 'nuevo@example.com',
+        password: 'clave123',
+        firstname: 'Nuevo',
+        phone: '',
+        ...change,
+      };
+      const reply = await post(shop, '/auth_api/register', { body });
+      assert.equal(reply.statusCode, code);
+      assert.deepEqual(reply.json(), { status: false, message });
+    });
+  }
+});
+
+describe('login and logout', () => {
+  let shop: Shop;
+  let ana: User;
+  before(async () => {
+    shop = await emptyShop();
+    ana = await register(shop, 'ana');
+  });
+  after(() => shop.close());
+
+  for (const [how, login] of [
+    ['user name', 'ana'],
+    ['user name in capitals', 'ANA'],
+    ['e-mail', 'ana@example.com'],
+  ]) {
+    test(`accepts the ${how} with the password`, async () => {
+      const reply = await post(shop, '/auth_api/login', {
+        body: { username: login, password: 'clave123' },
+      });
+      assert.equal(reply.statusCode, 200);
+      const body = reply.json();
+      assert.equal(body.status, true);
+      assert.deepEqual(body.user, {
+        id: ana.id,
+        username: 'ana',
+        email: 'ana@example.com',
+        firstname: 'Nombre ana',
+        phone: '',
+      });
+      assert.match(body.token, /^[0-9a-f]{64}$/);
+      assert.notEqual(body.token, ana.token);
+    });
+  }
+
+  for (const [name, body] of [
+    ['a wrong password', { username: 'ana', password: 'clave124' }],
+    ['a password with an extra blank', { username: 'ana', password: 'clave123 ' }],
+    ['an unknown user', { username: 'nadie', password: 'clave123' }],
+  ] as const) {
+    test(`refuses ${name} with 401 and one message`, async () => {
+      const reply = await post(shop, '/auth_api/login', { body });
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(reply.json(), {
+        status: false,
+        message: 'Usuario o contraseña incorrectos.',
+      });
+    });
+  }
+
+  test('refuses an empty password with 400', async () => {
+    const reply = await post(shop, '/auth_api/login', { body: { username: 'ana', password: '' } });
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), {
+      status: false,
+      message: 'Ingrese su usuario o correo y su contraseña.',
+    });
+  });
+
+  test('logout revokes that token only', async () => {
+    const first = (
+      await post(shop, '/auth_api/login', { body: { username: 'ana', password: 'clave123' } })
+    ).json().token as string;
+    const second = (
+      await post(shop, '/auth_api/login', { body: { username: 'ana', password: 'clave123' } })
+    ).json().token as string;
+
+    const out = await post(shop, '/auth_api/logout', { token: first });
+    assert.equal(out.statusCode, 200);
+    assert.deepEqual(out.json(), { status: true, message: 'Sesión cerrada.' });
+
+    const revoked = await get(shop, '/caja_api/status_caja_api', { token: first });
+    assert.equal(revoked.statusCode, 401);
+    assert.deepEqual(revoked.json(), DENIED);
+    const still = await get(shop, '/caja_api/status_caja_api', { token: second });
+    assert.equal(still.statusCode, 200);
+  });
+});
+
+describe('signed-in routes', () => {
+  let shop: Shop;
+  let ana: User;
+  before(async () => {
+    shop = await emptyShop();
+    ana = await register(shop, 'ana');
+  });
+  after(() => shop.close());
+
+  const routes: [string, string][] = [
+    ['POST', '/auth_api/logout'],
+    ['GET', '/products_api/get_products_api?user_id=1&page=1&limit=20&search_name='],
+    ['POST', '/products_api/add_product_api'],
+    ['POST', '/products_api/update_product_api/1'],
+    ['GET', '/customers_api/get_customers_api?user_id=1'],
+    ['POST', '/customers_api/add_customer_api'],
+    ['POST', '/customers_api/update_customer_api/1'],
+    ['GET', '/caja_api/status_caja_api'],
+    ['POST', '/caja_api/abrir_caja_api'],
+    ['POST', '/caja_api/cerrar_caja_api'],
+    ['POST', '/sales_api/add_sale_api'],
+    ['GET', '/Reports_api/get_kpis_api?user_id=1&type=daily&year=2025&month=06'],
+    [
+      'GET',
+      '/Reports_api/download_report_api?user_id=1&token=&type=daily&format=excel&year=2025&month=06',
+    ],
+  ];
+  const headers: [string, Record<string, string>][] = [
+    ['no Authorization', {}],
+    ['"Bearer " alone', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: `Bearer ${'ab'.repeat(32)}` }],
+  ];
+  for (const [method, path] of routes) {
+    for (const [what, header] of headers) {
+      test(`${method} ${path.split('?')[0]} with ${what} gets 401`, async () => {
+        const reply = await shop.inject({
+          method: method as 'GET' | 'POST',
+          url: `${API_PREFIX}${path}`,
+          headers: { accept: 'application/json', ...header },
+          ...(method === 'POST' ? { payload: {} } : {}),
+        });
+        assert.equal(reply.statusCode, 401);
+        assert.deepEqual(reply.json(), DENIED);
+      });
+    }
+  }
+
+  test('the download takes its token from the query, not a header', async () => {
+    const url = `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=&type=daily&format=excel&year=2025&month=06`;
+    const reply = await shop.inject({ url, headers: { authorization: `Bearer ${ana.token}` } });
+    assert.equal(reply.statusCode, 401);
+  });
+
+  test('a body that is not JSON gets a Spanish refusal', async () => {
+    const reply = await shop.inject({
+      method: 'POST',
+      url: `${API_PREFIX}/caja_api/abrir_caja_api`,
+      headers: { authorization: `Bearer ${ana.token}`, 'content-type': 'application/json' },
+      payload: '{"monto_apertura": ',
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), { status: false, message: 'Solicitud inválida.' });
+  });
+
+  test('a body over the size limit gets 413', async () => {
+    const reply = await post(shop, '/products_api/add_product_api', {
+      token: ana.token,
+      body: { name: 'x', price: 1, description: 'y'.repeat(300 * 1024) },
+    });
+    assert.equal(reply.statusCode, 413);
+    assert.deepEqual(reply.json(), { status: false, message: 'La solicitud es demasiado grande.' });
+  });
+
+  test('an unknown API path gets a JSON 404', async () => {
+    const reply = await get(shop, '/products_api/nada', { token: ana.token });
+    assert.equal(reply.statusCode, 404);
+    assert.deepEqual(reply.json(), { status: false, message: 'Ruta no encontrada.' });
+  });
+
+  test('a preflight from another origin is allowed', async () => {
+    const reply = await shop.inject({
+      method: 'OPTIONS',
+      url: `${API_PREFIX}/caja_api/status_caja_api`,
+      headers: {
+        origin: 'http://192.168.1.20:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization,accept',
+      },
+    });
+    assert.equal(reply.statusCode, 204);
+    assert.equal(reply.headers['access-control-allow-origin'], '*');
+    assert.equal(
+      reply.headers['access-control-allow-headers'],
+      'Authorization, Content-Type, Accept',
+    );
+  });
+});
+
+test('the log never holds a token, from the header or the download query', async () => {
+  let log = '';
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const shop = await emptyShop({ logger: true, logStream: stream });
+  try {
+    const ana = await register(shop, 'ana');
+    await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+    await shop.inject({
+      url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
+    });
+    assert.match(log, /download_report_api\?user_id=\d+&token=\[REDACTED\]&type=daily/);
+    assert.equal(log.includes(ana.token), false);
+  } finally {
+    await shop.close();
+  }
+});

@@ -1,0 +1,390 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import {
+  addProduct,
+  aSale,
+  emptyShop,
+  get,
+  openShift,
+  post,
+  register,
+  type Shop,
+  type User,
+} from './test-support';
+
+const STATUS = '/caja_api/status_caja_api';
+const OPEN = '/caja_api/abrir_caja_api';
+const CLOSE = '/caja_api/cerrar_caja_api';
+const SALE = '/sales_api/add_sale_api';
+
+/** Every row the sale route could touch, to show that a refused sale changed none of them. */
+function snapshot(shop: Shop) {
+  return ['products', 'sales', 'sale_lines', 'cash_shifts'].map((table) =>
+    shop.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+  );
+}
+
+const status = async (shop: Shop, user: User) =>
+  (await get(shop, STATUS, { token: user.token })).json();
+
+describe('the cash shift', () => {
+  let shop: Shop;
+  let ana: User;
+  beforeEach(async () => {
+    shop = await emptyShop({ now: () => new Date(2025, 5, 14, 10, 30, 0) });
+    ana = await register(shop, 'ana');
+  });
+
+  test('with no shift open the status says so under both flags', async () => {
+    const reply = await get(shop, STATUS, { token: ana.token });
+    assert.equal(reply.statusCode, 200);
+    assert.deepEqual(reply.json(), {
+      status: true,
+      caja_abierta: false,
+      has_active_box: false,
+      datos_caja: null,
+    });
+    await shop.close();
+  });
+
+  test('opening with 0 answers 201 and the status then shows the open shift', async () => {
+    const reply = await post(shop, OPEN, { token: ana.token, body: { monto_apertura: 0 } });
+    assert.equal(reply.statusCode, 201);
+    const figures = {
+      id: reply.json().datos_caja.id,
+      fecha_apertura: '2025-06-14 10:30:00',
+      monto_apertura: 0,
+      ventas_acumuladas: 0,
+      ventas_efectivo: 0,
+      ventas_qr: 0,
+      ventas_espera: 0,
+      numero_ventas: 0,
+    };
+    assert.deepEqual(reply.json(), {
+      status: true,
+      message: 'Caja abierta correctamente.',
+      datos_caja: figures,
+    });
+    assert.deepEqual(await status(shop, ana), {
+      status: true,
+      caja_abierta: true,
+      has_active_box: true,
+      datos_caja: figures,
+    });
+    await shop.close();
+  });
+
+  test('a second opening is refused while one is open', async () => {
+    await openShift(shop, ana, 150.5);
+    const reply = await post(shop, OPEN, { token: ana.token, body: { monto_apertura: 10 } });
+    assert.equal(reply.statusCode, 409);
+    assert.deepEqual(reply.json(), {
+      status: false,
+      message: 'Ya hay una caja abierta. Ciérrela antes de abrir otra.',
+    });
+    assert.equal((await status(shop, ana)).datos_caja.monto_apertura, 150.5);
+    await shop.close();
+  });
+
+  for (const [name, body, message] of [
+    ['a negative amount', { monto_apertura: -5 }, 'El campo "monto_apertura" no es válido.'],
+    ['no amount', {}, 'Falta el campo "monto_apertura".'],
+  ] as const) {
+    test(`opening refuses ${name}`, async () => {
+      const reply = await post(shop, OPEN, { token: ana.token, body });
+      assert.equal(reply.statusCode, 400);
+      assert.deepEqual(reply.json(), { status: false, message });
+      assert.equal((await status(shop, ana)).caja_abierta, false);
+      await shop.close();
+    });
+  }
+
+  test('closing stores the count, the expense and the discrepancy, and ends the shift', async () => {
+    await openShift(shop, ana, 200);
+    const id = await addProduct(shop, ana, { price: 35.35, stock: 10 });
+    await post(shop, SALE, {
+      token: ana.token,
+      body: aSale(ana, [{ product: id, qty: 1, price: 35.35 }]),
+    });
+
+    const reply = await post(shop, CLOSE, {
+      token: ana.token,
+      body: { monto_cierre_real: 235.3, gasto_nombre: ' Compra de hielo ', gasto_monto: 0.05 },
+    });
+    assert.equal(reply.statusCode, 200);
+    const body = reply.json();
+    assert.equal(body.status, true);
+    assert.equal(
+      body.message,
+      'Turno cerrado: esperado Bs. 235.30, contado Bs. 235.30, caja cuadrada.',
+    );
+    const stored = shop.db
+      .prepare(
+        'SELECT monto_cierre_real, gasto_nombre, gasto_monto, closed_at FROM cash_shifts WHERE user_id = ?',
+      )
+      .get(ana.id);
+    assert.deepEqual(stored, {
+      monto_cierre_real: 235.3,
+      gasto_nombre: 'Compra de hielo',
+      gasto_monto: 0.05,
+      closed_at: '2025-06-14 10:30:00',
+    });
+    assert.deepEqual(await status(shop, ana), {
+      status: true,
+      caja_abierta: false,
+      has_active_box: false,
+      datos_caja: null,
+    });
+    await shop.close();
+  });
+
+  for (const [counted, verdict] of [
+    [230, 'faltante de Bs. 5.30'],
+    [240.5, 'sobrante de Bs. 5.20'],
+  ] as const) {
+    test(`closing with ${counted} counted reports a ${verdict.split(' ')[0]}`, async () => {
+      await openShift(shop, ana, 200);
+      const id = await addProduct(shop, ana, { price: 35.3 });
+      await post(shop, SALE, {
+        token: ana.token,
+        body: aSale(ana, [{ product: id, qty: 1, price: 35.3 }]),
+      });
+      const reply = await post(shop, CLOSE, {
+        token: ana.token,
+        body: { monto_cierre_real: counted, gasto_nombre: '', gasto_monto: 0 },
+      });
+      assert.equal(
+        reply.json().message,
+        `Turno cerrado: esperado Bs. 235.30, contado Bs. ${counted.toFixed(2)}, ${verdict}.`,
+      );
+      await shop.close();
+    });
+  }
+
+  test('closing with no shift open is refused', async () => {
+    const reply = await post(shop, CLOSE, {
+      token: ana.token,
+      body: { monto_cierre_real: 0, gasto_nombre: '', gasto_monto: 0 },
+    });
+    assert.equal(reply.statusCode, 409);
+    assert.deepEqual(reply.json(), {
+      status: false,
+      message: 'No hay una caja abierta para cerrar.',
+    });
+    await shop.close();
+  });
+});
+
+describe('a sale', () => {
+  let shop: Shop;
+  let ana: User;
+  let beto: User;
+  let pantalla: number;
+  let pin: number;
+  let ajeno: number;
+  before(async () => {
+    shop = await emptyShop();
+    ana = await register(shop, 'ana');
+    beto = await register(shop, 'beto');
+    pantalla = await addProduct(shop, ana, {
+      name: 'Pantalla',
+      price: 25,
+      purchase_price: 15,
+      stock: 5,
+    });
+    pin = await addProduct(shop, ana, { name: 'Pin', price: 10.5, purchase_price: 4, stock: 2 });
+    ajeno = await addProduct(shop, beto, { name: 'Ajeno', price: 10, stock: 9 });
+    await openShift(shop, ana, 100);
+  });
+  after(() => shop.close());
+
+  test('records the lines, takes the stock and adds cash to the shift', async () => {
+    const body = aSale(ana, [
+      { product: pantalla, qty: 2, price: 25 },
+      { product: pin, qty: 1, price: 10.5 },
+    ]);
+    assert.equal(body.gross_amount_value, 60.5);
+    const reply = await post(shop, SALE, { token: ana.token, body });
+    assert.equal(reply.statusCode, 201);
+    const sale = reply.json();
+    assert.deepEqual(sale, {
+      status: true,
+      message: 'Venta registrada correctamente.',
+      data: { id: sale.data.id, total: 60.5, items: 3, shift_id: sale.data.shift_id },
+    });
+    const stock = shop.db
+      .prepare('SELECT id, stock FROM products WHERE id IN (?, ?) ORDER BY id')
+      .all(pantalla, pin);
+    assert.deepEqual(stock, [
+      { id: pantalla, stock: 3 },
+      { id: pin, stock: 1 },
+    ]);
+    const lines = shop.db
+      .prepare(
+        'SELECT product_id, qty, rate, amount, purchase_price FROM sale_lines WHERE sale_id = ?',
+      )
+      .all(sale.data.id);
+    assert.deepEqual(lines, [
+      { product_id: pantalla, qty: 2, rate: 25, amount: 50, purchase_price: 15 },
+      { product_id: pin, qty: 1, rate: 10.5, amount: 10.5, purchase_price: 4 },
+    ]);
+    const figures = (await status(shop, ana)).datos_caja;
+    assert.equal(figures.ventas_acumuladas, 60.5);
+    assert.equal(figures.numero_ventas, 1);
+  });
+
+  test('every payment method counts in the shift sales, each also kept apart', async () => {
+    const before = (await status(shop, ana)).datos_caja;
+    await post(shop, SALE, {
+      token: ana.token,
+      body: aSale(ana, [{ product: pin, qty: 1, price: 10.5 }], 3),
+    });
+    await post(shop, SALE, {
+      token: ana.token,
+      body: aSale(ana, [{ product: pin, qty: 2, price: 10.5 }], 2),
+    });
+    const after = (await status(shop, ana)).datos_caja;
+    assert.equal(after.ventas_acumuladas, before.ventas_acumuladas + 31.5);
+    assert.equal(after.ventas_efectivo, before.ventas_efectivo);
+    assert.equal(after.ventas_qr, before.ventas_qr + 10.5);
+    assert.equal(after.ventas_espera, before.ventas_espera + 21);
+  });
+
+  test('accepts the unrounded totals the client sends, and a quantity past the stock', async () => {
+    const cheap = await addProduct(shop, ana, { name: 'Visor', price: 0.1, stock: 1 });
+    const body = aSale(ana, [{ product: cheap, qty: 3, price: 0.1 }]);
+    assert.equal(body.gross_amount_value, 0.30000000000000004);
+    const reply = await post(shop, SALE, { token: ana.token, body });
+    assert.equal(reply.statusCode, 201);
+    const { stock } = shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(cheap) as {
+      stock: number;
+    };
+    assert.equal(stock, -2);
+  });
+
+  const good = () => aSale(ana, [{ product: pantalla, qty: 1, price: 25 }]);
+  const refusals: [string, () => unknown, number, string | (() => string)][] = [
+    [
+      'a gross total that is not the sum of the lines',
+      () => ({ ...good(), gross_amount_value: 26, net_amount_value: 26 }),
+      400,
+      'El total bruto no coincide con la suma de las líneas.',
+    ],
+    [
+      'a net total that is not gross minus discount',
+      () => ({ ...good(), net_amount_value: 20 }),
+      400,
+      'El total neto no coincide con el bruto menos el descuento.',
+    ],
+    [
+      'a line amount that is not quantity times price',
+      () => ({ ...good(), amount_value: [24], gross_amount_value: 24, net_amount_value: 24 }),
+      400,
+      'El importe de la línea 1 no es cantidad por precio.',
+    ],
+    [
+      'lists of different lengths',
+      () => ({ ...good(), qty: [1, 1] }),
+      400,
+      'Las listas de productos, cantidades y precios de la venta no coinciden.',
+    ],
+    [
+      "another user's product",
+      () =>
+        aSale(ana, [
+          { product: pantalla, qty: 1, price: 25 },
+          { product: ajeno, qty: 1, price: 10 },
+        ]),
+      404,
+      () => `El producto #${ajeno} no existe en su inventario.`,
+    ],
+    [
+      'an empty cart',
+      () => ({
+        ...good(),
+        product: [],
+        qty: [],
+        rate_value: [],
+        amount_value: [],
+        gross_amount_value: 0,
+        net_amount_value: 0,
+      }),
+      400,
+      'El campo "product" no es válido.',
+    ],
+    [
+      'an unknown payment method',
+      () => ({ ...good(), tipo_pago: 4 }),
+      400,
+      'El campo "tipo_pago" no es válido.',
+    ],
+    [
+      'a quantity of 0',
+      () => ({
+        ...good(),
+        qty: [0],
+        amount_value: [0],
+        gross_amount_value: 0,
+        net_amount_value: 0,
+      }),
+      400,
+      'El campo "qty.0" no es válido.',
+    ],
+    [
+      'no product list',
+      () => ({ ...good(), product: undefined }),
+      400,
+      'Falta el campo "product".',
+    ],
+  ];
+  for (const [name, body, code, message] of refusals) {
+    test(`refuses ${name} and changes nothing`, async () => {
+      const before = snapshot(shop);
+      const reply = await post(shop, SALE, { token: ana.token, body: body() });
+      assert.equal(reply.statusCode, code);
+      assert.deepEqual(reply.json(), {
+        status: false,
+        message: typeof message === 'function' ? message() : message,
+      });
+      assert.deepEqual(snapshot(shop), before);
+    });
+  }
+
+  test('without an open shift it is refused and changes nothing', async () => {
+    const theirs = await addProduct(shop, beto, { name: 'Bateria', price: 50, stock: 3 });
+    const before = snapshot(shop);
+    const reply = await post(shop, SALE, {
+      token: beto.token,
+      body: aSale(beto, [{ product: theirs, qty: 1, price: 50 }]),
+    });
+    assert.equal(reply.statusCode, 409);
+    assert.deepEqual(reply.json(), {
+      status: false,
+      message: 'No hay una caja abierta. Abra la caja chica antes de registrar ventas.',
+    });
+    assert.deepEqual(snapshot(shop), before);
+  });
+
+  test('a failure half-way through the writes leaves nothing behind', async () => {
+    // The second line's insert fails after the sale, the first line and its stock are written.
+    shop.db.exec(`CREATE TRIGGER fail_second_line BEFORE INSERT ON sale_lines
+      WHEN (SELECT COUNT(*) FROM sale_lines WHERE sale_id = NEW.sale_id) >= 1
+      BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
+    try {
+      const before = snapshot(shop);
+      const reply = await post(shop, SALE, {
+        token: ana.token,
+        body: aSale(ana, [
+          { product: pantalla, qty: 1, price: 25 },
+          { product: pin, qty: 1, price: 10.5 },
+        ]),
+      });
+      assert.equal(reply.statusCode, 500);
+      assert.deepEqual(reply.json(), { status: false, message: 'Error interno del servidor.' });
+      assert.deepEqual(snapshot(shop), before);
+    } finally {
+      shop.db.exec('DROP TRIGGER fail_second_line');
+    }
+  });
+});

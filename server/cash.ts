@@ -1,0 +1,125 @@
+// The petty-cash shift: at most one open per user, its running sales, and its closing count.
+
+import { type Db, prepared } from './db';
+import { bs, cents, localStamp } from './text';
+
+export type ShiftRow = {
+  id: number;
+  monto_apertura: number;
+  opened_at: string;
+  ventas_efectivo: number;
+  ventas_qr: number;
+  ventas_espera: number;
+  numero_ventas: number;
+};
+
+export function openShift(db: Db, userId: number): ShiftRow | undefined {
+  return prepared(
+    db,
+    `SELECT id, monto_apertura, opened_at, ventas_efectivo, ventas_qr, ventas_espera, numero_ventas
+       FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
+  ).get(userId) as ShiftRow | undefined;
+}
+
+/** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
+const shiftSales = (shift: ShiftRow) =>
+  shift.ventas_efectivo + shift.ventas_qr + shift.ventas_espera;
+
+/**
+ * The figures of the open shift. ventas_acumuladas holds every sale recorded in the shift, as the
+ * app shows it; the split by payment method goes along for whoever counts the drawer by hand.
+ */
+export function shiftFigures(shift: ShiftRow) {
+  return {
+    id: shift.id,
+    fecha_apertura: shift.opened_at,
+    monto_apertura: shift.monto_apertura,
+    ventas_acumuladas: cents(shiftSales(shift)),
+    ventas_efectivo: cents(shift.ventas_efectivo),
+    ventas_qr: cents(shift.ventas_qr),
+    ventas_espera: cents(shift.ventas_espera),
+    numero_ventas: shift.numero_ventas,
+  };
+}
+
+export function startShift(
+  db: Db,
+  userId: number,
+  montoApertura: number,
+  at: Date,
+): ShiftRow | undefined {
+  return db
+    .transaction(() => {
+      if (openShift(db, userId)) return undefined;
+      prepared(
+        db,
+        'INSERT INTO cash_shifts (user_id, monto_apertura, opened_at) VALUES (?, ?, ?)',
+      ).run(userId, montoApertura, localStamp(at));
+      return openShift(db, userId);
+    })
+    .immediate();
+}
+
+export type Closing = { montoCierreReal: number; gastoNombre: string; gastoMonto: number };
+
+export type ClosedShift = {
+  id: number;
+  monto_apertura: number;
+  ventas_acumuladas: number;
+  gasto_nombre: string;
+  gasto_monto: number;
+  monto_esperado: number;
+  monto_cierre_real: number;
+  descuadre: number;
+};
+
+/** Closes the open shift; the discrepancy is what was counted minus what was expected. */
+export function closeShift(
+  db: Db,
+  userId: number,
+  closing: Closing,
+  at: Date,
+): ClosedShift | undefined {
+  return db
+    .transaction(() => {
+      const shift = openShift(db, userId);
+      if (!shift) return undefined;
+      const expected = shift.monto_apertura + shiftSales(shift) - closing.gastoMonto;
+      const descuadre = closing.montoCierreReal - expected;
+      prepared(
+        db,
+        `UPDATE cash_shifts SET closed_at = ?, monto_cierre_real = ?, gasto_nombre = ?, gasto_monto = ?,
+         monto_esperado = ?, descuadre = ?
+       WHERE id = ?`,
+      ).run(
+        localStamp(at),
+        closing.montoCierreReal,
+        closing.gastoNombre,
+        closing.gastoMonto,
+        expected,
+        descuadre,
+        shift.id,
+      );
+      return {
+        id: shift.id,
+        monto_apertura: shift.monto_apertura,
+        ventas_acumuladas: cents(shiftSales(shift)),
+        gasto_nombre: closing.gastoNombre,
+        gasto_monto: closing.gastoMonto,
+        monto_esperado: cents(expected),
+        monto_cierre_real: closing.montoCierreReal,
+        descuadre: cents(descuadre),
+      };
+    })
+    .immediate();
+}
+
+export function closingMessage(closed: ClosedShift): string {
+  const verdict =
+    closed.descuadre === 0
+      ? 'caja cuadrada'
+      : closed.descuadre > 0
+        ? `sobrante de ${bs(closed.descuadre)}`
+        : `faltante de ${bs(-closed.descuadre)}`;
+  return `Turno cerrado: esperado ${bs(closed.monto_esperado)}, contado ${bs(closed.monto_cierre_real)}, ${verdict}.`;
+}

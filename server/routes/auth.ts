@@ -1,0 +1,168 @@
+// Accounts: registration, login by user name or e-mail, and logout.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../app';
+import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
+import { localStamp } from '../text';
+import { prepared } from '../db';
+
+type UserRow = {
+  id: number;
+  username: string;
+  email: string;
+  firstname: string;
+  phone: string;
+  password_hash: string;
+};
+
+const publicUser = (row: UserRow) => ({
+  id: row.id,
+  username: row.username,
+  email: row.email,
+  firstname: row.firstname,
+  phone: row.phone,
+});
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const USERNAME = /^[^\s@]{3,40}$/;
+
+export function passwordProblem(password: string): string | null {
+  return password.length >= 6 && /[A-Za-z]/.test(password) && /[0-9]/.test(password)
+    ? null
+    : 'La contraseña debe tener un mínimo de 6 caracteres y contener una combinación de letras y números.';
+}
+
+type LoginBody = { username: string; password: string };
+type RegisterBody = {
+  username: string;
+  email: string;
+  password: string;
+  firstname: string;
+  phone?: string;
+};
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
+  const byNameOrEmail = prepared(
+    db,
+    'SELECT id, username, email, firstname, phone, password_hash FROM users WHERE username = ? OR email = ?',
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/auth_api/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: text(254), password: text(200) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const login = request.body.username.trim();
+      const { password } = request.body;
+      if (login === '' || password === '') {
+        return reply
+          .code(400)
+          .send({ status: false, message: 'Ingrese su usuario o correo y su contraseña.' });
+      }
+      const row = byNameOrEmail.get(login, login) as UserRow | undefined;
+      const matches = await verifyPassword(password, row?.password_hash ?? (await decoy()));
+      if (!row || !matches) {
+        return reply
+          .code(401)
+          .send({ status: false, message: 'Usuario o contraseña incorrectos.' });
+      }
+      const token = issueToken(db, row.id, now());
+      return { status: true, message: 'Bienvenido.', user: publicUser(row), token };
+    },
+  );
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth_api/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'email', 'password', 'firstname'],
+          properties: {
+            username: text(100),
+            email: text(254),
+            password: text(200),
+            firstname: text(120),
+            phone: text(30),
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const username = request.body.username.trim();
+      const email = request.body.email.trim();
+      const firstname = request.body.firstname.trim();
+      const phone = (request.body.phone ?? '').trim();
+      const { password } = request.body;
+
+      const problem =
+        (username === '' || email === '' || firstname === '' || password === ''
+          ? 'Complete todos los campos obligatorios.'
+          : null) ??
+        (USERNAME.test(username)
+          ? null
+          : 'El nombre de usuario debe tener de 3 a 40 caracteres, sin espacios ni "@".') ??
+        (EMAIL.test(email) ? null : 'El correo electrónico no es válido.') ??
+        passwordProblem(password);
+      if (problem) return reply.code(400).send({ status: false, message: problem });
+
+      const taken = byNameOrEmail.get(username, email) as UserRow | undefined;
+      if (taken) {
+        const message =
+          taken.username.toLowerCase() === username.toLowerCase()
+            ? 'El nombre de usuario ya está en uso.'
+            : 'El correo ya está registrado.';
+        return reply.code(409).send({ status: false, message });
+      }
+
+      const passwordHash = await hashPassword(password);
+      let user: UserRow;
+      try {
+        const result = prepared(
+          db,
+          'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        ).run(username, email, firstname, phone, passwordHash, localStamp(now()));
+        user = {
+          id: Number(result.lastInsertRowid),
+          username,
+          email,
+          firstname,
+          phone,
+          password_hash: passwordHash,
+        };
+      } catch (error) {
+        // Another registration took the name or e-mail while this one was hashing.
+        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          return reply
+            .code(409)
+            .send({ status: false, message: 'El nombre de usuario o el correo ya están en uso.' });
+        }
+        throw error;
+      }
+      const token = issueToken(db, user.id, now());
+      return reply.code(201).send({
+        status: true,
+        message: 'Cuenta creada correctamente.',
+        user: publicUser(user),
+        token,
+      });
+    },
+  );
+}
+
+export async function logoutRoute(app: FastifyInstance, { db }: Context) {
+  app.post('/auth_api/logout', async (request) => {
+    revokeToken(db, request.token);
+    return { status: true, message: 'Sesión cerrada.' };
+  });
+}

@@ -1,0 +1,158 @@
+// Service orders (the "customers" routes): a customer, the device left for repair, the job and
+// its amounts.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../app';
+import { localStamp } from '../text';
+import { prepared } from '../db';
+
+export const ORDER_COLUMNS =
+  'id, user_id, nombre, apellido, phone, carnet, imei, detalle, estimacion, total';
+
+type OrderBody = {
+  user_id?: number;
+  id?: string;
+  nombre: string;
+  apellido?: string;
+  phone?: string;
+  carnet: string;
+  imei?: string;
+  detalle?: string;
+  estimacion?: number;
+  total?: number;
+};
+
+const orderBody = {
+  type: 'object',
+  required: ['nombre', 'carnet'],
+  properties: {
+    user_id: { type: 'integer' },
+    id: { type: 'string', maxLength: 20 },
+    nombre: { type: 'string', maxLength: 120 },
+    apellido: { type: 'string', maxLength: 120 },
+    phone: { type: 'string', maxLength: 30 },
+    carnet: { type: 'string', maxLength: 30 },
+    imei: { type: 'string', maxLength: 30 },
+    detalle: { type: 'string', maxLength: 2000 },
+    estimacion: { type: 'number', minimum: -1e9, maximum: 1e9 },
+    total: { type: 'number', minimum: -1e9, maximum: 1e9 },
+  },
+} as const;
+
+const REQUIRED = {
+  status: false,
+  message: 'El nombre y el carnet del cliente son obligatorios.',
+} as const;
+const NOT_FOUND = { status: false, message: 'Orden de servicio no encontrada.' } as const;
+
+function fields(body: OrderBody) {
+  return {
+    nombre: body.nombre.trim(),
+    apellido: (body.apellido ?? '').trim(),
+    phone: (body.phone ?? '').trim(),
+    carnet: body.carnet.trim(),
+    imei: (body.imei ?? '').trim(),
+    detalle: (body.detalle ?? '').trim(),
+    estimacion: body.estimacion ?? 0,
+    total: body.total ?? 0,
+  };
+}
+
+export async function customerRoutes(app: FastifyInstance, { db, now }: Context) {
+  const selectOne = prepared(
+    db,
+    `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE id = ? AND user_id = ?`,
+  );
+
+  app.get(
+    '/customers_api/get_customers_api',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { user_id: { type: 'integer' } } },
+      },
+    },
+    async (request) => ({
+      status: true,
+      data: prepared(
+        db,
+        `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE user_id = ? ORDER BY id DESC`,
+      ).all(request.userId),
+    }),
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/customers_api/add_customer_api',
+    { schema: { body: orderBody } },
+    async (request, reply) => {
+      const order = fields(request.body);
+      if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
+      const stamp = localStamp(now());
+      const result = prepared(
+        db,
+        `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
+             estimacion, total, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        request.userId,
+        order.nombre,
+        order.apellido,
+        order.phone,
+        order.carnet,
+        order.imei,
+        order.detalle,
+        order.estimacion,
+        order.total,
+        stamp,
+        stamp,
+      );
+      return reply.code(201).send({
+        status: true,
+        message: 'Orden de servicio registrada correctamente.',
+        data: selectOne.get(result.lastInsertRowid, request.userId),
+      });
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: OrderBody }>(
+    '/customers_api/update_customer_api/:id',
+    { schema: { body: orderBody } },
+    async (request, reply) => {
+      const { id: pathId } = request.params;
+      const id = /^\d{1,15}$/.test(pathId) ? Number(pathId) : NaN;
+      if (Number.isNaN(id) || !selectOne.get(id, request.userId)) {
+        return reply.code(404).send(NOT_FOUND);
+      }
+      if (request.body.id !== undefined && request.body.id !== pathId) {
+        return reply
+          .code(400)
+          .send({ status: false, message: 'El número de orden no coincide con la dirección.' });
+      }
+      const order = fields(request.body);
+      if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
+      prepared(
+        db,
+        `UPDATE service_orders SET nombre = ?, apellido = ?, phone = ?, carnet = ?, imei = ?,
+           detalle = ?, estimacion = ?, total = ?, updated_at = ?
+         WHERE id = ? AND user_id = ?`,
+      ).run(
+        order.nombre,
+        order.apellido,
+        order.phone,
+        order.carnet,
+        order.imei,
+        order.detalle,
+        order.estimacion,
+        order.total,
+        localStamp(now()),
+        id,
+        request.userId,
+      );
+      return {
+        status: true,
+        message: 'Orden de servicio actualizada correctamente.',
+        data: selectOne.get(id, request.userId),
+      };
+    },
+  );
+}

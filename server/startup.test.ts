@@ -1,0 +1,184 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { API_PREFIX, buildServer } from './app';
+import { readSettings } from './main';
+import { get, post } from './test-support';
+
+const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+async function login(
+  shop: Awaited<ReturnType<typeof buildServer>>,
+  username: string,
+  password: string,
+) {
+  return post(shop, '/auth_api/login', { body: { username, password } });
+}
+
+describe('the demo shop', () => {
+  const databasePath = join(scratch, 'demo.sqlite');
+
+  test('is seeded on first start and signs in with the demo account', async () => {
+    const shop = await buildServer({ databasePath, seed: true });
+    try {
+      const reply = await login(shop, 'demo', 'demo1234');
+      assert.equal(reply.statusCode, 200);
+      const { token, user } = reply.json();
+
+      const products = await get(shop, '/products_api/get_products_api', {
+        token,
+        query: { user_id: user.id, page: 1, limit: 100, search_name: '' },
+      });
+      const list = products.json().data as {
+        name: string;
+        price: number;
+        purchase_price: number;
+        stock: number;
+        stock_min: number;
+      }[];
+      assert.equal(list.length, 40);
+      assert.ok(list.every((p) => p.purchase_price < p.price));
+      const short = list.filter((p) => p.stock <= p.stock_min).map((p) => p.name);
+      assert.ok(short.length >= 3 && short.length <= 10, short.join(', '));
+      assert.ok(short.includes('Pantalla iPhone XR'));
+
+      const orders = await get(shop, '/customers_api/get_customers_api', {
+        token,
+        query: { user_id: user.id },
+      });
+      assert.equal(orders.json().data.length, 12);
+
+      const now = new Date();
+      const month = await get(shop, '/Reports_api/get_kpis_api', {
+        token,
+        query: {
+          user_id: user.id,
+          type: 'monthly',
+          year: now.getFullYear(),
+          month: String(now.getMonth() + 1).padStart(2, '0'),
+        },
+      });
+      const figures = month.json();
+      assert.ok(figures.kpis.total_sales > 0);
+      assert.ok(figures.kpis.net_utility > 0);
+      assert.notEqual(figures.kpis.caja_efectivo_real, 'Bs. 0.00');
+
+      const caja = await get(shop, '/caja_api/status_caja_api', { token });
+      assert.equal(caja.json().has_active_box, false);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('is not written twice when the database already has users', async () => {
+    const count = (shop: Awaited<ReturnType<typeof buildServer>>) =>
+      ['users', 'products', 'service_orders', 'sales', 'cash_shifts'].map(
+        (table) => (shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      );
+    const first = await buildServer({ databasePath, seed: true });
+    const before = count(first);
+    await first.close();
+    const second = await buildServer({ databasePath, seed: true });
+    try {
+      assert.deepEqual(count(second), before);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('takes its credentials from the settings, and is left out when seeding is off', async () => {
+    const custom = await buildServer({
+      databasePath: ':memory:',
+      seed: true,
+      demoUsername: 'taller',
+      demoPassword: 'otra9clave',
+    });
+    assert.equal((await login(custom, 'taller', 'otra9clave')).statusCode, 200);
+    assert.equal((await login(custom, 'demo', 'demo1234')).statusCode, 401);
+    await custom.close();
+
+    const empty = await buildServer({ databasePath: ':memory:', seed: false });
+    assert.equal((await login(empty, 'demo', 'demo1234')).statusCode, 401);
+    await empty.close();
+  });
+});
+
+describe('serving the web app', () => {
+  const dist = join(scratch, 'dist');
+
+  test('gives its files, its index for any page address, and JSON under the API', async () => {
+    mkdirSync(join(dist, '_expo'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Taller</title>');
+    writeFileSync(join(dist, '_expo', 'entry.js'), 'console.log(1)');
+    const shop = await buildServer({ databasePath: ':memory:', seed: false, staticDir: dist });
+    try {
+      for (const path of ['/', '/dashboard', '/edit_product?id=3&name=x']) {
+        const page = await shop.inject({ url: path });
+        assert.equal(page.statusCode, 200, path);
+        assert.equal(page.body, '<!doctype html><title>Taller</title>', path);
+        assert.match(String(page.headers['content-type']), /^text\/html/, path);
+      }
+      const script = await shop.inject({ url: '/_expo/entry.js' });
+      assert.equal(script.body, 'console.log(1)');
+      const api = await shop.inject({ url: `${API_PREFIX}/no_such_api` });
+      assert.equal(api.statusCode, 404);
+      assert.deepEqual(api.json(), { status: false, message: 'Ruta no encontrada.' });
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('refuses to start on a folder without the app', async () => {
+    await assert.rejects(
+      buildServer({ databasePath: ':memory:', seed: false, staticDir: join(scratch, 'nada') }),
+      /falta index\.html/,
+    );
+  });
+});
+
+describe('settings', () => {
+  const root = resolve(__dirname, '..');
+
+  test('defaults', () => {
+    assert.deepEqual(readSettings({}), {
+      port: 8080,
+      host: '0.0.0.0',
+      databasePath: join(root, 'data', 'shop.sqlite'),
+      seed: true,
+      demoUsername: 'demo',
+      demoPassword: 'demo1234',
+      staticDir: undefined,
+    });
+  });
+
+  test('from the environment', () => {
+    assert.deepEqual(
+      readSettings({
+        PORT: '9090',
+        HOST: '127.0.0.1',
+        DATABASE_PATH: ':memory:',
+        SEED: '0',
+        DEMO_USERNAME: 'taller',
+        DEMO_PASSWORD: 'clave2025',
+        STATIC_DIR: 'dist',
+      }),
+      {
+        port: 9090,
+        host: '127.0.0.1',
+        databasePath: ':memory:',
+        seed: false,
+        demoUsername: 'taller',
+        demoPassword: 'clave2025',
+        staticDir: join(root, 'dist'),
+      },
+    );
+  });
+
+  test('refuses a port that is no port', () => {
+    assert.throws(() => readSettings({ PORT: 'ochenta' }), /PORT no es un puerto válido: ochenta/);
+  });
+});

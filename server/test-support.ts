@@ -1,0 +1,136 @@
+// Shared pieces of the server's tests: an in-memory shop, signed-in users and request helpers.
+
+import type { FastifyInstance, InjectOptions } from 'fastify';
+
+import { API_PREFIX, buildServer, type ServerOptions } from './app';
+
+export type Shop = FastifyInstance;
+
+export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<Shop> {
+  return buildServer({ databasePath: ':memory:', seed: false, ...options });
+}
+
+export type User = { id: number; username: string; token: string };
+
+export async function register(shop: Shop, username: string): Promise<User> {
+  const reply = await shop.inject({
+    method: 'POST',
+    url: `${API_PREFIX}/auth_api/register`,
+    payload: {
+      username,
+      email: `${username}@example.com`,
+      password: 'clave123',
+      firstname: `Nombre ${username}`,
+      phone: '',
+    },
+  });
+  if (reply.statusCode !== 201) throw new Error(`register failed: ${reply.body}`);
+  const body = reply.json() as { user: { id: number; username: string }; token: string };
+  return { id: body.user.id, username: body.user.username, token: body.token };
+}
+
+type Call = {
+  token?: string;
+  query?: Record<string, string | number>;
+  body?: unknown;
+  headers?: Record<string, string>;
+};
+
+function request(method: 'GET' | 'POST', path: string, call: Call): InjectOptions {
+  const query = call.query
+    ? '?' +
+      Object.entries(call.query)
+        .map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`)
+        .join('&')
+    : '';
+  return {
+    method,
+    url: `${API_PREFIX}${path}${query}`,
+    headers: {
+      accept: 'application/json',
+      ...(call.token !== undefined ? { authorization: `Bearer ${call.token}` } : {}),
+      ...call.headers,
+    },
+    ...(call.body !== undefined ? { payload: call.body as InjectOptions['payload'] } : {}),
+  };
+}
+
+export const get = (shop: Shop, path: string, call: Call = {}) =>
+  shop.inject(request('GET', path, call));
+
+export const post = (shop: Shop, path: string, call: Call = {}) =>
+  shop.inject(request('POST', path, call));
+
+export function aProduct(user: User, overrides: Record<string, unknown> = {}) {
+  return {
+    user_id: user.id,
+    name: 'Pantalla Samsung A10',
+    price: 180,
+    purchase_price: 115,
+    description: 'Display LCD',
+    category_id: '1',
+    store_id: '1',
+    active: 1,
+    stock: 5,
+    stock_min: 2,
+    ...overrides,
+  };
+}
+
+export function anOrder(user: User, overrides: Record<string, unknown> = {}) {
+  return {
+    user_id: user.id,
+    nombre: 'Juan',
+    apellido: 'Mamani',
+    phone: '71234567',
+    carnet: '6543210',
+    imei: '356789104512345',
+    detalle: 'Cambio de pantalla',
+    estimacion: 115,
+    total: 180,
+    ...overrides,
+  };
+}
+
+export async function addProduct(
+  shop: Shop,
+  user: User,
+  overrides: Record<string, unknown> = {},
+): Promise<number> {
+  const reply = await post(shop, '/products_api/add_product_api', {
+    token: user.token,
+    body: aProduct(user, overrides),
+  });
+  if (reply.statusCode !== 201) throw new Error(`add product failed: ${reply.body}`);
+  return (reply.json() as { data: { id: number } }).data.id;
+}
+
+export async function openShift(shop: Shop, user: User, amount = 200): Promise<void> {
+  const reply = await post(shop, '/caja_api/abrir_caja_api', {
+    token: user.token,
+    body: { monto_apertura: amount },
+  });
+  if (reply.statusCode !== 201) throw new Error(`open shift failed: ${reply.body}`);
+}
+
+/** A sale body as the sale screen builds it: the totals are the unrounded sums of the lines. */
+export function aSale(
+  user: User,
+  lines: { product: number; qty: number; price: number }[],
+  tipoPago = 1,
+) {
+  const amounts = lines.map((line) => line.qty * line.price);
+  const total = amounts.reduce((a, b) => a + b, 0);
+  return {
+    user_id: user.id,
+    customer_name: 'Cliente General',
+    gross_amount_value: total,
+    net_amount_value: total,
+    discount: 0,
+    tipo_pago: tipoPago,
+    product: lines.map((line) => line.product),
+    qty: lines.map((line) => line.qty),
+    rate_value: lines.map((line) => line.price),
+    amount_value: amounts,
+  };
+}

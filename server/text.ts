@@ -1,0 +1,37 @@
+// Small text helpers: name folding for search, local time stamps, amounts as the report writes them.
+
+/** Lower case without accents, so "PANTALLA" and "batería" match "pantalla" and "bateria". */
+export function fold(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+/** The words of a search text, folded, each ready for a LIKE pattern with "\" as escape. */
+export function likePatterns(search: string): string[] {
+  return fold(search)
+    .split(/\s+/)
+    .filter((word) => word !== '')
+    .map((word) => `%${word.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`);
+}
+
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/**
+ * "YYYY-MM-DD HH:MM:SS" in the shop's local time. Reports group by day, month and year of the
+ * shop's own calendar, and this form sorts and slices as text.
+ */
+export function localStamp(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+/** Rounded to the cent, for figures that are sums of many unrounded amounts. */
+export function cents(amount: number): number {
+  return Math.round(amount * 100) / 100 || 0;
+}
+
+/** "Bs. 12.50", "Bs. -3.00". */
+export function bs(amount: number): string {
+  return `Bs. ${cents(amount).toFixed(2)}`;
+}

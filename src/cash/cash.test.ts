@@ -1,0 +1,115 @@
+import { montoValido, parsearValor } from './amount';
+import { cashAmount, cashFigures } from './figures';
+import { closingRequest, openingRequest } from './requests';
+import { datosCajaOf } from './status';
+
+describe('parsearValor', () => {
+  it.each([
+    ['150,50', 150.5],
+    ['12 Bs', 12],
+    ['  35.35  ', 35.35],
+    ['.5', 0.5],
+    ['12.', 12],
+    ['1e2', 100],
+    ['-0,5', -0.5],
+    ['1,5,3', 1.5],
+    ['.', 0],
+    ['', 0],
+    ['abc', 0],
+    ['Infinity', 0],
+  ])('%p reads as %p', (text, amount) => {
+    expect(parsearValor(text)).toBe(amount);
+  });
+});
+
+describe('montoValido', () => {
+  it.each([
+    ['0', 0],
+    ['150,50', 150.5],
+    [' 20 ', 20],
+    ['-5', undefined],
+    ['-0,5', undefined],
+    ['.', undefined],
+    ['', undefined],
+    ['   ', undefined],
+    ['Bs 20', undefined],
+  ])('%p gives %p', (text, amount) => {
+    expect(montoValido(text)).toBe(amount);
+  });
+});
+
+describe('cashFigures', () => {
+  const datos = { monto_apertura: 200, ventas_acumuladas: '35.35' };
+
+  it.each([
+    ['235.3', true],
+    ['235,30', true],
+    [' 235.30 ', true],
+    ['235.31', false],
+    ['235', false],
+    ['', false],
+    ['   ', false],
+  ])('with 200 + 35.35 − 0.05 a count of %p is balanced: %p', (count, cuadrada) => {
+    const figures = cashFigures(datos, '0,05', count);
+    expect(cashAmount(figures.montoEsperado)).toBe('235.30 Bs.');
+    expect(figures.cuadrada).toBe(cuadrada);
+  });
+
+  it('reads the shift figures from numbers or text, and counts 0 without them', () => {
+    expect(cashFigures({ monto_apertura: '100.5', ventas_acumuladas: 20 }, '', '')).toEqual({
+      saldoInicial: 100.5,
+      ventasDelDia: 20,
+      gasto: 0,
+      montoEsperado: 120.5,
+      cuadrada: false,
+    });
+    expect(cashFigures(null, '10', '')).toMatchObject({
+      saldoInicial: 0,
+      ventasDelDia: 0,
+      montoEsperado: -10,
+    });
+    expect(cashFigures({}, '', '0').cuadrada).toBe(true);
+  });
+
+  it('writes amounts with two decimals before " Bs.", halves away from zero', () => {
+    expect(cashAmount(0.125)).toBe('0.13 Bs.');
+    expect(cashAmount(-10)).toBe('-10.00 Bs.');
+    expect(cashAmount(1234.5)).toBe('1234.50 Bs.');
+  });
+});
+
+describe('datosCajaOf', () => {
+  it.each([
+    [{ datos_caja: { monto_apertura: 5 } }, { monto_apertura: 5 }],
+    [{ datos_caja: null }, null],
+    [{}, null],
+    [{ datos_caja: true }, null],
+    [{ datos_caja: [1] }, null],
+  ])('%j gives %j', (reply, datos) => {
+    expect(datosCajaOf(reply)).toEqual(datos);
+  });
+});
+
+describe('the request bodies', () => {
+  it('sends the opening amount unrounded', () => {
+    expect(JSON.stringify(openingRequest(150.5))).toBe('{"monto_apertura":150.5}');
+  });
+
+  it.each([
+    [
+      '235,3',
+      '  Compra de Hielo ',
+      '12,5',
+      '{"monto_cierre_real":235.3,"gasto_nombre":"Compra de Hielo","gasto_monto":12.5}',
+    ],
+    ['100', '', '', '{"monto_cierre_real":100,"gasto_nombre":"","gasto_monto":0}'],
+    [
+      '0',
+      'Devolución',
+      '-5',
+      '{"monto_cierre_real":0,"gasto_nombre":"Devolución","gasto_monto":-5}',
+    ],
+  ])('closes with %p, %p, %p as %s', (count, name, amount, body) => {
+    expect(JSON.stringify(closingRequest(count, name, amount))).toBe(body);
+  });
+});

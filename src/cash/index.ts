@@ -1,0 +1,7 @@
+export { isBlank, leerMonto, montoValido, parsearValor } from './amount';
+export { cashAmount, cashFigures } from './figures';
+export type { CashFigures } from './figures';
+export { closingRequest, openingRequest } from './requests';
+export type { ClosingRequest, OpeningRequest } from './requests';
+export { amountOf, datosCajaOf } from './status';
+export type { CashRegisterStatus, DatosCaja } from './status';

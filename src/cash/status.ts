@@ -1,0 +1,23 @@
+// The reply of the cash-register status call, as the cash register and the sale screen read it.
+
+import { member } from '../api/set';
+import { readDecimal } from '../lib/numbers';
+
+/** Figures of the open shift; amounts may come as numbers or as text. */
+export type DatosCaja = { monto_apertura?: unknown; ventas_acumuladas?: unknown };
+
+export type CashRegisterStatus = {
+  status?: unknown;
+  caja_abierta?: unknown;
+  has_active_box?: unknown;
+  datos_caja?: DatosCaja | null;
+};
+
+/** `datos_caja` when it is an object; missing, null or anything else counts as no figures. */
+export function datosCajaOf(reply: unknown): DatosCaja | null {
+  const datos = member(reply, 'datos_caja');
+  if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) return null;
+  return datos as DatosCaja;
+}
+
+export const amountOf = (value: unknown): number => readDecimal(value) ?? 0;

@@ -1,0 +1,409 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { API_ROUTES } from '../src/api';
+import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, hang, offline, reply, type SentRequest } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+
+const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
+const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
+const OPEN =
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}';
+
+type Answers = Partial<
+  Record<'status' | 'abrir' | 'cerrar', (r: SentRequest) => Response | Promise<Response>>
+>;
+
+/** Answers each caja call by its route; a call without an answer fails the test. */
+function backEnd(answers: Answers) {
+  return fakeFetch((request) => {
+    const key = (Object.keys(API_ROUTES.caja) as (keyof typeof API_ROUTES.caja)[]).find(
+      (name) => API_ROUTES.caja[name] === request.url,
+    );
+    const answer = key && answers[key];
+    if (!answer) throw new Error(`unexpected request ${request.url}`);
+    return answer(request);
+  });
+}
+
+const urls = (sent: SentRequest[]) => sent.map((request) => request.url);
+
+async function openScreen() {
+  const app = renderApp('/cash_register');
+  await screen.findByText('Control de Caja Chica');
+  return app;
+}
+
+const type = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+const OPENING = '0.00 Bs.';
+const COUNTED = 'Introduce el efectivo real en caja (Bs.)';
+const EXPENSE = 'Monto del gasto (Bs.)';
+const EXPENSE_NAME = 'Descripción del egreso (ej. Compra de Hielo)';
+
+beforeEach(() => {
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('opening the cash register screen', () => {
+  it('shows the loading view, then asks for the status with the token', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    const sent = backEnd({ status: () => new Promise((resolve) => (answer = resolve)) });
+    renderApp('/cash_register');
+    await screen.findByText('Verificando auditoría de caja...');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({
+      url: API_ROUTES.caja.status,
+      method: 'GET',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
+      body: undefined,
+    });
+    await act(async () => answer(reply(CLOSED)));
+    await screen.findByText('Monto de Apertura de Caja');
+    expect(screen.getByText('Control de Caja Chica')).toBeTruthy();
+    expect(screen.getByText('Gestión de saldos iniciales y arqueos')).toBeTruthy();
+    expect(screen.getByText('Establece el dinero base para iniciar transacciones.')).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('shows the open shift with its four figures', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    expect(screen.getByText('Turno actualmente en ejecución')).toBeTruthy();
+    expect(screen.getByLabelText('Saldo Inicial: 200.00 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Ventas del Día: 35.35 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Egresos / Gastos: -0.00 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
+    expect(screen.getByText('Registrar Gasto Extra')).toBeTruthy();
+    expect(screen.getByText('Efectivo Real en Caja')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
+  });
+
+  it('follows the expense and the count at once: 200 + 35.35 − 0.05 balances at 235,30', async () => {
+    const sent = backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    type(EXPENSE, '0,05');
+    expect(screen.getByLabelText('Egresos / Gastos: -0.05 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
+    type(COUNTED, '235,30');
+    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+    type(COUNTED, '235.3');
+    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+    type(COUNTED, '235.29');
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an open shift without figures',
+      '{"status":true,"caja_abierta":true}',
+      'Turno actualmente en ejecución',
+    ],
+    [
+      'a refused status',
+      '{"status":false,"caja_abierta":true,"datos_caja":{}}',
+      'Gestión de saldos iniciales y arqueos',
+    ],
+  ])('shows the closed view for %s, without an alert', async (_, text, subtitle) => {
+    backEnd({ status: () => reply(text) });
+    await openScreen();
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('keeps quiet about a status refused with an HTTP error', async () => {
+    backEnd({ status: () => reply(OPEN, 401) });
+    await openScreen();
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['cannot connect', () => offline()],
+    ['gets a reply that is not JSON', () => backEnd({ status: () => reply('<html>500</html>') })],
+  ])('tells the user when the status call %s', async (_, setUp) => {
+    setUp();
+    await openScreen();
+    expect(shownAlerts()).toEqual([
+      ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
+    ]);
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+  });
+
+  it('asks nothing without a stored session, and an opening then goes out with "Bearer " alone', async () => {
+    memory.reset();
+    const sent = backEnd({ abrir: () => reply('{"status":false}') });
+    await openScreen();
+    expect(sent).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+    type(OPENING, '10');
+    press('Registrar Saldo Inicial');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].headers.Authorization).toBe('Bearer ');
+  });
+
+  it.each([
+    ['text that is not JSON', '{user'],
+    ['a session without a user', '{"token":"tok"}'],
+  ])('reports %s and asks nothing', async (_, stored) => {
+    memory.entries.set('user_session', stored);
+    const sent = backEnd({});
+    await openScreen();
+    expect(shownAlerts()).toEqual([['Error', 'Fallo al enlazar con el almacenamiento de sesión.']]);
+    expect(sent).toEqual([]);
+  });
+
+  it('goes back to the dashboard by replacing itself', async () => {
+    backEnd({ status: () => reply(CLOSED) });
+    const app = await openScreen();
+    press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+});
+
+describe('opening a shift', () => {
+  it.each([
+    ['150,50', '{"monto_apertura":150.5}'],
+    ['0', '{"monto_apertura":0}'],
+    [' 80 Bs ', '{"monto_apertura":80}'],
+  ])('%p opens with %s, refreshes, and then says so', async (typed, body) => {
+    let opened = false;
+    const sent = backEnd({
+      status: () => reply(opened ? OPEN : CLOSED),
+      abrir: () => {
+        opened = true;
+        return reply('{"status":true,"message":"ok"}', 201);
+      },
+    });
+    await openScreen();
+    type(OPENING, typed);
+    press('Registrar Saldo Inicial');
+    await screen.findByText('Turno actualmente en ejecución');
+    expect(urls(sent)).toEqual([
+      API_ROUTES.caja.status,
+      API_ROUTES.caja.abrir,
+      API_ROUTES.caja.status,
+    ]);
+    expect(sent[1]).toMatchObject({
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: 'Bearer tok',
+      },
+      body,
+    });
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.'],
+      ]),
+    );
+  });
+
+  it.each([['-5'], ['-0,5'], ['.'], [''], ['   '], ['Bs. 20']])(
+    'refuses %p and sends nothing',
+    async (typed) => {
+      const sent = backEnd({ status: () => reply(CLOSED) });
+      await openScreen();
+      type(OPENING, typed);
+      press('Registrar Saldo Inicial');
+      expect(shownAlerts()).toEqual([
+        ['Dato Incorrecto', 'Por favor ingresa un saldo inicial válido.'],
+      ]);
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal with a message',
+      () => reply('{"status":false,"message":"Ya hay un turno abierto"}'),
+      ['Aviso', 'Ya hay un turno abierto'],
+    ],
+    [
+      'a refusal without one',
+      () => reply('{"status":true}', 409),
+      ['Aviso', 'La sucursal ya tiene una caja en uso.'],
+    ],
+    [
+      'an HTML page',
+      () => reply('\n <!DOCTYPE html><p>Fatal</p>', 500),
+      ['Error', 'Fallo al procesar datos.'],
+    ],
+    ['an empty reply', () => reply(''), ['Sin Conexión', 'No se pudo conectar con el servidor.']],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      ['Sin Conexión', 'No se pudo conectar con el servidor.'],
+    ],
+  ])('reports %s and keeps the typed amount', async (_, answer, alert) => {
+    backEnd({ status: () => reply(CLOSED), abrir: answer });
+    await openScreen();
+    type(OPENING, '150');
+    press('Registrar Saldo Inicial');
+    await waitFor(() => expect(shownAlerts()).toEqual([alert]));
+    expect(screen.getByPlaceholderText(OPENING).props.value).toBe('150');
+    expect(screen.getByRole('button', { name: 'Registrar Saldo Inicial' })).toBeEnabled();
+  });
+
+  it('shows the refresh failure before "¡Caja Abierta!"', async () => {
+    let calls = 0;
+    backEnd({
+      status: () => (calls++ === 0 ? reply(CLOSED) : Promise.reject(new TypeError('offline'))),
+      abrir: () => reply('{"status":true}'),
+    });
+    await openScreen();
+    type(OPENING, '50');
+    press('Registrar Saldo Inicial');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
+        ['¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.'],
+      ]),
+    );
+  });
+
+  it('disables the button and shows its spinner while the opening runs', async () => {
+    backEnd({ status: () => reply(CLOSED), abrir: hang });
+    await openScreen();
+    type(OPENING, '50');
+    press('Registrar Saldo Inicial');
+    await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'Registrar Saldo Inicial' })).toBeDisabled();
+  });
+});
+
+describe('closing the shift', () => {
+  it('sends the count and the expense, and leaves the open view until "Aceptar"', async () => {
+    let open = true;
+    const sent = backEnd({
+      status: () => reply(open ? OPEN : CLOSED),
+      cerrar: () => {
+        open = false;
+        return reply('{"status":true,"message":"Turno 12 cerrado"}');
+      },
+    });
+    await openScreen();
+    type(EXPENSE_NAME, '  Compra de Hielo  ');
+    type(EXPENSE, '0,05');
+    type(COUNTED, '235,30');
+    press('Ejecutar Cierre (Caja Cuadrada)');
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno 12 cerrado']]));
+    expect(sent[1]).toMatchObject({
+      url: API_ROUTES.caja.cerrar,
+      method: 'POST',
+      headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      body: '{"monto_cierre_real":235.3,"gasto_nombre":"Compra de Hielo","gasto_monto":0.05}',
+    });
+    expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('235,30');
+    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeEnabled();
+    expect(sent).toHaveLength(2);
+
+    pressAlertButton('Aceptar');
+    await screen.findByText('Monto de Apertura de Caja');
+    expect(urls(sent)).toEqual([
+      API_ROUTES.caja.status,
+      API_ROUTES.caja.cerrar,
+      API_ROUTES.caja.status,
+    ]);
+  });
+
+  it('clears the closing texts on "Aceptar" even when the shift stays open', async () => {
+    backEnd({ status: () => reply(OPEN), cerrar: () => reply('{"status":1}') });
+    await openScreen();
+    type(EXPENSE_NAME, 'Hielo');
+    type(EXPENSE, '5');
+    type(COUNTED, '100');
+    press('Cerrar Caja (Con Descuadre)');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
+    );
+    pressAlertButton('Aceptar');
+    await waitFor(() => expect(screen.getByPlaceholderText(COUNTED).props.value).toBe(''));
+    expect(screen.getByPlaceholderText(EXPENSE).props.value).toBe('');
+    expect(screen.getByPlaceholderText(EXPENSE_NAME).props.value).toBe('');
+  });
+
+  it('sends an empty expense as "" and 0, and ignores the HTTP status of the reply', async () => {
+    const sent = backEnd({
+      status: () => reply(OPEN),
+      cerrar: () => reply('{"status":true}', 500),
+    });
+    await openScreen();
+    type(COUNTED, '235.35');
+    press('Ejecutar Cierre (Caja Cuadrada)');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
+    );
+    expect(sent[1].body).toBe('{"monto_cierre_real":235.35,"gasto_nombre":"","gasto_monto":0}');
+  });
+
+  it.each([[''], ['  '], ['-1'], ['.'], ['sin contar']])(
+    'refuses a count of %p and sends nothing',
+    async (typed) => {
+      const sent = backEnd({ status: () => reply(OPEN) });
+      await openScreen();
+      type(COUNTED, typed);
+      press('Cerrar Caja (Con Descuadre)');
+      expect(shownAlerts()).toEqual([['Dato Incorrecto', 'Introduce un monto de cierre válido.']]);
+      expect(sent).toHaveLength(1);
+    },
+  );
+
+  it('asks for a new sign-in when the session holds no token', async () => {
+    memory.entries.set('user_session', '{"user":{"id":3}}');
+    const sent = backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    type(COUNTED, '100');
+    press('Cerrar Caja (Con Descuadre)');
+    expect(shownAlerts()).toEqual([['Sesión Expirada', 'Ingresa de nuevo a la aplicación.']]);
+    expect(sent).toHaveLength(1);
+    expect(sent[0].headers.Authorization).toBe('Bearer ');
+  });
+
+  it.each([
+    [
+      'a refusal with a message',
+      () => reply('{"status":false,"message":"Caja ya cerrada"}'),
+      ['No se pudo cerrar', 'Caja ya cerrada'],
+    ],
+    [
+      'a refusal without one',
+      () => reply('{"status":0}'),
+      ['No se pudo cerrar', 'El servidor no pudo procesar el cierre.'],
+    ],
+    [
+      'an HTML page',
+      () => reply('<html></html>', 502),
+      ['Sin Conexión', 'No se pudo conectar con el servidor.'],
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      ['Sin Conexión', 'No se pudo conectar con el servidor.'],
+    ],
+  ])('reports %s and keeps the open view and its texts', async (_, answer, alert) => {
+    backEnd({ status: () => reply(OPEN), cerrar: answer });
+    await openScreen();
+    type(EXPENSE, '3');
+    type(COUNTED, '100');
+    press('Cerrar Caja (Con Descuadre)');
+    await waitFor(() => expect(shownAlerts()).toEqual([alert]));
+    expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeTruthy();
+    expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('100');
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeEnabled();
+  });
+});
