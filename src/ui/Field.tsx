@@ -66,6 +66,12 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   // The accent border marks the focus; the browser's own ring would hide it.
-  focused: { borderColor: colours.accent, backgroundColor: colours.card, outlineWidth: 0 },
+  // Chromium draws its ring for outline-style auto whatever the width, so the style is set too.
+  focused: {
+    borderColor: colours.accent,
+    backgroundColor: colours.card,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   readOnly: { backgroundColor: colours.background, color: colours.textMuted },
 });
