@@ -1,7 +1,7 @@
 // CustomersScreen: the signed-in user's service orders, searched locally, each opening its edit
 // form and able to tell the customer over WhatsApp that the device is repaired.
 
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
@@ -92,7 +92,7 @@ const OrderCard = memo(function OrderCard({
           accessibilityLabel={`Aviso Listo para ${row.name}`}
           style={({ pressed }) => [styles.notice, pressed && styles.pressed]}
         >
-          <MaterialCommunityIcons name="whatsapp" size={20} color={colours.white} />
+          <Ionicons name="logo-whatsapp" size={20} color={colours.white} />
           <Text style={styles.noticeText}>Aviso Listo</Text>
         </Pressable>
       </View>

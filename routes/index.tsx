@@ -1,7 +1,7 @@
 // LoginScreen: user name or e-mail and password, posted to the login route; the route gate sends
 // a signed-in user past this screen, so it never reads the stored session itself.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
