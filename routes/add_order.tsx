@@ -1,7 +1,7 @@
 // AddOrderScreen: a counter sale in the open shift. Checks the shift on every gain of focus, finds
 // parts by name, builds the cart, and sends the whole cart as one sale.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {

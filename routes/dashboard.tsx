@@ -1,7 +1,7 @@
 // DashboardScreen: the signed-in user's home menu, greeting by user name, with the tiles that
 // open the working screens and "Salir".
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';

@@ -1,10 +1,10 @@
 // LoginScreen: user name or e-mail and password, posted to the login route; the route gate sends
 // a signed-in user past this screen, so it never reads the stored session itself.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { loginBody, loginComplete } from '../src/accounts/login';
 import {
@@ -23,7 +23,8 @@ import { Card } from '../src/ui/Card';
 import { Field } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
-import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
+import { TextLink } from '../src/ui/TextLink';
+import { colours, radius, spacing, type } from '../src/ui/theme';
 
 export default function LoginScreen() {
   const router = useRouter();
@@ -114,15 +115,10 @@ export default function LoginScreen() {
           busy={busy}
           style={styles.button}
         />
-        <Pressable
+        <TextLink
+          title="¿No tienes cuenta? Regístrate aquí"
           onPress={() => router.push('/register')}
-          role="link"
-          accessibilityRole="link"
-          accessibilityLabel="¿No tienes cuenta? Regístrate aquí"
-          style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-        >
-          <Text style={styles.linkText}>¿No tienes cuenta? Regístrate aquí</Text>
-        </Pressable>
+        />
       </Card>
     </Screen>
   );
@@ -148,12 +144,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   button: { marginTop: spacing.sm },
-  link: {
-    minHeight: TOUCH,
-    marginTop: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  linkText: { fontSize: type.body, color: colours.link, fontWeight: '600', textAlign: 'center' },
 });

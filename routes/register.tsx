@@ -3,7 +3,7 @@
 
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import {
   registrationBody,
@@ -18,7 +18,8 @@ import { Card } from '../src/ui/Card';
 import { Field } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
-import { colours, spacing, type, TOUCH } from '../src/ui/theme';
+import { colours, spacing, type } from '../src/ui/theme';
+import { TextLink } from '../src/ui/TextLink';
 import { TopBar } from '../src/ui/TopBar';
 
 const EMPTY: RegistrationForm = { fullName: '', username: '', email: '', phone: '', password: '' };
@@ -154,15 +155,7 @@ export function RegisterContent() {
         busy={busy}
         style={styles.button}
       />
-      <Pressable
-        onPress={() => router.replace('/')}
-        role="link"
-        accessibilityRole="link"
-        accessibilityLabel="¿Ya tienes una cuenta? Inicia sesión"
-        style={({ pressed }) => [styles.link, pressed && styles.pressed]}
-      >
-        <Text style={styles.linkText}>¿Ya tienes una cuenta? Inicia sesión</Text>
-      </Pressable>
+      <TextLink title="¿Ya tienes una cuenta? Inicia sesión" onPress={() => router.replace('/')} />
     </Card>
   );
 }
@@ -186,12 +179,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xl,
   },
   button: { marginTop: spacing.sm },
-  link: {
-    minHeight: TOUCH,
-    marginTop: spacing.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.6 },
-  linkText: { fontSize: type.body, color: colours.link, fontWeight: '600', textAlign: 'center' },
 });

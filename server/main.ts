@@ -1,6 +1,7 @@
 // `npm run server`: the stand-in back-end alone, configured by environment variables.
 
-import { networkInterfaces } from 'node:os';
+import cluster from 'node:cluster';
+import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { API_PREFIX, buildServer } from './app';
@@ -13,6 +14,8 @@ export type Settings = {
   demoUsername: string;
   demoPassword: string;
   staticDir?: string;
+  /** Processes answering on the one port; more than one needs a database file they share. */
+  workers: number;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -23,6 +26,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
   }
   const databasePath = env.DATABASE_PATH || 'data/shop.sqlite';
+  const workers = env.WORKERS === 'auto' ? availableParallelism() : Number(env.WORKERS ?? 1);
+  if (!Number.isInteger(workers) || workers < 1) {
+    throw new Error(`WORKERS no es un número de procesos válido: ${env.WORKERS}`);
+  }
+  if (workers > 1 && databasePath === ':memory:') {
+    throw new Error('WORKERS mayor que 1 necesita un archivo en DATABASE_PATH, no :memory:.');
+  }
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -31,6 +41,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
+    workers,
   };
 }
 
@@ -42,10 +53,10 @@ export function lanAddresses(): string[] {
     .map((entry) => entry!.address);
 }
 
-export async function startServer(settings: Settings) {
+export async function startServer(settings: Settings, seed = settings.seed) {
   const app = await buildServer({
     databasePath: settings.databasePath,
-    seed: settings.seed,
+    seed,
     staticDir: settings.staticDir,
     demoUsername: settings.demoUsername,
     demoPassword: settings.demoPassword,
@@ -60,8 +71,45 @@ export async function startServer(settings: Settings) {
   return { app, port };
 }
 
+/**
+ * Several processes on one port, each with its own connection to the shared SQLite file (WAL).
+ * The first process migrates and seeds the file before the others open it.
+ */
+async function startWorkers(settings: Settings): Promise<boolean> {
+  if (cluster.isPrimary) {
+    const setup = await buildServer({
+      databasePath: settings.databasePath,
+      seed: settings.seed,
+      demoUsername: settings.demoUsername,
+      demoPassword: settings.demoPassword,
+    });
+    await setup.close();
+    let listening = 0;
+    await new Promise<void>((done) => {
+      cluster.on('listening', () => {
+        listening += 1;
+        if (listening === settings.workers) done();
+      });
+      for (let i = 0; i < settings.workers; i++) cluster.fork();
+    });
+    cluster.on('exit', (worker, code) => {
+      if (code !== 0)
+        console.error(`El proceso ${worker.process.pid} terminó con el código ${code}`);
+    });
+    return true;
+  }
+  await startServer(settings, false);
+  return false;
+}
+
 async function main() {
   const settings = readSettings();
+  if (settings.workers > 1) {
+    if (!(await startWorkers(settings))) return;
+    console.log(`Servidor del taller en http://localhost:${settings.port}${API_PREFIX}`);
+    console.log(`${settings.workers} procesos, base de datos: ${settings.databasePath}`);
+    return;
+  }
   const { port } = await startServer(settings);
   console.log(`Servidor del taller en http://localhost:${port}${API_PREFIX}`);
   for (const address of lanAddresses()) {

@@ -152,6 +152,7 @@ describe('settings', () => {
       demoUsername: 'demo',
       demoPassword: 'demo1234',
       staticDir: undefined,
+      workers: 1,
     });
   });
 
@@ -174,7 +175,20 @@ describe('settings', () => {
         demoUsername: 'taller',
         demoPassword: 'clave2025',
         staticDir: join(root, 'dist'),
+        workers: 1,
       },
+    );
+  });
+
+  test('takes a number of worker processes for a database file', () => {
+    assert.equal(readSettings({ WORKERS: '4', DATABASE_PATH: 'data/x.sqlite' }).workers, 4);
+    assert.throws(
+      () => readSettings({ WORKERS: '4', DATABASE_PATH: ':memory:' }),
+      /WORKERS mayor que 1 necesita un archivo en DATABASE_PATH, no :memory:\./,
+    );
+    assert.throws(
+      () => readSettings({ WORKERS: '0' }),
+      /WORKERS no es un número de procesos válido: 0/,
     );
   });
 

@@ -11,6 +11,8 @@ import { createInterface } from 'node:readline';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const GOAL_P99_MS = 20;
+// One process, then six sharing the port: the stand-in can run either way (WORKERS).
+const WORKER_COUNTS = (process.env.BENCH_WORKERS ?? '1,6').split(',').map(Number);
 
 // Searches as the browser and the sale screen type them: words in any case, with or without accents.
 const SEARCHES = [
@@ -24,10 +26,11 @@ const SEARCHES = [
   'tapa',
 ];
 
-async function main() {
+async function measure(workers: number) {
   // The server runs in its own process so that the load generator does not share its event loop.
   const server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'serve.ts')], {
     stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, WORKERS: String(workers) },
   });
   const [line] = (await once(createInterface({ input: server.stdout! }), 'line')) as [string];
   const { url, token, userId } = JSON.parse(line) as { url: string; token: string; userId: number };
@@ -56,7 +59,9 @@ async function main() {
     },
   ];
 
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s each, 10,000 products and 2,000 orders\n`);
+  console.log(
+    `\n${workers} server process${workers > 1 ? 'es' : ''}, ${CONNECTIONS} connections, ${SECONDS} s each, 10,000 products and 2,000 orders\n`,
+  );
   console.log('case                          req/s    p50 ms   p99 ms   errors  non-2xx');
   let met = true;
   for (const { name, goal, setup } of cases) {
@@ -83,6 +88,11 @@ async function main() {
     `\ngoal p99 < ${GOAL_P99_MS} ms for the list and the search: ${met ? 'met' : 'NOT met'}`,
   );
   server.kill('SIGTERM');
+  await once(server, 'exit');
+}
+
+async function main() {
+  for (const workers of WORKER_COUNTS) await measure(workers);
 }
 
 main().catch((error: unknown) => {

@@ -1,5 +1,11 @@
 // The stand-in back-end on a free loopback port, with 10,000 products and 2,000 service orders for
-// one user. Prints one JSON line { url, token, userId } once it listens.
+// one user. Prints one JSON line { url, token, userId } once it listens. With WORKERS above 1 the
+// data goes to a temporary database file that that many processes share on one port.
+
+import cluster from 'node:cluster';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { API_PREFIX, buildServer } from '../../server/app';
 import { fold, localStamp } from '../../server/text';
@@ -49,8 +55,10 @@ const GRADES = [
   'Servicio',
 ];
 
-async function main() {
-  const app = await buildServer({ databasePath: ':memory:', seed: false });
+const WORKERS = Number(process.env.WORKERS ?? 1);
+
+async function seed(databasePath: string) {
+  const app = await buildServer({ databasePath, seed: false });
   const registered = await app.inject({
     method: 'POST',
     url: `${API_PREFIX}/auth_api/register`,
@@ -111,12 +119,41 @@ async function main() {
       );
     }
   })();
+  return { app, token, userId: user.id };
+}
 
-  const url = await app.listen({ port: 0, host: '127.0.0.1' });
-  process.stdout.write(
-    `${JSON.stringify({ url: `${url}${API_PREFIX}`, token, userId: user.id })}\n`,
-  );
-  process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+function announce(url: string, token: string, userId: number) {
+  process.stdout.write(`${JSON.stringify({ url: `${url}${API_PREFIX}`, token, userId })}\n`);
+}
+
+async function main() {
+  if (WORKERS <= 1) {
+    const { app, token, userId } = await seed(':memory:');
+    announce(await app.listen({ port: 0, host: '127.0.0.1' }), token, userId);
+    process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
+    return;
+  }
+  if (cluster.isPrimary) {
+    const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
+    const databasePath = join(dir, 'shop.sqlite');
+    const { app, token, userId } = await seed(databasePath);
+    await app.close();
+    let listening = 0;
+    cluster.on('listening', (_worker, address) => {
+      listening += 1;
+      if (listening === WORKERS) announce(`http://127.0.0.1:${address.port}`, token, userId);
+    });
+    for (let i = 0; i < WORKERS; i++) cluster.fork({ BENCH_DATABASE: databasePath });
+    process.on('SIGTERM', () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      rmSync(dir, { recursive: true, force: true });
+      process.exit(0);
+    });
+    return;
+  }
+  const app = await buildServer({ databasePath: process.env.BENCH_DATABASE!, seed: false });
+  // Port 0 in every worker is one port the cluster picks for them all.
+  await app.listen({ port: 0, host: '127.0.0.1' });
 }
 
 main().catch((error: unknown) => {

@@ -3,6 +3,7 @@
 // gzipped JavaScript of each. Prints figures; asserts nothing.
 //
 //   npx tsx bench/startup/run.ts [runs per app, default 12]
+//   BLANK_STACK=1 gives the blank app a Stack layout too, to tell the navigator's cost from ours.
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,12 @@ function blankApp(dir: string) {
       },
     }),
   );
+  if (process.env.BLANK_STACK === '1') {
+    writeFileSync(
+      join(dir, 'app', '_layout.tsx'),
+      "import { Stack } from 'expo-router';\nexport default function L() {\n  return <Stack screenOptions={{ headerShown: false }} />;\n}\n",
+    );
+  }
   writeFileSync(
     join(dir, 'app', 'index.tsx'),
     "import { Text } from 'react-native';\nexport default function Index() {\n  return <Text>Hola</Text>;\n}\n",

@@ -1,6 +1,6 @@
 // The dashboard's tiles, in the order they are shown, and its greeting.
 
-import type { Ionicons } from '@expo/vector-icons';
+import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 export type Tile = {

@@ -5,13 +5,26 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
-type Props = TextInputProps & { label: string; ref?: Ref<TextInput> };
+/** `required` adds a red "*" after the label. */
+type Props = TextInputProps & { label: string; required?: boolean; ref?: Ref<TextInput> };
 
-export function Field({ label, style, editable = true, onFocus, onBlur, ref, ...input }: Props) {
+export function Field({
+  label,
+  required = false,
+  style,
+  editable = true,
+  onFocus,
+  onBlur,
+  ref,
+  ...input
+}: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Text style={styles.label}>
+        {label.toUpperCase()}
+        {required ? <Text style={styles.required}> *</Text> : null}
+      </Text>
       <TextInput
         ref={ref}
         accessibilityLabel={label}
@@ -41,6 +54,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.6,
     marginBottom: spacing.xs,
   },
+  required: { color: colours.danger },
   input: {
     minHeight: TOUCH,
     borderWidth: 1,
@@ -52,6 +66,12 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   // The accent border marks the focus; the browser's own ring would hide it.
-  focused: { borderColor: colours.accent, backgroundColor: colours.card, outlineWidth: 0 },
+  // Chromium draws its ring for outline-style auto whatever the width, so the style is set too.
+  focused: {
+    borderColor: colours.accent,
+    backgroundColor: colours.card,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   readOnly: { backgroundColor: colours.background, color: colours.textMuted },
 });

@@ -1,6 +1,6 @@
 // The bar each screen draws itself: a back arrow where the screen has one, and the title.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

@@ -1,0 +1,175 @@
+// Service orders: register one, find it by its C.I., change its total, come back to a list that
+// has loaded again, and send the customer the repaired notice over WhatsApp.
+
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+
+after(closeBrowser);
+
+type Account = { session: string; token: string; userId: number };
+
+/** A fresh account of the road's own, signed up through the registration call. */
+async function createAccount(): Promise<Account> {
+  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const response = await fetch(`${API_BASE}/auth_api/register`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      username: `ordenes${tag}`,
+      email: `ordenes${tag}@taller.bo`,
+      password: 'clave1234',
+      firstname: 'Taller Órdenes',
+      phone: '',
+    }),
+  });
+  const reply = (await response.json()) as { user: { id: number }; token: string };
+  assert.equal(response.status, 201, 'the registration call creates the account');
+  return {
+    session: JSON.stringify({ user: reply.user, token: reply.token }),
+    token: reply.token,
+    userId: reply.user.id,
+  };
+}
+
+/** Earlier screens of the stack stay in the page, hidden: act on the one in view. */
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+
+async function answerAlert(page: Page, title: string, button: string) {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function findByCarnet(page: Page, carnet: string) {
+  await shown(page.getByText('Órdenes de Servicio')).waitFor();
+  await shown(page.getByLabel('Buscar órdenes')).fill(carnet);
+  await shown(page.getByText('1 Órdenes', { exact: true })).waitFor();
+}
+
+const NAME = 'Rosa Condori Mamani';
+const carnet = String(1000000 + Math.floor(Math.random() * 8999999));
+
+describe('service orders', () => {
+  let account: Account;
+
+  before(async () => {
+    account = await createAccount();
+  });
+
+  it('registers an order, edits its total and sends the repaired notice', async () => {
+    const { context, page } = await openPhone({ session: account.session });
+    // The URL opener calls window.open on the web; keep what it was given instead of a new tab.
+    await context.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+
+    await page.goto(`${APP_URL}/add_customer`);
+    await page.getByText('Registro de cliente y soporte técnico').waitFor();
+    await page.getByLabel('Nombre completo').fill('Rosa');
+    await page.getByLabel('Apellido').fill('Condori Mamani');
+    await page.getByLabel('Número de Celular').fill('7654-3210');
+    await page.getByLabel('Cédula de Identidad (C.I.)').fill(carnet);
+    await page.getByLabel('Código IMEI (15 dígitos)').fill('356938035643809');
+    await page.getByLabel('Falla Técnica / Trabajo solicitado').fill('Cambio de pantalla');
+    await page.getByLabel('Estimación / Costo de Repuestos (Bs.)').fill('120');
+    await page.getByLabel('Total del Servicio / Mano de Obra (Bs.)').fill('180');
+    await shot(page, 'orders-new');
+    await page.getByRole('button', { name: 'Registrar Orden' }).click();
+    await answerAlert(page, '¡Éxito!', 'Aceptar');
+    await page.waitForURL(`${APP_URL}/customers`);
+
+    await findByCarnet(page, carnet);
+    const card = shown(
+      page.getByRole('button', { name: new RegExp(`^Editar orden \\d+ de ${NAME}$`) }),
+    );
+    const label = (await card.getAttribute('aria-label')) ?? '';
+    const id = /^Editar orden (\d+) /.exec(label)?.[1];
+    assert.ok(id, 'the card names the order number the back-end gave');
+    await shown(page.getByText(`Orden Nº: #${id} (Toca para editar)`)).waitFor();
+    await shot(page, 'orders-found');
+
+    await card.click();
+    await page.waitForURL(/\/edit_customer\?/);
+    await shown(page.getByText(`Editar Orden #${id}`)).waitFor();
+    assert.equal(await shown(page.getByLabel('C.I. * (Máx. 9)')).inputValue(), carnet);
+    assert.equal(await shown(page.getByLabel('Apellido')).inputValue(), 'Condori Mamani');
+    assert.equal(
+      await shown(page.getByLabel('Detalle del Trabajo')).inputValue(),
+      'Cambio de pantalla',
+    );
+    assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '180');
+    await shown(page.getByLabel('Costo Total (Bs.)')).fill('250');
+    await shot(page, 'orders-edit');
+    await shown(page.getByRole('button', { name: 'Guardar Cambios' })).click();
+
+    const reload = page.waitForResponse((response) =>
+      response.url().startsWith(`${API_BASE}/customers_api/get_customers_api?user_id=`),
+    );
+    await answerAlert(page, '¡Actualizado!', 'Aceptar');
+    await page.waitForURL(/\/customers\?refresh=\d+$/);
+    const listed = (await (await reload).json()) as { data: { id: number; total: unknown }[] };
+    assert.equal(listed.data.find((order) => String(order.id) === id)?.total, 250);
+
+    // The list shown is the reloaded one: the order opens with its new total.
+    await findByCarnet(page, carnet);
+    await shot(page, 'orders-refreshed');
+    await shown(page.getByRole('button', { name: `Editar orden ${id} de ${NAME}` })).click();
+    await shown(page.getByText(`Editar Orden #${id}`)).waitFor();
+    assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '250');
+    await shown(page.getByRole('button', { name: 'Volver' })).click();
+    await page.waitForURL(`${APP_URL}/customers`);
+
+    await findByCarnet(page, carnet);
+    await shown(page.getByRole('button', { name: `Aviso Listo para ${NAME}` })).click();
+    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const message = [
+      '*KORVANA-APP - AVISO TÉCNICO* \u{1F6E0}',
+      `Estimad@ *${NAME}*, su *Cambio de pantalla* ¡YA SE ENCUENTRA REPARADO!* \u2705`,
+      '',
+      'Puede pasar a recogerlo. ¡Muchas gracias por su confianza!',
+    ].join('\n');
+    assert.deepEqual(opened, [`https://wa.me/59176543210?text=${encodeURIComponent(message)}`]);
+    assert.equal(await page.getByRole('alertdialog').count(), 0);
+    await context.close();
+  });
+
+  it('keeps the order in the back-end with the edited total', async () => {
+    const response = await fetch(
+      `${API_BASE}/customers_api/get_customers_api?user_id=${account.userId}`,
+      { headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` } },
+    );
+    const reply = (await response.json()) as { data: Record<string, unknown>[] };
+    const order = reply.data.find((candidate) => candidate.carnet === carnet);
+    assert.deepEqual(
+      order && {
+        nombre: order.nombre,
+        apellido: order.apellido,
+        phone: order.phone,
+        imei: order.imei,
+        detalle: order.detalle,
+        estimacion: order.estimacion,
+        total: order.total,
+      },
+      {
+        nombre: 'Rosa',
+        apellido: 'Condori Mamani',
+        phone: '7654-3210',
+        imei: '356938035643809',
+        detalle: 'Cambio de pantalla',
+        estimacion: 120,
+        total: 250,
+      },
+    );
+  });
+});

@@ -1,0 +1,155 @@
+// The new and edit order forms' values: reading a list row back into the edit form, the checks
+// before saving, and the request bodies.
+
+import { readDecimal } from '../lib/numbers';
+import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE, onlyDigits } from './service-order';
+
+export type OrderFormValues = {
+  nombre: string;
+  apellido: string;
+  phone: string;
+  carnet: string;
+  imei: string;
+  detalle: string;
+  estimacion: string;
+  total: string;
+};
+
+export type OrderField = keyof OrderFormValues;
+
+export type EditOrderValues = OrderFormValues & { id: string };
+
+export const EMPTY_ORDER: OrderFormValues = {
+  nombre: '',
+  apellido: '',
+  phone: '',
+  carnet: '',
+  imei: '',
+  detalle: '',
+  estimacion: '',
+  total: '',
+};
+
+/** The texts the list passes to the edit form: the row's fields under their route names. */
+export type OrderRowParams = {
+  id?: string | string[];
+  name?: string | string[];
+  phone?: string | string[];
+  email_data?: string | string[];
+  address_data?: string | string[];
+};
+
+const param = (value: string | string[] | undefined): string =>
+  Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+
+/** The first run of characters that are neither blank nor "|" right after the marker. */
+function runAfter(line: string, marker: RegExp): string | undefined {
+  return marker.exec(line)?.[1];
+}
+
+const CARNET = /C\.I\.\s*([^\s|]+)/i;
+const IMEI = /IMEI:\s*([^\s|]+)/i;
+const NO_IMEI_AFTER = new RegExp(`IMEI:\\s*${NO_IMEI}(?![^\\s|])`, 'i');
+const ESTIMATE = /Estimado:\s*Bs\.\s*([^\s|]+)/i;
+const TOTAL = /Total:\s*Bs\.\s*([^\s|]+)/i;
+const FIRST_RUN = /([^\s|]+)/;
+// The job line exactly as the list writes it. The amounts are taken from its end, so a job
+// text holding "|" (or words like "Total: Bs.") comes back whole instead of cut short.
+const JOB_LINE = /^Trabajo: ([\s\S]*) \| Estimado: Bs\. ([^|]*) \| Total: Bs\. ([^|]*)$/;
+
+function readJobLine(line: string): Pick<OrderFormValues, 'detalle' | 'estimacion' | 'total'> {
+  const whole = JOB_LINE.exec(line);
+  if (whole) {
+    return {
+      detalle: whole[1].trim(),
+      estimacion: runAfter(whole[2], FIRST_RUN) ?? NO_AMOUNT,
+      total: runAfter(whole[3], FIRST_RUN) ?? NO_AMOUNT,
+    };
+  }
+  return {
+    detalle: line.split('|')[0].replace('Trabajo: ', '').trim(),
+    estimacion: runAfter(line, ESTIMATE) ?? NO_AMOUNT,
+    total: runAfter(line, TOTAL) ?? NO_AMOUNT,
+  };
+}
+
+/** The edit form's starting values, read out of the row texts; the list's placeholders start empty. */
+export function editValuesFromRow(params: OrderRowParams): EditOrderValues {
+  const identity = param(params.email_data);
+  const name = param(params.name).trim();
+  const words = name === '' || name === NO_NAME ? [] : name.split(/\s+/);
+  const phone = param(params.phone);
+  return {
+    id: param(params.id),
+    nombre: words[0] ?? '',
+    apellido: words.slice(1).join(' '),
+    phone: phone === NO_PHONE ? '' : phone,
+    carnet: runAfter(identity, CARNET) ?? '',
+    imei: NO_IMEI_AFTER.test(identity) ? '' : (runAfter(identity, IMEI) ?? ''),
+    ...readJobLine(param(params.address_data)),
+  };
+}
+
+/** The edit form keeps only digits in the C.I. and the IMEI while typing. */
+export function editedValue(field: OrderField, text: string): string {
+  return field === 'carnet' || field === 'imei' ? onlyDigits(text) : text;
+}
+
+/** An amount field as the number sent: its leading decimal number, 0 when there is none. */
+export function amountOf(text: string): number {
+  return readDecimal(text) ?? 0;
+}
+
+export type FormProblem = { title: string; message: string };
+
+export function newOrderProblem(values: OrderFormValues): FormProblem | null {
+  if (values.nombre.trim() === '' || values.carnet.trim() === '') {
+    return {
+      title: 'Campos Obligatorios',
+      message: 'Por favor ingresa el Nombre y el Carnet del cliente.',
+    };
+  }
+  return null;
+}
+
+export function editOrderProblem(values: OrderFormValues): FormProblem | null {
+  const carnet = onlyDigits(values.carnet);
+  // The C.I. is sent as its digits: one with none (a stored "LP") would be saved empty.
+  if (values.nombre.trim() === '' || values.carnet.trim() === '' || carnet === '') {
+    return { title: 'Campos Obligatorios', message: 'Por favor ingresa el Nombre y el Carnet.' };
+  }
+  if (carnet.length > 9) return { title: 'Cédula Inválida', message: 'Máx. 9 dígitos.' };
+  if (values.imei.trim() !== '' && onlyDigits(values.imei).length !== 15) {
+    return { title: 'IMEI Inválido', message: 'Debe tener 15 dígitos.' };
+  }
+  return null;
+}
+
+export function newOrderBody(userId: number, values: OrderFormValues) {
+  return {
+    user_id: userId,
+    nombre: values.nombre.trim(),
+    apellido: values.apellido.trim(),
+    phone: values.phone.trim(),
+    carnet: values.carnet.trim(),
+    imei: values.imei.trim(),
+    detalle: values.detalle.trim(),
+    estimacion: amountOf(values.estimacion),
+    total: amountOf(values.total),
+  };
+}
+
+export function updateOrderBody(userId: number, values: EditOrderValues) {
+  return {
+    user_id: userId,
+    id: values.id,
+    nombre: values.nombre.trim(),
+    apellido: values.apellido.trim(),
+    phone: values.phone.trim(),
+    carnet: onlyDigits(values.carnet),
+    imei: onlyDigits(values.imei),
+    detalle: values.detalle.trim(),
+    estimacion: amountOf(values.estimacion),
+    total: amountOf(values.total),
+  };
+}

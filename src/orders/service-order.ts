@@ -1,0 +1,97 @@
+// The service order as the back-end sends it, and the list row of texts built from it. The row's
+// texts are read back by the edit form, so their shape is a contract between the two screens.
+
+import { isSet } from '../api/set';
+
+/** One order as the back-end sends and takes it; any member may be missing or come as text. */
+export type ServiceOrder = {
+  id?: unknown;
+  user_id?: unknown;
+  nombre?: unknown;
+  apellido?: unknown;
+  phone?: unknown;
+  carnet?: unknown;
+  imei?: unknown;
+  detalle?: unknown;
+  estimacion?: unknown;
+  total?: unknown;
+};
+
+/**
+ * What the list holds for one order, all texts. `email` is the identity line
+ * ("C.I. … | IMEI: …") and `address` the job line ("Trabajo: … | Estimado: Bs. … | Total: Bs. …").
+ */
+export type ServiceOrderRow = {
+  id: string;
+  name: string;
+  phone: string;
+  email: string;
+  address: string;
+};
+
+export const NO_NAME = 'Sin Nombre';
+export const NO_PHONE = 'Sin teléfono';
+export const NO_IMEI = 'Sin IMEI';
+export const NO_AMOUNT = '0.00';
+
+/** Every character other than 0 to 9 dropped. */
+export const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
+
+const TEMP_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** A set value as text in its own form (a JSON number in its shortest form), else the fallback. */
+function textOr(value: unknown, fallback: string): string {
+  return isSet(value) ? String(value) : fallback;
+}
+
+/** "temp-" and nine characters from 0-9 and a-z, for an order that came without an id. */
+export function temporaryId(random: () => number): string {
+  let id = 'temp-';
+  for (let i = 0; i < 9; i++) {
+    id += TEMP_ALPHABET[Math.floor(random() * TEMP_ALPHABET.length) % TEMP_ALPHABET.length];
+  }
+  return id;
+}
+
+export function identityLine(carnet: unknown, imei: unknown): string {
+  return `C.I. ${textOr(carnet, '')} | IMEI: ${textOr(imei, NO_IMEI)}`;
+}
+
+export function jobLine(detalle: unknown, estimacion: unknown, total: unknown): string {
+  return (
+    `Trabajo: ${textOr(detalle, '')}` +
+    ` | Estimado: Bs. ${textOr(estimacion, NO_AMOUNT)}` +
+    ` | Total: Bs. ${textOr(total, NO_AMOUNT)}`
+  );
+}
+
+/** The row for one record; `id` is the record's own id, or a temporary one when it has none. */
+export function orderRow(order: ServiceOrder, random: () => number): ServiceOrderRow {
+  const name = `${textOr(order.nombre, '')} ${textOr(order.apellido, '')}`.trim();
+  return {
+    id: isSet(order.id) ? String(order.id) : temporaryId(random),
+    name: name === '' ? NO_NAME : name,
+    phone: textOr(order.phone, NO_PHONE),
+    email: identityLine(order.carnet, order.imei),
+    address: jobLine(order.detalle, order.estimacion, order.total),
+  };
+}
+
+/**
+ * The rows of a list reply's `data`, one per id: a repeated id keeps the position where it first
+ * appeared and takes the content of its last record. Entries that are not objects are skipped.
+ */
+export function buildRows(data: unknown, random: () => number = Math.random): ServiceOrderRow[] {
+  const records = Array.isArray(data) ? data : [];
+  const byId = new Map<string, ServiceOrderRow>();
+  for (const record of records) {
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
+    let row = orderRow(record as ServiceOrder, random);
+    // A temporary id must not land on another row: the list is keyed by id.
+    for (let tries = 0; !isSet((record as ServiceOrder).id) && byId.has(row.id); tries++) {
+      row = { ...row, id: tries < 8 ? temporaryId(random) : `temp-${tries.toString(36)}` };
+    }
+    byId.set(row.id, row);
+  }
+  return [...byId.values()];
+}

@@ -1,0 +1,322 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { Linking } from 'react-native';
+
+import { shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+
+const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
+const LIST_URL = 'http://localhost:8080/index.php/api/customers_api/get_customers_api?user_id=7';
+
+const ORDERS = [
+  {
+    id: 41,
+    nombre: 'Ana',
+    apellido: 'Quispe',
+    phone: '7123-4567',
+    carnet: '6543210',
+    imei: '356938035643809',
+    detalle: 'Cambio de pin de carga',
+    estimacion: 150.5,
+    total: 200,
+  },
+  { id: 42, nombre: 'Beto', apellido: 'Mamani', carnet: '4445556', detalle: '' },
+  { id: 43, nombre: 'Carla', phone: '912345678', carnet: '1231231', imei: '' },
+];
+
+const listReply = (data: unknown[], status = 200) =>
+  reply(JSON.stringify({ status: true, data }), status);
+
+async function openList(answer: (request: SentRequest) => Response | Promise<Response>) {
+  const sent = fakeFetch(answer);
+  const app = renderApp('/customers');
+  await screen.findByText('Órdenes de Servicio');
+  return { app, sent };
+}
+
+const badge = () => screen.getByText(/ Órdenes$/).props.children.join('');
+
+let alertSpy: ReturnType<typeof watchAlerts>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  alertSpy = watchAlerts();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the service order list', () => {
+  it('loads the orders with the user id and token, and shows a card per order', async () => {
+    const { sent } = await openList(() => listReply(ORDERS));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(LIST_URL);
+    expect(sent[0].method).toBe('GET');
+    expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7' });
+    expect(sent[0].body).toBeUndefined();
+
+    expect(screen.getByText('Gestión de soporte técnico y clientes')).toBeTruthy();
+    expect(badge()).toBe('3 Órdenes');
+    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+    expect(screen.getByText('Orden Nº: #41 (Toca para editar)')).toBeTruthy();
+    expect(screen.getByText('7123-4567')).toBeTruthy();
+    expect(screen.getByText('Sin teléfono')).toBeTruthy();
+    expect(screen.getAllByText('Soporte')).toHaveLength(3);
+    expect(screen.getAllByText('Contacto')).toHaveLength(3);
+    expect(screen.getAllByText('Aviso Listo')).toHaveLength(3);
+    // The identity and job lines serve the search and the form; the card does not show them.
+    expect(screen.queryByText(/C\.I\./)).toBeNull();
+    expect(screen.queryByText(/Trabajo/)).toBeNull();
+  });
+
+  it('shows only a large spinner until the first load ends', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    renderApp('/customers');
+    await screen.findByLabelText('Cargando');
+    expect(screen.queryByText('Clientes')).toBeNull();
+    await act(async () => answer(listReply([])));
+    await screen.findByText('No se encontraron clientes o registros asignados.');
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(badge()).toBe('0 Órdenes');
+  });
+
+  it('shows one row per id and the temporary id of an order that came without one', async () => {
+    await openList(() =>
+      listReply([
+        { id: 5, nombre: 'Primero' },
+        { nombre: 'Sin número' },
+        { id: 5, nombre: 'Repetido' },
+      ]),
+    );
+    expect(badge()).toBe('2 Órdenes');
+    expect(screen.queryByText('Primero')).toBeNull();
+    expect(screen.getByText('Repetido')).toBeTruthy();
+    expect(screen.getByText(/^Orden Nº: #temp-[0-9a-z]{9} \(Toca para editar\)$/)).toBeTruthy();
+  });
+
+  it('searches the rows in memory and counts what it shows', async () => {
+    const { sent } = await openList(() => listReply(ORDERS));
+    const search = screen.getByPlaceholderText('Buscar por nombre, C.I. o número de orden...');
+    expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
+
+    fireEvent.changeText(search, 'QUISPE');
+    expect(badge()).toBe('1 Órdenes');
+    expect(screen.queryByText('Beto Mamani')).toBeNull();
+
+    fireEvent.changeText(search, '4445556');
+    expect(screen.getByText('Beto Mamani')).toBeTruthy();
+    expect(badge()).toBe('1 Órdenes');
+
+    fireEvent.changeText(search, 'sin imei');
+    expect(badge()).toBe('2 Órdenes');
+
+    fireEvent.changeText(search, 'nadie');
+    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeTruthy();
+
+    fireEvent.changeText(search, ' ');
+    expect(badge()).toBe('3 Órdenes');
+    fireEvent.press(screen.getByLabelText('Limpiar búsqueda'));
+    expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('loads again on a new refresh, without the spinner, keeping the query', async () => {
+    let data: unknown[] = ORDERS;
+    const { sent } = await openList(() => listReply(data));
+    fireEvent.changeText(screen.getByLabelText('Buscar órdenes'), 'a');
+    expect(badge()).toBe('3 Órdenes');
+
+    data = [{ id: 44, nombre: 'Dora' }, ORDERS[1]];
+    act(() => router.setParams({ refresh: '1767000000000' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    await screen.findByText('Dora');
+    expect(screen.queryByText('Ana Quispe')).toBeNull();
+    expect(badge()).toBe('2 Órdenes');
+    expect(screen.getByDisplayValue('a')).toBeTruthy();
+  });
+
+  it('opens the edit form of a tapped order with the row texts', async () => {
+    const { app } = await openList(() => listReply(ORDERS));
+    fireEvent.press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
+    await screen.findByText('Editar Orden #41');
+    expect(app).toHavePathname('/edit_customer');
+    expect(app.getSearchParams()).toEqual({
+      id: '41',
+      name: 'Ana Quispe',
+      phone: '7123-4567',
+      email_data: 'C.I. 6543210 | IMEI: 356938035643809',
+      address_data: 'Trabajo: Cambio de pin de carga | Estimado: Bs. 150.5 | Total: Bs. 200',
+    });
+  });
+
+  it('goes back to the dashboard', async () => {
+    const { app } = await openList(() => listReply(ORDERS));
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+});
+
+describe('the repaired notice', () => {
+  it('opens WhatsApp with the normalised number and the message', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply(ORDERS));
+    fireEvent.press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
+    expect(open).toHaveBeenCalledWith(
+      'https://wa.me/59171234567?text=' +
+        '*KORVANA-APP%20-%20AVISO%20T%C3%89CNICO*%20%F0%9F%9B%A0%0A' +
+        'Estimad%40%20*Ana%20Quispe*%2C%20su%20*Cambio%20de%20pin%20de%20carga*%20' +
+        '%C2%A1YA%20SE%20ENCUENTRA%20REPARADO!*%20%E2%9C%85%0A%0A' +
+        'Puede%20pasar%20a%20recogerlo.%20%C2%A1Muchas%20gracias%20por%20su%20confianza!',
+    );
+    fireEvent.press(screen.getByLabelText('Aviso Listo para Carla'));
+    expect(open).toHaveBeenLastCalledWith(
+      expect.stringMatching(
+        /^https:\/\/wa\.me\/56912345678\?text=.*su%20\*Servicio%20T%C3%A9cnico\*/,
+      ),
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('refuses an order without a phone and opens nothing', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply(ORDERS));
+    fireEvent.press(screen.getByLabelText('Aviso Listo para Beto Mamani'));
+    expect(shownAlerts()).toEqual([
+      ['Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('tells the user and logs it when WhatsApp cannot be opened', async () => {
+    const failure = new Error('No app handles wa.me');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openList(() => listReply(ORDERS));
+    fireEvent.press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
+    );
+    expect(log).toHaveBeenCalledWith('Error al abrir WhatsApp:', failure);
+  });
+});
+
+describe('a failed load', () => {
+  it.each<[string, () => Response, [string, string]]>([
+    [
+      'an HTML error page',
+      () => reply('  \n<html><body>Fatal error</body></html>', 200),
+      ['Error', 'Respuesta inesperada del servidor.'],
+    ],
+    [
+      'status false without a message',
+      () => reply('{"status":false}'),
+      ['Aviso', 'No se pudieron recuperar las órdenes.'],
+    ],
+    [
+      'status false with a message',
+      () => reply('{"status":false,"message":"Token vencido"}'),
+      ['Aviso', 'Token vencido'],
+    ],
+    [
+      'HTTP 500 even with status true',
+      () => reply('{"status":true,"data":[]}', 500),
+      ['Aviso', 'No se pudieron recuperar las órdenes.'],
+    ],
+    [
+      'a reply that is not JSON',
+      () => reply('Fatal error'),
+      ['Error de conexión', 'No hay respuesta del servidor central.'],
+    ],
+    [
+      'an empty reply',
+      () => reply(''),
+      ['Error de conexión', 'No hay respuesta del servidor central.'],
+    ],
+  ])('keeps the rows shown before on %s', async (_, failing, alert) => {
+    let fail = false;
+    const { sent } = await openList(() => (fail ? failing() : listReply(ORDERS)));
+    fail = true;
+    act(() => router.setParams({ refresh: '1767000000001' }));
+    await waitFor(() => expect(shownAlerts()).toEqual([alert]));
+    expect(sent).toHaveLength(2);
+    expect(badge()).toBe('3 Órdenes');
+    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+  });
+
+  it('shows the screen with the connection alert when there is no connection', async () => {
+    offline();
+    renderApp('/customers');
+    await screen.findByText('No se encontraron clientes o registros asignados.');
+    expect(shownAlerts()).toEqual([
+      ['Error de conexión', 'No hay respuesta del servidor central.'],
+    ]);
+  });
+
+  it.each([
+    ['the store cannot be read', () => (memory.failRead = true)],
+    ['the stored session is not JSON', () => memory.entries.set('user_session', '{user')],
+  ])('gives the connection alert when %s, and sends nothing', async (_, breakStore) => {
+    breakStore();
+    const sent = fakeFetch(() => listReply(ORDERS));
+    renderApp('/customers');
+    await screen.findByText('Órdenes de Servicio');
+    expect(shownAlerts()).toEqual([
+      ['Error de conexión', 'No hay respuesta del servidor central.'],
+    ]);
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe('the session check', () => {
+  it('sends the user to "/" when nothing is stored', async () => {
+    memory.entries.clear();
+    const sent = fakeFetch(() => listReply(ORDERS));
+    const replace = jest.spyOn(router, 'replace');
+    const app = renderApp('/customers');
+    await waitFor(() => expect(app).toHavePathname('/'));
+    expect(replace).toHaveBeenCalledWith('/');
+    expect(shownAlerts()).toEqual([['Sesión expirada', 'Por favor, vuelve a iniciar sesión.']]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it.each([
+    ['id 0', '{"user":{"id":0},"token":"t"}'],
+    ['no user', '{"token":"t"}'],
+    ['an empty token', '{"user":{"id":7},"token":""}'],
+    ['no token', '{"user":{"id":"7"}}'],
+    ['an id that is no number', '{"user":{"id":"abc"},"token":"t"}'],
+  ])('leaves the list for "/" with %s', async (_, stored) => {
+    memory.entries.set('user_session', stored);
+    const sent = fakeFetch(() => listReply(ORDERS));
+    const replace = jest.spyOn(router, 'replace');
+    const app = renderApp('/customers');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'Sesión inválida. Inicie sesión nuevamente.']]),
+    );
+    await waitFor(() => expect(app).not.toHavePathname('/customers'));
+    // Where the user ends up after "/" is the route gate's and the dashboard's business.
+    expect(replace.mock.calls[0]).toEqual(['/']);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('takes a numeric text id', async () => {
+    memory.entries.set('user_session', '{"user":{"id":"7"},"token":"tok-7"}');
+    const { sent } = await openList(() => listReply(ORDERS));
+    expect(sent[0].url).toBe(LIST_URL);
+  });
+});
+
+it('gives its alerts no buttons of their own, so the platform shows its dismiss button', async () => {
+  await openList(() => reply('{"status":false}'));
+  await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+  expect(alertSpy.mock.calls[0][2]).toBeUndefined();
+});

@@ -1,0 +1,308 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+
+jest.mock('../src/session/store', () => require('./support/memory-store').store);
+
+const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
+const API = 'http://localhost:8080/index.php/api/customers_api';
+
+const ROW = {
+  id: '41',
+  name: 'María José Pérez',
+  phone: '7123-4567',
+  email_data: 'C.I. 6543210 | IMEI: 356938035643809',
+  address_data: 'Trabajo: Cambio de pin | Estimado: Bs. 150.5 | Total: Bs. 200',
+};
+
+type Answer = (request: SentRequest) => Response | Promise<Response>;
+
+/** Answers the update as told and the list (reached after success) with `orders`. */
+function backEnd(update: Answer, orders: unknown[] = []) {
+  return fakeFetch((request) =>
+    request.url.startsWith(`${API}/update_customer_api/`)
+      ? update(request)
+      : reply(JSON.stringify({ status: true, data: orders })),
+  );
+}
+
+async function openForm(row: Record<string, string> = ROW) {
+  const query = Object.entries(row)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+  const app = renderApp(`/edit_customer?${query}`);
+  await screen.findByText('Modificar ficha técnica y estado del servicio');
+  return app;
+}
+
+const value = (label: string) => screen.getByLabelText(label).props.value;
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  memory.reset();
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the edit service order form', () => {
+  it('starts from the row texts', async () => {
+    backEnd(() => reply('{}'));
+    await openForm();
+    expect(screen.getByText('Editar Orden #41')).toBeTruthy();
+    expect(screen.getByText('Datos del Cliente')).toBeTruthy();
+    expect(value('Nro. de Orden')).toBe('#41');
+    expect(screen.getByLabelText('Nro. de Orden').props.editable).toBe(false);
+    expect(value('Nombre *')).toBe('María');
+    expect(value('Apellido')).toBe('José Pérez');
+    expect(value('Celular')).toBe('7123-4567');
+    expect(value('C.I. * (Máx. 9)')).toBe('6543210');
+    expect(value('IMEI (15)')).toBe('356938035643809');
+    expect(value('Detalle del Trabajo')).toBe('Cambio de pin');
+    expect(value('Costo Estimado (Bs.)')).toBe('150.5');
+    expect(value('Costo Total (Bs.)')).toBe('200');
+    expect(screen.getByLabelText('C.I. * (Máx. 9)').props.maxLength).toBe(9);
+    expect(screen.getByLabelText('IMEI (15)').props.maxLength).toBe(15);
+  });
+
+  it('starts the list placeholders empty', async () => {
+    backEnd(() => reply('{}'));
+    await openForm({
+      id: '42',
+      name: 'Sin Nombre',
+      phone: 'Sin teléfono',
+      email_data: 'C.I.  | IMEI: Sin IMEI',
+      address_data: 'Trabajo:  | Estimado: Bs. 0.00 | Total: Bs. 0',
+    });
+    for (const label of ['Nombre *', 'Apellido', 'Celular', 'C.I. * (Máx. 9)', 'IMEI (15)']) {
+      expect(value(label)).toBe('');
+    }
+    expect(value('Detalle del Trabajo')).toBe('');
+    expect(value('Costo Estimado (Bs.)')).toBe('0.00');
+    expect(value('Costo Total (Bs.)')).toBe('0');
+  });
+
+  it('keeps only digits in the C.I. and the IMEI while typing', async () => {
+    backEnd(() => reply('{}'));
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('C.I. * (Máx. 9)'), '12a-34 5');
+    fireEvent.changeText(screen.getByLabelText('IMEI (15)'), '3569x380');
+    fireEvent.changeText(screen.getByLabelText('Celular'), '+591 7123-4567');
+    expect(value('C.I. * (Máx. 9)')).toBe('12345');
+    expect(value('IMEI (15)')).toBe('3569380');
+    expect(value('Celular')).toBe('+591 7123-4567');
+  });
+
+  it('saves every field to the order id and goes back to a refreshed list', async () => {
+    const sent = backEnd(() => reply('{"status":true,"message":"Orden actualizada"}', 200));
+    const app = await openForm();
+    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), '12,50');
+    fireEvent.changeText(screen.getByLabelText('Detalle del Trabajo'), '  Pin y visor  ');
+    save();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Orden actualizada']]));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].url).toBe(`${API}/update_customer_api/41`);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].headers).toEqual({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: 'Bearer tok-7',
+    });
+    expect(sent[0].body).toBe(
+      '{"user_id":7,"id":"41","nombre":"María","apellido":"José Pérez","phone":"7123-4567",' +
+        '"carnet":"6543210","imei":"356938035643809","detalle":"Pin y visor",' +
+        '"estimacion":150.5,"total":12}',
+    );
+    const before = Date.now();
+    pressAlertButton('Aceptar');
+    const after = Date.now();
+    await waitFor(() => expect(app).toHavePathname('/customers'));
+    const { refresh } = app.getSearchParams();
+    expect(refresh).toMatch(/^\d+$/);
+    expect(Number(refresh)).toBeGreaterThanOrEqual(before);
+    expect(Number(refresh)).toBeLessThanOrEqual(after);
+    await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it('gives back the listed fields when a listed order is saved unchanged', async () => {
+    const order = {
+      id: 9,
+      nombre: 'Beto',
+      apellido: 'Mamani',
+      phone: 71234567,
+      carnet: '4445556',
+      detalle: 'Visor | táctil',
+      estimacion: '80.00',
+      total: 0,
+    };
+    const sent = backEnd(() => reply('{"status":true}'), [order]);
+    renderApp('/customers');
+    fireEvent.press(await screen.findByLabelText('Editar orden 9 de Beto Mamani'));
+    await screen.findByText('Editar Orden #9');
+    save();
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
+    expect(JSON.parse(sent[1].body ?? '')).toEqual({
+      user_id: 7,
+      id: '9',
+      nombre: 'Beto',
+      apellido: 'Mamani',
+      phone: '71234567',
+      carnet: '4445556',
+      imei: '',
+      detalle: 'Visor | táctil',
+      estimacion: 80,
+      total: 0,
+    });
+  });
+
+  it('sends the update of an order with a temporary id to that id', async () => {
+    const sent = backEnd(() => reply('{"status":true}'));
+    await openForm({ ...ROW, id: 'temp-k3j9x0a1b' });
+    expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeTruthy();
+    save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].url).toBe(`${API}/update_customer_api/temp-k3j9x0a1b`);
+    expect(JSON.parse(sent[0].body ?? '').id).toBe('temp-k3j9x0a1b');
+  });
+
+  it.each<[string, Partial<typeof ROW>, Record<string, string>, [string, string]]>([
+    [
+      'an empty name',
+      {},
+      { 'Nombre *': '  ' },
+      ['Campos Obligatorios', 'Por favor ingresa el Nombre y el Carnet.'],
+    ],
+    [
+      'an empty C.I.',
+      { email_data: 'C.I.  | IMEI: Sin IMEI' },
+      {},
+      ['Campos Obligatorios', 'Por favor ingresa el Nombre y el Carnet.'],
+    ],
+    [
+      'a C.I. stored with ten digits',
+      { email_data: 'C.I. 1234567890 | IMEI: Sin IMEI' },
+      {},
+      ['Cédula Inválida', 'Máx. 9 dígitos.'],
+    ],
+    [
+      'a 14-digit IMEI',
+      {},
+      { 'IMEI (15)': '35693803564380' },
+      ['IMEI Inválido', 'Debe tener 15 dígitos.'],
+    ],
+    [
+      'the C.I. before the IMEI',
+      { email_data: 'C.I. 1234567890 | IMEI: 1' },
+      {},
+      ['Cédula Inválida', 'Máx. 9 dígitos.'],
+    ],
+  ])('refuses %s and sends nothing', async (_, row, typed, alert) => {
+    const sent = backEnd(() => reply('{"status":true}'));
+    await openForm({ ...ROW, ...row });
+    for (const [label, text] of Object.entries(typed)) {
+      fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+    save();
+    expect(shownAlerts()).toEqual([alert]);
+    expect(sent).toHaveLength(0);
+  });
+
+  it('saves an order without IMEI with an empty imei', async () => {
+    const sent = backEnd(() => reply('{"status":true}'));
+    await openForm({ ...ROW, email_data: 'C.I. 6543210 | IMEI: Sin IMEI' });
+    save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0].body ?? '').imei).toBe('');
+  });
+
+  it.each<[string, Answer, [string, string]]>([
+    [
+      'HTTP 201 with status true',
+      () => reply('{"status":true,"message":"Creado"}', 201),
+      ['Aviso', 'Creado'],
+    ],
+    [
+      'status the text true',
+      () => reply('{"status":"true"}', 200),
+      ['Aviso', 'No se pudo actualizar.'],
+    ],
+    [
+      'a refusal with its message',
+      () => reply('{"status":false,"message":"Orden no encontrada"}', 404),
+      ['Aviso', 'Orden no encontrada'],
+    ],
+    [
+      'an HTML error page',
+      () => reply('<html>500</html>', 500),
+      ['Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+    ],
+    [
+      'a reply that is not JSON',
+      () => reply('', 200),
+      ['Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Network request failed')),
+      ['Fallo de Conexión', 'No se pudo comunicar con el servidor.'],
+    ],
+  ])('reports %s and keeps the form', async (_, answer, alert) => {
+    const sent = backEnd(answer);
+    const app = await openForm();
+    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), '99');
+    save();
+    await waitFor(() => expect(shownAlerts()).toEqual([alert]));
+    expect(sent).toHaveLength(1);
+    expect(app).toHavePathname('/edit_customer');
+    expect(value('Costo Total (Bs.)')).toBe('99');
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeEnabled();
+  });
+
+  it('reports a server silent for 15000 ms as its connection failure', async () => {
+    const sent = backEnd(hang);
+    await openForm();
+    jest.useFakeTimers();
+    save();
+    await screen.findByTestId('button-spinner');
+    expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeDisabled();
+    await act(async () => jest.advanceTimersByTime(14999));
+    expect(shownAlerts()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(sent[0].signal?.aborted).toBe(true);
+    expect(shownAlerts()).toEqual([['Fallo de Conexión', 'No se pudo comunicar con el servidor.']]);
+    expect(screen.queryByTestId('button-spinner')).toBeNull();
+  });
+
+  it('goes back to the list', async () => {
+    backEnd(() => reply('{}'));
+    const app = await openForm();
+    fireEvent.press(screen.getByLabelText('Volver'));
+    await waitFor(() => expect(app).toHavePathname('/customers'));
+  });
+});
+
+describe('its session check', () => {
+  it.each<[string, () => void]>([
+    ['nothing stored', () => memory.entries.clear()],
+    ['a store that fails', () => (memory.failRead = true)],
+    ['no token', () => memory.entries.set('user_session', '{"user":{"id":7},"token":""}')],
+  ])('keeps the expired-session view with %s', async (_, breakSession) => {
+    breakSession();
+    const sent = backEnd(() => reply('{}'));
+    renderApp(`/edit_customer?id=41`);
+    await screen.findByText('Sesión expirada.');
+    await act(async () => undefined);
+    expect(screen.queryByText('Guardar Cambios')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Reautenticar' })).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+});
