@@ -1,7 +1,7 @@
 // ExploreProductsScreen: the inventory twenty products a page, narrowed by name as the user types,
 // with the low-stock badge, the way into the edit form and the WhatsApp quote.
 
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
