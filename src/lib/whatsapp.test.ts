@@ -12,6 +12,7 @@ describe('whatsappLink', () => {
     ],
     ["(ok) it's *done*!", undefined, "https://wa.me/?text=(ok)%20it's%20*done*!"],
     ['x', '591/../y?z', 'https://wa.me/591%2F..%2Fy%3Fz?text=x'],
+    ["a b&c=d\n(ok)'", '59170000000', "https://wa.me/59170000000?text=a%20b%26c%3Dd%0A(ok)'"],
   ])('%p to %p gives %p', (message, phone, link) => {
     expect(whatsappLink(message, phone)).toBe(link);
   });

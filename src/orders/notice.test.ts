@@ -1,4 +1,4 @@
-import { jobOf, repairedMessage, repairedNotice, waMeLink, whatsappNumber } from './notice';
+import { jobOf, repairedMessage, repairedNotice, whatsappNumber } from './notice';
 import { onlyDigits } from './service-order';
 
 const JOB = 'Trabajo: Cambio de pin | Estimado: Bs. 0.00 | Total: Bs. 80';
@@ -76,12 +76,4 @@ describe('repairedNotice', () => {
       expect(repairedNotice('Ana', phone, JOB)).toEqual({ kind: 'no-phone' });
     },
   );
-});
-
-describe('waMeLink', () => {
-  it('puts the number in the path and the text in the query', () => {
-    expect(waMeLink('59170000000', "a b&c=d\n(ok)'")).toBe(
-      "https://wa.me/59170000000?text=a%20b%26c%3Dd%0A(ok)'",
-    );
-  });
 });

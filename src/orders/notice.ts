@@ -1,6 +1,6 @@
 // The "repaired" notice sent to a customer over WhatsApp: the number, the job and the message.
 
-import { percentEncode } from '../lib/encode';
+import { whatsappLink } from '../lib/whatsapp';
 import { NO_PHONE, onlyDigits } from './service-order';
 
 export const DEFAULT_JOB = 'Servicio Técnico';
@@ -33,11 +33,6 @@ export function repairedMessage(name: string, job: string): string {
   ].join('\n');
 }
 
-/** WhatsApp's click-to-chat link; kept here until it joins the shared WhatsApp helper. */
-export function waMeLink(number: string, message: string): string {
-  return `https://wa.me/${number}?text=${percentEncode(message)}`;
-}
-
 export type RepairedNotice = { kind: 'no-phone' } | { kind: 'link'; url: string };
 
 /** The link of the notice for a row's name, phone and job line, or why there is none. */
@@ -46,6 +41,6 @@ export function repairedNotice(name: string, phone: string, jobLine?: string): R
   if (digits === '' || phone.includes(NO_PHONE)) return { kind: 'no-phone' };
   return {
     kind: 'link',
-    url: waMeLink(whatsappNumber(digits), repairedMessage(name, jobOf(jobLine))),
+    url: whatsappLink(repairedMessage(name, jobOf(jobLine)), whatsappNumber(digits)),
   };
 }
