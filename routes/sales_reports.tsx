@@ -9,7 +9,7 @@ import { API_ROUTES, isSet, isSuccessStatus, member, messageOr, readJson, send }
 import { bs, esBO, twoDecimals } from '../src/lib/money';
 import { readDecimal } from '../src/lib/numbers';
 import { openUrl } from '../src/lib/open-url';
-import { GraficaUtilidad } from '../src/reports/GraficaUtilidad';
+import { GraficaUtilidad } from '../src/reports/trend-chart';
 import {
   badgeText,
   buildDatums,

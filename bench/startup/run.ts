@@ -7,7 +7,7 @@
 
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
@@ -68,11 +68,21 @@ function blankApp(dir: string) {
   );
 }
 
-function gzippedJs(dist: string): number {
+// Only the scripts the page names count: chunks fetched later (the report's chart) are not
+// part of start-up.
+function gzippedJs(dist: string): { startup: number; later: number } {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const named = new Set(
+    [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => basename(m[1])),
+  );
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .reduce((sum, name) => sum + gzipSync(readFileSync(join(dir, name)), { level: 9 }).length, 0);
+  const sizes = { startup: 0, later: 0 };
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const size = gzipSync(readFileSync(join(dir, name)), { level: 9 }).length;
+    if (named.has(name)) sizes.startup += size;
+    else sizes.later += size;
+  }
+  return sizes;
 }
 
 const FIRST_TEXT_PROBE = `
@@ -156,9 +166,12 @@ async function main() {
   console.log(`first text, app:         ${appMs.toFixed(0)} ms (median)`);
   console.log(`first text, blank app:   ${blankMs.toFixed(0)} ms (median)`);
   console.log(`start-up ratio:          ${(appMs / blankMs).toFixed(3)} (goal <= 1.10)`);
-  console.log(`gzipped JS, app:         ${(appGz / 1024).toFixed(1)} KiB`);
-  console.log(`gzipped JS, blank app:   ${(blankGz / 1024).toFixed(1)} KiB`);
-  console.log(`JavaScript ratio:        ${(appGz / blankGz).toFixed(3)} (goal <= 1.25)`);
+  console.log(`gzipped JS, app:         ${(appGz.startup / 1024).toFixed(1)} KiB at start-up`);
+  console.log(`  fetched later:         ${(appGz.later / 1024).toFixed(1)} KiB`);
+  console.log(`gzipped JS, blank app:   ${(blankGz.startup / 1024).toFixed(1)} KiB`);
+  console.log(
+    `JavaScript ratio:        ${(appGz.startup / blankGz.startup).toFixed(3)} (goal <= 1.25)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -80,8 +80,12 @@ async function shopWithSales(): Promise<Shop> {
   return { id: user.id, token, session: JSON.stringify({ user: account.user, token }) };
 }
 
-async function openReport(session: string): Promise<Page> {
+async function openReport(
+  session: string,
+  beforeLoad?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const { page } = await openPhone({ session });
+  await beforeLoad?.(page);
   // The download is handed to window.open on the web: keep the address instead of a new tab.
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -103,6 +107,8 @@ async function pickTab(page: Page, name: string) {
 }
 
 async function chartPaths(page: Page): Promise<string[]> {
+  // The chart's code arrives in a file of its own once the report first draws.
+  await page.getByTestId('grafica-utilidad').waitFor();
   return page
     .locator('[data-testid="grafica-utilidad"] path')
     .evaluateAll((paths) => paths.map((p) => p.getAttribute('d') ?? ''));
@@ -140,6 +146,18 @@ describe('the sales report', () => {
     );
     assert.deepEqual(await chartPaths(page), ['M 20 20 L 20 120 L 20 120 Z', 'M 20 20']);
     await shot(page, 'reports-daily');
+    await page.context().close();
+  });
+
+  it('keeps the figures when the chart file cannot be fetched', async () => {
+    const page = await openReport(shop.session, (page) =>
+      page.route('**/GraficaUtilidad-*.js', (route) => route.abort('internetdisconnected')),
+    );
+    await page.getByText('Bs. 1.234,50').waitFor();
+    await page.waitForTimeout(500);
+    assert.ok(await page.getByText('Historial Desglosado').isVisible());
+    assert.equal(await rowTexts(page).then((rows) => rows.length), 1);
+    assert.equal(await page.getByTestId('grafica-utilidad').count(), 0);
     await page.context().close();
   });
 

@@ -1,0 +1,2 @@
+// Phones load the chart with the rest of the app: their bundle is mapped, not parsed, at start.
+export { GraficaUtilidad } from './GraficaUtilidad';
