@@ -30,6 +30,9 @@ describe('esBO', () => {
     [100, '100,00'],
     [-1234.5, '-1.234,50'],
     [1000000, '1.000.000,00'],
+    // From 1e21 on, toFixed switches to exponent notation.
+    [1e21, '1.000.000.000.000.000.000.000,00'],
+    [-2.5e21, '-2.500.000.000.000.000.000.000,00'],
   ])('%p gives %p', (amount, text) => {
     expect(esBO(amount)).toBe(text);
   });

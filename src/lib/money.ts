@@ -16,7 +16,9 @@ export function bs(amount: number): string {
  */
 export function esBO(amount: number): string {
   if (!Number.isFinite(amount)) return String(amount);
-  const fixed = Math.abs(amount).toFixed(3);
+  const size = Math.abs(amount);
+  // From 1e21 on toFixed writes an exponent; a double that large is a whole number anyway.
+  const fixed = size < 1e21 ? size.toFixed(3) : `${BigInt(size)}.000`;
   let [whole, fraction] = fixed.split('.');
   if (fraction.endsWith('0')) fraction = fraction.slice(0, 2);
   if (/^0+$/.test(whole + fraction)) return `0,${fraction}`;
