@@ -82,7 +82,7 @@ async function shopWithSales(): Promise<Shop> {
 
 async function openReport(
   session: string,
-  beforeLoad?: (page: Page) => Promise<void>,
+  beforeLoad?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const { page } = await openPhone({ session });
   await beforeLoad?.(page);
