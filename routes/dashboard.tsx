@@ -10,7 +10,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { greeting, TILES, type Tile } from '../src/accounts/home';
 import { API_ROUTES, isSet, send } from '../src/api';
 import { logDebug } from '../src/lib/log';
-import { deleteSession, lenientIdentity, readSession, sessionUserName } from '../src/session';
+import {
+  deleteSession,
+  discardSession,
+  lenientIdentity,
+  readSession,
+  sessionUserName,
+} from '../src/session';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 
 const TINTS: Record<string, { colour: string; pale: string }> = {
@@ -22,12 +28,6 @@ const TINTS: Record<string, { colour: string; pale: string }> = {
   '/add_order': { colour: colours.tileSales, pale: colours.tileSalesPale },
   '/cash_register': { colour: colours.tileCash, pale: colours.tileCashPale },
 };
-
-// The route gate counts any stored text as signed in; an entry this screen cannot use must go,
-// or the gate would send the user straight back here.
-async function dropUnusableSession() {
-  await deleteSession().catch(() => undefined);
-}
 
 export function DashboardContent() {
   const router = useRouter();
@@ -43,7 +43,9 @@ export function DashboardContent() {
         if (session === null) {
           if (mounted.current) router.replace('/');
         } else if (!isSet(sessionUserName(session))) {
-          await dropUnusableSession();
+          // The route gate counts any stored text as signed in: an entry this screen cannot use
+          // must go, or the gate would send the user straight back here.
+          await discardSession();
           if (mounted.current) router.replace('/');
         } else if (mounted.current) {
           setUserName(String(sessionUserName(session)));
@@ -51,7 +53,7 @@ export function DashboardContent() {
       } catch (failure) {
         // Text that is not JSON stays unusable for good; a store that failed to read may work
         // next time, and the gate counts its failure as signed out anyway.
-        if (failure instanceof SyntaxError) await dropUnusableSession();
+        if (failure instanceof SyntaxError) await discardSession();
         if (mounted.current) router.replace('/');
       }
       if (mounted.current) setLoading(false);

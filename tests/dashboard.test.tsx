@@ -135,6 +135,26 @@ describe('the dashboard', () => {
     expect(app).toHavePathname('/');
   });
 
+  it.each([
+    ['without user.username', '{"user":{"id":7},"token":"t"}'],
+    ['whose text is not JSON', 'ana'],
+  ])(
+    'ends on the login screen with a session %s that the store refuses to delete',
+    async (_, stored) => {
+      memory.entries.set('user_session', stored);
+      memory.failDelete = true;
+      const reads = jest.spyOn(store, 'getItem');
+      const app = renderApp('/');
+      await screen.findByText('Bienvenido');
+      await settle();
+      const settled = reads.mock.calls.length;
+      await settle();
+      expect(app).toHavePathname('/');
+      expect(reads).toHaveBeenCalledTimes(settled);
+      expect(memory.entries.get('user_session')).toBe(stored);
+    },
+  );
+
   it('goes to the login screen when the store cannot be read, keeping the entry', async () => {
     memory.entries.set('user_session', SESSION);
     memory.failRead = true;

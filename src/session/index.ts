@@ -1,5 +1,6 @@
 export {
   deleteSession,
+  discardSession,
   hasSession,
   lenientIdentity,
   rawIdentity,

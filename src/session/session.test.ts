@@ -1,6 +1,7 @@
 import { memory } from '../../tests/support/memory-store';
 import {
   deleteSession,
+  discardSession,
   hasSession,
   lenientIdentity,
   readSession,
@@ -68,6 +69,24 @@ describe('hasSession and readSession', () => {
     await expect(writeSession({ token: 'x' })).rejects.toThrow('store write failed');
     memory.failDelete = true;
     await expect(deleteSession()).rejects.toThrow('store delete failed');
+  });
+});
+
+describe('discardSession', () => {
+  it('removes the entry', async () => {
+    memory.entries.set('user_session', '{}');
+    await discardSession();
+    expect(memory.entries.has('user_session')).toBe(false);
+  });
+
+  it('has the gate ignore an entry the store refuses to delete, until another is written', async () => {
+    memory.entries.set('user_session', '{}');
+    memory.failDelete = true;
+    await discardSession();
+    expect(memory.entries.get('user_session')).toBe('{}');
+    expect(await hasSession()).toBe(false);
+    await writeSession({ user: { id: 1, username: 'ana' }, token: 't' });
+    expect(await hasSession()).toBe(true);
   });
 });
 

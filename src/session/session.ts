@@ -11,11 +11,15 @@ export type UserSession = { user?: Record<string, unknown>; token?: unknown };
 
 export type SessionIdentity = { id: number; token: string };
 
+// An entry the dashboard could not use and the store would not delete: counted by the gate, it
+// would send the user straight back to the dashboard that turned the user away, without end.
+let refusedEntry: string | null = null;
+
 /** True when a non-empty text is stored; a failed read counts as no session. */
 export async function hasSession(): Promise<boolean> {
   try {
     const text = await getItem(SESSION_KEY);
-    return text !== null && text !== undefined && text !== '';
+    return text !== null && text !== undefined && text !== '' && text !== refusedEntry;
   } catch {
     return false;
   }
@@ -45,10 +49,21 @@ export function sessionFromReply(reply: unknown): UserSession {
 
 export async function writeSession(session: UserSession): Promise<void> {
   await setItem(SESSION_KEY, JSON.stringify(session));
+  refusedEntry = null;
 }
 
 export async function deleteSession(): Promise<void> {
   await removeItem(SESSION_KEY);
+  refusedEntry = null;
+}
+
+/** Removes an entry that cannot be used; one the store will not delete is no session for the gate. */
+export async function discardSession(): Promise<void> {
+  try {
+    await deleteSession();
+  } catch {
+    refusedEntry = await getItem(SESSION_KEY).catch(() => null);
+  }
 }
 
 function userMember(session: UserSession, name: string): unknown {
