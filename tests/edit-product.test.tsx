@@ -61,6 +61,36 @@ describe('the edit product form', () => {
     expect(valueOf('Utilidad Estimada')).toBe('Bs. 5.50');
   });
 
+  it('takes a name and description holding "%" and two hex digits as the browser passed them', async () => {
+    const sent = fakeFetch((request) =>
+      request.url.includes('get_products_api')
+        ? reply(
+            JSON.stringify({
+              status: true,
+              data: [{ id: 8, name: 'Flex 50%20 OFF', description: 'Lote %41', price: 10 }],
+            }),
+          )
+        : reply('{"status":true}'),
+    );
+    jest.useFakeTimers();
+    renderApp('/explore');
+    await screen.findByText('Almacén Principal');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Flex 50%20 OFF' }));
+    jest.useRealTimers();
+    await screen.findByText('Modificar repuestos y existencias');
+    await waitFor(() => expect(valueOf('Nombre del Artículo *')).toBe('Flex 50%20 OFF'));
+    expect(valueOf('Descripción')).toBe('Lote %41');
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(JSON.parse(sent[1].body!)).toMatchObject({
+      name: 'Flex 50%20 OFF',
+      description: 'Lote %41',
+    });
+  });
+
   it('fills 0.00 and 0 for parameters that are missing or hold no number', async () => {
     await openForm('/edit_product?id=5&name=Flex&price=abc&stock=x');
     expect(valueOf('Precio de Venta (Bs.) *')).toBe('0.00');
