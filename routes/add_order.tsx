@@ -206,7 +206,13 @@ export default function AddOrderScreen() {
       }
       if ((reply.status === 200 || reply.status === 201) && isSet(member(sale, 'status'))) {
         showAlert('¡Venta Exitosa!', 'La orden ha sido registrada correctamente.', [
-          { text: 'Aceptar', onPress: () => router.replace('/dashboard') },
+          {
+            text: 'Aceptar',
+            // Replaces the sale screen only: once it has closed, the user is elsewhere.
+            onPress: () => {
+              if (mounted.current) router.replace('/dashboard');
+            },
+          },
         ]);
         dispatch({ type: 'sale-registered' });
         setCustomerName(CLIENTE_GENERAL);

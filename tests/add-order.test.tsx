@@ -506,6 +506,27 @@ describe('the sale submission', () => {
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
   });
 
+  it('shows the success of a sale that ends after the user left, without moving them', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    shop({ sale: () => new Promise((resolve) => (answer = resolve)) });
+    const app = await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    press(CONFIRM);
+    press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    await act(async () => router.push('/explore'));
+    await screen.findByText('Almacén Principal');
+    await act(async () => answer(reply('{"status":true}')));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
+      ]),
+    );
+    pressAlertButton('Aceptar');
+    await pause(100);
+    expect(app).toHavePathname('/explore');
+  });
+
   it('sends once however often the button is pressed while the sale runs', async () => {
     const sent = shop({ sale: hang });
     await openScreen();
