@@ -7,7 +7,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,7 +39,7 @@ import { saleSearchUrl, SEARCH_PAUSE_MS } from '../src/sales/search';
 import { showAlert } from '../src/ui/alert';
 import { Field } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
-import { Screen } from '../src/ui/Screen';
+import { keyboardBehaviour, Screen } from '../src/ui/Screen';
 import { TopBar } from '../src/ui/TopBar';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 
@@ -244,10 +243,7 @@ export default function AddOrderScreen() {
 
   return (
     <Screen top={<TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import { API_ROUTES } from '../src/api';
 import { colours } from '../src/ui/theme';
@@ -215,6 +216,13 @@ describe('the shift check', () => {
     await pause(100);
     expect(app).toHavePathname('/dashboard');
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('lets the sale form shrink above the keyboard on Android, which draws edge to edge', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    shop();
+    await openScreen();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
   });
 
   it('goes back to the dashboard by replacing itself', async () => {
