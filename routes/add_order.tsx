@@ -7,7 +7,6 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -40,7 +39,7 @@ import { saleSearchUrl, SEARCH_PAUSE_MS } from '../src/sales/search';
 import { showAlert } from '../src/ui/alert';
 import { Field } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
-import { Screen } from '../src/ui/Screen';
+import { keyboardBehaviour, Screen } from '../src/ui/Screen';
 import { TopBar } from '../src/ui/TopBar';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 
@@ -206,7 +205,13 @@ export default function AddOrderScreen() {
       }
       if ((reply.status === 200 || reply.status === 201) && isSet(member(sale, 'status'))) {
         showAlert('¡Venta Exitosa!', 'La orden ha sido registrada correctamente.', [
-          { text: 'Aceptar', onPress: () => router.replace('/dashboard') },
+          {
+            text: 'Aceptar',
+            // Replaces the sale screen only: once it has closed, the user is elsewhere.
+            onPress: () => {
+              if (mounted.current) router.replace('/dashboard');
+            },
+          },
         ]);
         dispatch({ type: 'sale-registered' });
         setCustomerName(CLIENTE_GENERAL);
@@ -238,10 +243,7 @@ export default function AddOrderScreen() {
 
   return (
     <Screen top={<TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />}>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
         <ScrollView
           style={styles.fill}
           contentContainerStyle={styles.content}

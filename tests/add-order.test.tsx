@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
+import { KeyboardAvoidingView, Platform } from 'react-native';
 
 import { API_ROUTES } from '../src/api';
 import { colours } from '../src/ui/theme';
@@ -215,6 +216,13 @@ describe('the shift check', () => {
     await pause(100);
     expect(app).toHavePathname('/dashboard');
     expect(shownAlerts()).toEqual([]);
+  });
+
+  it('lets the sale form shrink above the keyboard on Android, which draws edge to edge', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    shop();
+    await openScreen();
+    expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.behavior).toBe('height');
   });
 
   it('goes back to the dashboard by replacing itself', async () => {
@@ -504,6 +512,27 @@ describe('the sale submission', () => {
     expect(screen.getByText('Bs. 60.50')).toBeTruthy();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe('Ana');
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
+  });
+
+  it('shows the success of a sale that ends after the user left, without moving them', async () => {
+    let answer: (r: Response) => void = () => undefined;
+    shop({ sale: () => new Promise((resolve) => (answer = resolve)) });
+    const app = await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    press(CONFIRM);
+    press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+    await act(async () => router.push('/explore'));
+    await screen.findByText('Almacén Principal');
+    await act(async () => answer(reply('{"status":true}')));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
+      ]),
+    );
+    pressAlertButton('Aceptar');
+    await pause(100);
+    expect(app).toHavePathname('/explore');
   });
 
   it('sends once however often the button is pressed while the sale runs', async () => {

@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours, spacing } from './theme';
 
-// Android draws edge to edge since SDK 53, so the window no longer shrinks for the keyboard there.
-const KEYBOARD_BEHAVIOUR =
+/** Android draws edge to edge since SDK 53, so the window no longer shrinks for the keyboard there. */
+export const keyboardBehaviour = () =>
   Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
 type Props = { children: ReactNode; scroll?: boolean; top?: ReactNode; centred?: boolean };
@@ -18,7 +18,7 @@ export function Screen({ children, scroll = false, top, centred = false }: Props
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       {top}
       {scroll ? (
-        <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_BEHAVIOUR}>
+        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
           <ScrollView
             contentContainerStyle={[styles.content, centred && styles.centred]}
             keyboardShouldPersistTaps="handled"
