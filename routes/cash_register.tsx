@@ -25,6 +25,7 @@ import {
 import {
   cashAmount,
   cashFigures,
+  cierreValido,
   closingRequest,
   datosCajaOf,
   montoValido,
@@ -132,7 +133,7 @@ export default function CashRegisterScreen() {
   }
 
   async function ejecutarCierre() {
-    if (montoValido(montoCierre) === undefined) {
+    if (!cierreValido(montoCierre)) {
       showAlert('Dato Incorrecto', 'Introduce un monto de cierre válido.');
       return;
     }

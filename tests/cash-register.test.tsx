@@ -351,7 +351,7 @@ describe('closing the shift', () => {
     expect(sent[1].body).toBe('{"monto_cierre_real":235.35,"gasto_nombre":"","gasto_monto":0}');
   });
 
-  it.each([[''], ['  '], ['-1'], ['.'], ['sin contar']])(
+  it.each([[''], ['  '], ['-1'], ['-0,5']])(
     'refuses a count of %p and sends nothing',
     async (typed) => {
       const sent = backEnd({ status: () => reply(OPEN) });
@@ -362,6 +362,20 @@ describe('closing the shift', () => {
       expect(sent).toHaveLength(1);
     },
   );
+
+  it.each([['.'], ['sin contar']])('reads a count of %p as 0 and closes with it', async (typed) => {
+    const sent = backEnd({
+      status: () => reply(OPEN),
+      cerrar: () => reply('{"status":true}'),
+    });
+    await openScreen();
+    type(COUNTED, typed);
+    press('Cerrar Caja (Con Descuadre)');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
+    );
+    expect(sent[1].body).toBe('{"monto_cierre_real":0,"gasto_nombre":"","gasto_monto":0}');
+  });
 
   it('asks for a new sign-in when the session holds no token', async () => {
     memory.entries.set('user_session', '{"user":{"id":3}}');

@@ -14,13 +14,12 @@ export function parsearValor(text: string): number {
   return leerMonto(text) ?? 0;
 }
 
-/**
- * The opening amount or the counted cash, or undefined when it must be refused: blank, no number,
- * or below zero. For the counted cash this keeps a stray "." from closing the shift as if the
- * drawer were empty, and a closing cannot be undone.
- */
+/** The opening amount, or undefined when it must be refused: blank, no number, or below zero. */
 export function montoValido(text: string): number | undefined {
   if (isBlank(text)) return undefined;
   const monto = leerMonto(text);
   return monto !== undefined && monto >= 0 ? monto : undefined;
 }
+
+/** The counted cash may be closed: not blank and not below zero; a text without a number reads as 0. */
+export const cierreValido = (text: string) => !isBlank(text) && parsearValor(text) >= 0;

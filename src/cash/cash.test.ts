@@ -1,4 +1,4 @@
-import { montoValido, parsearValor } from './amount';
+import { cierreValido, montoValido, parsearValor } from './amount';
 import { cashAmount, cashFigures } from './figures';
 import { closingRequest, openingRequest } from './requests';
 import { datosCajaOf } from './status';
@@ -111,5 +111,20 @@ describe('the request bodies', () => {
     ],
   ])('closes with %p, %p, %p as %s', (count, name, amount, body) => {
     expect(JSON.stringify(closingRequest(count, name, amount))).toBe(body);
+  });
+});
+
+describe('cierreValido', () => {
+  it.each([
+    ['235,30', true],
+    ['0', true],
+    ['.', true],
+    ['sin contar', true],
+    ['', false],
+    ['  ', false],
+    ['-1', false],
+    ['-0,5', false],
+  ])('%p gives %p', (text, valid) => {
+    expect(cierreValido(text)).toBe(valid);
   });
 });
