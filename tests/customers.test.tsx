@@ -144,6 +144,14 @@ describe('the service order list', () => {
     expect(screen.getByDisplayValue('a')).toBeTruthy();
   });
 
+  it('loads once for a refresh parameter given twice', async () => {
+    const sent = fakeFetch(() => listReply(ORDERS));
+    renderApp('/customers?refresh=1&refresh=2');
+    await screen.findByText('Ana Quispe');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(sent).toHaveLength(1);
+  });
+
   it('opens the edit form of a tapped order with the row texts', async () => {
     const { app } = await openList(() => listReply(ORDERS));
     fireEvent.press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
