@@ -312,7 +312,6 @@ const styles = StyleSheet.create({
     fontSize: type.label,
     fontWeight: '700',
     color: colours.textMuted,
-    textTransform: 'uppercase',
     letterSpacing: 0.6,
   },
   phone: { fontSize: type.body + 1, color: colours.text, marginTop: 2 },

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
@@ -70,6 +70,10 @@ describe('the service order list', () => {
     expect(screen.getByText('Sin teléfono')).toBeTruthy();
     expect(screen.getAllByText('Soporte')).toHaveLength(3);
     expect(screen.getAllByText('Contacto')).toHaveLength(3);
+    // Shown as written: no style turns it into capitals on screen.
+    expect(StyleSheet.flatten(screen.getAllByText('Contacto')[0].props.style)).not.toHaveProperty(
+      'textTransform',
+    );
     expect(screen.getAllByText('Aviso Listo')).toHaveLength(3);
     // The identity and job lines serve the search and the form; the card does not show them.
     expect(screen.queryByText(/C\.I\./)).toBeNull();
