@@ -102,7 +102,9 @@ const OrderCard = memo(function OrderCard({
 
 export default function CustomersScreen() {
   const router = useRouter();
-  const { refresh } = useLocalSearchParams<{ refresh?: string }>();
+  const { refresh } = useLocalSearchParams<{ refresh?: string | string[] }>();
+  // A parameter given twice arrives as a list, a new one each render: compare it as text.
+  const refreshKey = Array.isArray(refresh) ? refresh.join(',') : refresh;
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(true);
@@ -151,7 +153,7 @@ export default function CustomersScreen() {
       }
     };
     cargarClientesPrivados();
-  }, [refresh, router]);
+  }, [refreshKey, router]);
 
   const shown = useMemo(() => searchRows(rows, query), [rows, query]);
 
@@ -310,7 +312,6 @@ const styles = StyleSheet.create({
     fontSize: type.label,
     fontWeight: '700',
     color: colours.textMuted,
-    textTransform: 'uppercase',
     letterSpacing: 0.6,
   },
   phone: { fontSize: type.body + 1, color: colours.text, marginTop: 2 },

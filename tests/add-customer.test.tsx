@@ -56,6 +56,19 @@ describe('the new service order form', () => {
     ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
+    // Labels are shown as written, the required ones with a red "*".
+    for (const label of [
+      'Nombre completo *',
+      'Apellido',
+      'Número de Celular',
+      'Cédula de Identidad (C.I.) *',
+      'Código IMEI (15 dígitos)',
+      'Falla Técnica / Trabajo solicitado',
+      'Estimación / Costo de Repuestos (Bs.)',
+      'Total del Servicio / Mano de Obra (Bs.)',
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
     expect(screen.getByLabelText('Código IMEI (15 dígitos)').props.maxLength).toBe(15);
     expect(screen.getByLabelText('Número de Celular').props.keyboardType).toBe('phone-pad');
     expect(

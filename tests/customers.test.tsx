@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
@@ -70,6 +70,10 @@ describe('the service order list', () => {
     expect(screen.getByText('Sin teléfono')).toBeTruthy();
     expect(screen.getAllByText('Soporte')).toHaveLength(3);
     expect(screen.getAllByText('Contacto')).toHaveLength(3);
+    // Shown as written: no style turns it into capitals on screen.
+    expect(StyleSheet.flatten(screen.getAllByText('Contacto')[0].props.style)).not.toHaveProperty(
+      'textTransform',
+    );
     expect(screen.getAllByText('Aviso Listo')).toHaveLength(3);
     // The identity and job lines serve the search and the form; the card does not show them.
     expect(screen.queryByText(/C\.I\./)).toBeNull();
@@ -142,6 +146,14 @@ describe('the service order list', () => {
     expect(screen.queryByText('Ana Quispe')).toBeNull();
     expect(badge()).toBe('2 Órdenes');
     expect(screen.getByDisplayValue('a')).toBeTruthy();
+  });
+
+  it('loads once for a refresh parameter given twice', async () => {
+    const sent = fakeFetch(() => listReply(ORDERS));
+    renderApp('/customers?refresh=1&refresh=2');
+    await screen.findByText('Ana Quispe');
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(sent).toHaveLength(1);
   });
 
   it('opens the edit form of a tapped order with the row texts', async () => {

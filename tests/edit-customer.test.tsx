@@ -59,6 +59,19 @@ describe('the edit service order form', () => {
     await openForm();
     expect(screen.getByText('Editar Orden #41')).toBeTruthy();
     expect(screen.getByText('Datos del Cliente')).toBeTruthy();
+    for (const label of [
+      'Nro. de Orden',
+      'Nombre *',
+      'Apellido',
+      'Celular',
+      'C.I. * (Máx. 9)',
+      'IMEI (15)',
+      'Detalle del Trabajo',
+      'Costo Estimado (Bs.)',
+      'Costo Total (Bs.)',
+    ]) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
     expect(value('Nro. de Orden')).toBe('#41');
     expect(screen.getByLabelText('Nro. de Orden').props.editable).toBe(false);
     expect(value('Nombre *')).toBe('María');

@@ -1,16 +1,22 @@
-// A labelled text input: the label in capitals above a large input that lights up while focused.
+// A labelled text input: the label above a large input that lights up while focused.
 
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
-/** `required` adds a red "*" after the label. */
-type Props = TextInputProps & { label: string; required?: boolean; ref?: Ref<TextInput> };
+/** `required` adds a red "*" after the label; `capitals: false` shows the label as written. */
+type Props = TextInputProps & {
+  label: string;
+  required?: boolean;
+  capitals?: boolean;
+  ref?: Ref<TextInput>;
+};
 
 export function Field({
   label,
   required = false,
+  capitals = true,
   style,
   editable = true,
   onFocus,
@@ -22,7 +28,7 @@ export function Field({
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
-        {label.toUpperCase()}
+        {capitals ? label.toUpperCase() : label}
         {required ? <Text style={styles.required}> *</Text> : null}
       </Text>
       <TextInput
