@@ -99,7 +99,6 @@ export default function AddCustomerScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>👤 Datos del Cliente</Text>
         <Field
-          capitals={false}
           label="Nombre completo"
           required
           value={values.nombre}
@@ -107,14 +106,12 @@ export default function AddCustomerScreen() {
           placeholder="Ej. Juan"
         />
         <Field
-          capitals={false}
           label="Apellido"
           value={values.apellido}
           onChangeText={(text) => handleInputChange('apellido', text)}
           placeholder="Ej. Mamani"
         />
         <Field
-          capitals={false}
           label="Número de Celular"
           value={values.phone}
           onChangeText={(text) => handleInputChange('phone', text)}
@@ -122,7 +119,6 @@ export default function AddCustomerScreen() {
           keyboardType="phone-pad"
         />
         <Field
-          capitals={false}
           label="Cédula de Identidad (C.I.)"
           required
           value={values.carnet}
@@ -135,7 +131,6 @@ export default function AddCustomerScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
         <Field
-          capitals={false}
           label="Código IMEI (15 dígitos)"
           value={values.imei}
           onChangeText={(text) => handleInputChange('imei', text)}
@@ -144,7 +139,6 @@ export default function AddCustomerScreen() {
           maxLength={15}
         />
         <Field
-          capitals={false}
           label="Falla Técnica / Trabajo solicitado"
           value={values.detalle}
           onChangeText={(text) => handleInputChange('detalle', text)}
@@ -158,7 +152,6 @@ export default function AddCustomerScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>💰 Presupuesto y Liquidación</Text>
         <Field
-          capitals={false}
           label="Estimación / Costo de Repuestos (Bs.)"
           value={values.estimacion}
           onChangeText={(text) => handleInputChange('estimacion', text)}
@@ -166,7 +159,6 @@ export default function AddCustomerScreen() {
           keyboardType="decimal-pad"
         />
         <Field
-          capitals={false}
           label="Total del Servicio / Mano de Obra (Bs.)"
           value={values.total}
           onChangeText={(text) => handleInputChange('total', text)}

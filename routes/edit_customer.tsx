@@ -106,23 +106,20 @@ export default function EditCustomerScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Datos del Cliente</Text>
-        <Field capitals={false} label="Nro. de Orden" value={`#${values.id}`} editable={false} />
+        <Field label="Nro. de Orden" value={`#${values.id}`} editable={false} />
         <Field
-          capitals={false}
           label="Nombre *"
           value={values.nombre}
           onChangeText={(text) => handleInputChange('nombre', text)}
           placeholder="Ej. Juan"
         />
         <Field
-          capitals={false}
           label="Apellido"
           value={values.apellido}
           onChangeText={(text) => handleInputChange('apellido', text)}
           placeholder="Ej. Mamani"
         />
         <Field
-          capitals={false}
           label="Celular"
           value={values.phone}
           onChangeText={(text) => handleInputChange('phone', text)}
@@ -130,7 +127,6 @@ export default function EditCustomerScreen() {
           keyboardType="phone-pad"
         />
         <Field
-          capitals={false}
           label="C.I. * (Máx. 9)"
           value={values.carnet}
           onChangeText={(text) => handleInputChange('carnet', text)}
@@ -139,7 +135,6 @@ export default function EditCustomerScreen() {
           maxLength={9}
         />
         <Field
-          capitals={false}
           label="IMEI (15)"
           value={values.imei}
           onChangeText={(text) => handleInputChange('imei', text)}
@@ -148,7 +143,6 @@ export default function EditCustomerScreen() {
           maxLength={15}
         />
         <Field
-          capitals={false}
           label="Detalle del Trabajo"
           value={values.detalle}
           onChangeText={(text) => handleInputChange('detalle', text)}
@@ -160,7 +154,6 @@ export default function EditCustomerScreen() {
         <View style={styles.pair}>
           <View style={styles.half}>
             <Field
-              capitals={false}
               label="Costo Estimado (Bs.)"
               value={values.estimacion}
               onChangeText={(text) => handleInputChange('estimacion', text)}
@@ -170,7 +163,6 @@ export default function EditCustomerScreen() {
           </View>
           <View style={styles.half}>
             <Field
-              capitals={false}
               label="Costo Total (Bs.)"
               value={values.total}
               onChangeText={(text) => handleInputChange('total', text)}

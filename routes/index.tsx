@@ -85,6 +85,7 @@ export default function LoginScreen() {
           Bienvenido
         </Text>
         <Field
+          capitals
           label="Usuario / Correo"
           placeholder="Tu usuario o email"
           value={userText}
@@ -97,6 +98,7 @@ export default function LoginScreen() {
           onSubmitEditing={() => passwordInput.current?.focus()}
         />
         <Field
+          capitals
           ref={passwordInput}
           label="Contraseña"
           placeholder="••••••••"

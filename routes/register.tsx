@@ -88,6 +88,7 @@ export function RegisterContent() {
         Regístrate en el sistema para comenzar a operar desde tu dispositivo móvil
       </Text>
       <Field
+        capitals
         label="Nombre completo *"
         placeholder="Tu nombre"
         value={form.fullName}
@@ -99,6 +100,7 @@ export function RegisterContent() {
         onSubmitEditing={() => usernameInput.current?.focus()}
       />
       <Field
+        capitals
         ref={usernameInput}
         label="Nombre de Usuario *"
         placeholder="Ej: jperez"
@@ -112,6 +114,7 @@ export function RegisterContent() {
         onSubmitEditing={() => emailInput.current?.focus()}
       />
       <Field
+        capitals
         ref={emailInput}
         label="Correo *"
         placeholder="correo@ejemplo.com"
@@ -126,6 +129,7 @@ export function RegisterContent() {
         onSubmitEditing={() => phoneInput.current?.focus()}
       />
       <Field
+        capitals
         ref={phoneInput}
         label="Celular"
         placeholder="Ej: 71234567"
@@ -138,6 +142,7 @@ export function RegisterContent() {
         onSubmitEditing={() => passwordInput.current?.focus()}
       />
       <Field
+        capitals
         ref={passwordInput}
         label="Contraseña *"
         placeholder="Min. 6 caracteres con letras y números"

@@ -96,7 +96,7 @@ describe('the shift check', () => {
     });
     await act(async () => answer(reply(OPEN_BOX)));
     await screen.findByText('Registrar orden en el turno activo');
-    expect(screen.getByText('NOMBRE DEL CLIENTE / RAZÓN SOCIAL')).toBeTruthy();
+    expect(screen.getByText('Nombre del Cliente / Razón Social')).toBeTruthy();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe(
       'Cliente General',
     );

@@ -47,6 +47,24 @@ async function submit() {
 }
 
 describe('the new product form', () => {
+  it('shows its section headings in capitals and its labels as written', async () => {
+    fakeFetch(() => reply('{}'));
+    await openForm();
+    for (const text of [
+      'INFORMACIÓN GENERAL',
+      'PRECIOS E INVENTARIO',
+      'Nombre del Producto *',
+      'Descripción detallada *',
+      'Precio Venta (Bs.) *',
+      'Precio Compra (Bs.)',
+      'Utilidad Estimada',
+      'Stock Actual',
+      'Stock Mínimo',
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
   it('registers the article with the body in order and pushes the dashboard on "Aceptar"', async () => {
     const sent = fakeFetch(() => reply('{"status":true,"message":"Producto registrado"}', 201));
     const app = await openForm();

@@ -5,7 +5,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
-/** `required` adds a red "*" after the label; `capitals: false` shows the label as written. */
+/** `required` adds a red "*" after the label; `capitals` shows the label in capital letters. */
 type Props = TextInputProps & {
   label: string;
   required?: boolean;
@@ -16,7 +16,7 @@ type Props = TextInputProps & {
 export function Field({
   label,
   required = false,
-  capitals = true,
+  capitals = false,
   style,
   editable = true,
   onFocus,
