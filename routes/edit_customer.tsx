@@ -1,6 +1,6 @@
 // EditCustomerScreen: changes one service order, starting from the texts of its list row.
 
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -14,6 +14,7 @@ import {
   type OrderField,
   type OrderRowParams,
 } from '../src/orders/form';
+import { useRouteParams } from '../src/lib/route-params';
 import { readSession, strictIdentity, type SessionIdentity } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
@@ -25,7 +26,7 @@ import { TopBar } from '../src/ui/TopBar';
 
 export default function EditCustomerScreen() {
   const router = useRouter();
-  const params = useLocalSearchParams<OrderRowParams>();
+  const params = useRouteParams<OrderRowParams>();
   const [values, setValues] = useState<EditOrderValues>(() => editValuesFromRow(params));
   const [submitting, setSubmitting] = useState(false);
   const [authenticated, setAuthenticated] = useState(false);

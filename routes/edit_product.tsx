@@ -1,7 +1,7 @@
 // EditProductScreen: one article from the inventory, handed over in the route parameters, changed
 // and saved through the update call.
 
-import { useRoute, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
@@ -16,6 +16,7 @@ import {
   updateProductBody,
   type EditProductForm,
 } from '../src/inventory/forms';
+import { useRouteParams } from '../src/lib/route-params';
 import { readSession, strictIdentity, type SessionIdentity } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
@@ -30,9 +31,7 @@ type Key = Exclude<keyof EditProductForm, 'id'>;
 
 export default function EditProductScreen() {
   const router = useRouter();
-  // The route's own params: useLocalSearchParams decodes them a second time, so a name holding
-  // "%20" would come back with a blank in it and be saved so.
-  const params = useRoute().params as Record<string, string | string[] | undefined> | undefined;
+  const params = useRouteParams();
   const [form, setForm] = useState<EditProductForm>(EMPTY_EDIT_FORM);
   const [identity, setIdentity] = useState<SessionIdentity>({ id: 0, token: '' });
   const [checking, setChecking] = useState(true);
@@ -65,11 +64,11 @@ export default function EditProductScreen() {
 
   // Filled once per product, so what the user types is not overwritten by a re-render.
   const filledFor = useRef<string | undefined>(undefined);
-  const id = firstParam(params?.id);
+  const id = firstParam(params.id);
   useEffect(() => {
     if (!signedIn || !id || filledFor.current === id) return;
     filledFor.current = id;
-    setForm(editFormFromParams(params ?? {}));
+    setForm(editFormFromParams(params));
   }, [signedIn, id, params]);
 
   const handleInputChange = (key: Key, text: string) => {

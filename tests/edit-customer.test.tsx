@@ -176,6 +176,31 @@ describe('the edit service order form', () => {
     });
   });
 
+  it('keeps texts holding "%" and two hex digits as listed when opened from the list', async () => {
+    const order = {
+      id: 12,
+      nombre: 'Ana 50%20',
+      apellido: 'Rojas',
+      phone: '71234567',
+      carnet: '4445556',
+      detalle: 'Garantía 100%25 usada',
+      estimacion: 0,
+      total: 0,
+    };
+    const sent = backEnd(() => reply('{"status":true}'), [order]);
+    renderApp('/customers');
+    fireEvent.press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
+    await screen.findByText('Editar Orden #12');
+    expect(value('Nombre *')).toBe('Ana');
+    save();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(JSON.parse(sent[1].body ?? '')).toMatchObject({
+      nombre: 'Ana',
+      apellido: '50%20 Rojas',
+      detalle: 'Garantía 100%25 usada',
+    });
+  });
+
   it('sends the update of an order with a temporary id to that id', async () => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm({ ...ROW, id: 'temp-k3j9x0a1b' });
