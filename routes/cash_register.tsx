@@ -55,6 +55,9 @@ export default function CashRegisterScreen() {
   const [gastoNombre, setGastoNombre] = useState('');
   const [gastoMonto, setGastoMonto] = useState('');
   const mounted = useRef(true);
+  // Set at once, unlike the busy state: a second tap before the disabled button is drawn would
+  // open or close the shift twice.
+  const inFlight = useRef(false);
 
   async function verificarEstadoServidor(token: string) {
     try {
@@ -105,11 +108,13 @@ export default function CashRegisterScreen() {
   }, []);
 
   async function ejecutarApertura() {
+    if (inFlight.current) return;
     const monto = montoValido(montoApertura);
     if (monto === undefined) {
       showAlert('Dato Incorrecto', 'Por favor ingresa un saldo inicial válido.');
       return;
     }
+    inFlight.current = true;
     setBusy(true);
     try {
       const reply = await send(API_ROUTES.caja.abrir, {
@@ -129,10 +134,12 @@ export default function CashRegisterScreen() {
     } catch {
       showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
     }
+    inFlight.current = false;
     setBusy(false);
   }
 
   async function ejecutarCierre() {
+    if (inFlight.current) return;
     if (!cierreValido(montoCierre)) {
       showAlert('Dato Incorrecto', 'Introduce un monto de cierre válido.');
       return;
@@ -142,6 +149,7 @@ export default function CashRegisterScreen() {
       return;
     }
     const token = identity.token;
+    inFlight.current = true;
     setBusy(true);
     try {
       const reply = await send(API_ROUTES.caja.cerrar, {
@@ -171,6 +179,7 @@ export default function CashRegisterScreen() {
     } catch {
       showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
     }
+    inFlight.current = false;
     setBusy(false);
   }
 

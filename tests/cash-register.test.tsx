@@ -351,6 +351,21 @@ describe('closing the shift', () => {
     expect(sent[1].body).toBe('{"monto_cierre_real":235.35,"gasto_nombre":"","gasto_monto":0}');
   });
 
+  it('closes once when the button is tapped twice before it is drawn disabled', async () => {
+    const sent = backEnd({ status: () => reply(OPEN), cerrar: hang });
+    await openScreen();
+    type(COUNTED, '235.35');
+    // The tap handler itself, twice in one go: the busy state has not been drawn in between.
+    let node = screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' });
+    while (typeof node.props.onPress !== 'function') node = node.parent!;
+    const onPress = node.props.onPress as () => void;
+    await act(async () => {
+      onPress();
+      onPress();
+    });
+    expect(sent.filter((request) => request.url.endsWith('/cerrar_caja_api'))).toHaveLength(1);
+  });
+
   it.each([[''], ['  '], ['-1'], ['-0,5']])(
     'refuses a count of %p and sends nothing',
     async (typed) => {
