@@ -12,7 +12,7 @@ import {
   type OrderField,
   type OrderFormValues,
 } from '../src/orders/form';
-import { readSession, strictIdentity, type SessionIdentity } from '../src/session';
+import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
 import { Field } from '../src/ui/Field';
@@ -25,25 +25,11 @@ export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
   const [submitting, setSubmitting] = useState(false);
-  const [authenticated, setAuthenticated] = useState(false);
-  const [identity, setIdentity] = useState<SessionIdentity>({ id: 0, token: '' });
+  const { identity, signedIn: authenticated } = useCheckAuth();
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const checkAuth = async () => {
-      try {
-        const session = await readSession();
-        const found = session ? strictIdentity(session) : null;
-        if (found && mounted.current) {
-          setIdentity(found);
-          setAuthenticated(true);
-        }
-      } catch {
-        // A store that cannot be read leaves the expired-session view up.
-      }
-    };
-    checkAuth();
     return () => {
       mounted.current = false;
     };

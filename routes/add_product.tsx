@@ -2,7 +2,7 @@
 // prices are typed.
 
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -21,7 +21,7 @@ import {
   profitPreview,
   type AddProductForm,
 } from '../src/inventory/forms';
-import { readSession, strictIdentity, type SessionIdentity } from '../src/session';
+import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
@@ -36,31 +36,10 @@ const STOCK_KEYS: readonly (keyof AddProductForm)[] = ['stock', 'stock_min'];
 export default function AddProductScreen() {
   const router = useRouter();
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
-  const [identity, setIdentity] = useState<SessionIdentity>({ id: 0, token: '' });
-  const [signedIn, setSignedIn] = useState(false);
+  const { identity, signedIn } = useCheckAuth();
   const [submitting, setSubmitting] = useState(false);
   // Two taps can land before the disabled button is drawn.
   const sending = useRef(false);
-
-  useEffect(() => {
-    let open = true;
-    const checkAuth = async () => {
-      try {
-        const session = await readSession();
-        const found = session ? strictIdentity(session) : null;
-        if (open && found) {
-          setIdentity(found);
-          setSignedIn(true);
-        }
-      } catch {
-        // unreadable: the expired-session view stays
-      }
-    };
-    checkAuth();
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const handleInputChange = (key: keyof AddProductForm, text: string) => {
     const value = STOCK_KEYS.includes(key) ? digitsOnly(text) : text;

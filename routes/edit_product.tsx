@@ -17,7 +17,7 @@ import {
   type EditProductForm,
 } from '../src/inventory/forms';
 import { useRouteParams } from '../src/lib/route-params';
-import { readSession, strictIdentity, type SessionIdentity } from '../src/session';
+import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
@@ -33,34 +33,10 @@ export default function EditProductScreen() {
   const router = useRouter();
   const params = useRouteParams();
   const [form, setForm] = useState<EditProductForm>(EMPTY_EDIT_FORM);
-  const [identity, setIdentity] = useState<SessionIdentity>({ id: 0, token: '' });
-  const [checking, setChecking] = useState(true);
-  const [signedIn, setSignedIn] = useState(false);
+  const { identity, signedIn, checking } = useCheckAuth();
   const [submitting, setSubmitting] = useState(false);
   // Two taps can land before the disabled button is drawn.
   const sending = useRef(false);
-
-  useEffect(() => {
-    let open = true;
-    const checkAuth = async () => {
-      try {
-        const session = await readSession();
-        const found = session ? strictIdentity(session) : null;
-        if (open && found) {
-          setIdentity(found);
-          setSignedIn(true);
-        }
-      } catch {
-        // unreadable: the expired-session view follows
-      } finally {
-        if (open) setChecking(false);
-      }
-    };
-    checkAuth();
-    return () => {
-      open = false;
-    };
-  }, []);
 
   // Filled once per product, so what the user types is not overwritten by a re-render.
   const filledFor = useRef<string | undefined>(undefined);

@@ -11,4 +11,5 @@ export {
   strictIdentity,
   writeSession,
 } from './session';
+export { useCheckAuth } from './check-auth';
 export type { SessionIdentity, UserSession } from './session';
