@@ -132,7 +132,7 @@ describe('the edit service order form', () => {
     expect(sent[0].body).toBe(
       '{"user_id":7,"id":"41","nombre":"María","apellido":"José Pérez","phone":"7123-4567",' +
         '"carnet":"6543210","imei":"356938035643809","detalle":"Pin y visor",' +
-        '"estimacion":150.5,"total":12}',
+        '"estimacion":150.5,"total":12.5}',
     );
     const before = Date.now();
     pressAlertButton('Aceptar');
@@ -143,6 +143,24 @@ describe('the edit service order form', () => {
     expect(Number(refresh)).toBeGreaterThanOrEqual(before);
     expect(Number(refresh)).toBeLessThanOrEqual(after);
     await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it.each([
+    ['12,50', '"estimacion":12.5,"total":12.5}'],
+    ['12.50', '"estimacion":12.5,"total":12.5}'],
+    ['1.234,50', '"estimacion":1.234,"total":1.234}'],
+    [' 7,5 ', '"estimacion":7.5,"total":7.5}'],
+    ['abc', '"estimacion":0,"total":0}'],
+  ])('keeps the amounts %p as typed and saves them as %s', async (amount, sentAmounts) => {
+    const sent = backEnd(() => reply('{"status":true}'));
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Costo Estimado (Bs.)'), amount);
+    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), amount);
+    expect(value('Costo Estimado (Bs.)')).toBe(amount);
+    expect(value('Costo Total (Bs.)')).toBe(amount);
+    save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toContain(`"detalle":"Cambio de pin",${sentAmounts}`);
   });
 
   it('gives back the listed fields when a listed order is saved unchanged', async () => {

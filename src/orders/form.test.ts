@@ -285,24 +285,32 @@ describe('the request bodies', () => {
   it('sends the new order trimmed, members in order, amounts read as decimals', () => {
     expect(JSON.stringify(newOrderBody(7, typed))).toBe(
       '{"user_id":7,"nombre":"Ana","apellido":"Quispe","phone":"71234567","carnet":"6543210 LP",' +
-        '"imei":"356938035643809","detalle":"Visor","estimacion":12,"total":1000}',
+        '"imei":"356938035643809","detalle":"Visor","estimacion":12.5,"total":1000}',
     );
   });
 
   it('sends the update with its id, the C.I. and IMEI as digits', () => {
     expect(JSON.stringify(updateOrderBody(7, { ...typed, id: '41', total: '.5' }))).toBe(
       '{"user_id":7,"id":"41","nombre":"Ana","apellido":"Quispe","phone":"71234567",' +
-        '"carnet":"6543210","imei":"356938035643809","detalle":"Visor","estimacion":12,"total":0.5}',
+        '"carnet":"6543210","imei":"356938035643809","detalle":"Visor","estimacion":12.5,"total":0.5}',
     );
   });
 
   it.each([
-    ['', 0],
-    ['abc', 0],
-    ['-5', -5],
+    ['12,50', 12.5],
     ['12.50', 12.5],
-    [' 0.1', 0.1],
-  ])('reads the amount %p as %p', (text, amount) => {
-    expect(newOrderBody(1, { ...typed, total: text }).total).toBe(amount);
+    ['1.234,50', 1.234],
+    [' 7,5 ', 7.5],
+    ['abc', 0],
+    ['', 0],
+    ['-5', -5],
+    [',5', 0.5],
+  ])('reads the amount %p as %p in both bodies, estimate and total', (text, amount) => {
+    const values = { ...typed, estimacion: text, total: text };
+    expect(newOrderBody(1, values)).toMatchObject({ estimacion: amount, total: amount });
+    expect(updateOrderBody(1, { ...values, id: '1' })).toMatchObject({
+      estimacion: amount,
+      total: amount,
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The new and edit order forms' values: reading a list row back into the edit form, the checks
 // before saving, and the request bodies.
 
-import { readDecimal } from '../lib/numbers';
+import { readTypedAmount } from '../lib/numbers';
 import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE, onlyDigits } from './service-order';
 
 export type OrderFormValues = {
@@ -95,9 +95,9 @@ export function editedValue(field: OrderField, text: string): string {
   return field === 'carnet' || field === 'imei' ? onlyDigits(text) : text;
 }
 
-/** An amount field as the number sent: its leading decimal number, 0 when there is none. */
+/** An amount field as the number sent, a comma taken for the point; 0 when there is none. */
 export function amountOf(text: string): number {
-  return readDecimal(text) ?? 0;
+  return readTypedAmount(text) ?? 0;
 }
 
 export type FormProblem = { title: string; message: string };
