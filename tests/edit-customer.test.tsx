@@ -194,6 +194,29 @@ describe('the edit service order form', () => {
     });
   });
 
+  it.each<[string, string | undefined, string, string]>([
+    ['Luis', undefined, 'Luis', ''],
+    ['Juan Carlos', 'Condori', 'Juan Carlos', 'Condori'],
+    ['María José Luisa', 'Pérez Vargas', 'María José Luisa', 'Pérez Vargas'],
+    ['  Juan Carlos ', ' Condori  ', 'Juan Carlos', 'Condori'],
+  ])(
+    'opens %p %p from the list and saves it unchanged as %p %p',
+    async (nombre, apellido, shownNombre, shownApellido) => {
+      const order = { id: 15, nombre, apellido, carnet: '4445556' };
+      const sent = backEnd(() => reply('{"status":true}'), [order]);
+      renderApp('/customers');
+      fireEvent.press(await screen.findByText(`${nombre} ${apellido ?? ''}`.trim()));
+      await screen.findByText('Editar Orden #15');
+      expect(value('Nombre *')).toBe(shownNombre);
+      expect(value('Apellido')).toBe(shownApellido);
+      save();
+      await waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent[1].body).toContain(
+        `"nombre":${JSON.stringify(shownNombre)},"apellido":${JSON.stringify(shownApellido)},`,
+      );
+    },
+  );
+
   it('keeps texts holding "%" and two hex digits as listed when opened from the list', async () => {
     const order = {
       id: 12,
@@ -209,12 +232,12 @@ describe('the edit service order form', () => {
     renderApp('/customers');
     fireEvent.press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
     await screen.findByText('Editar Orden #12');
-    expect(value('Nombre *')).toBe('Ana');
+    expect(value('Nombre *')).toBe('Ana 50%20');
     save();
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(JSON.parse(sent[1].body ?? '')).toMatchObject({
-      nombre: 'Ana',
-      apellido: '50%20 Rojas',
+      nombre: 'Ana 50%20',
+      apellido: 'Rojas',
       detalle: 'Garantía 100%25 usada',
     });
   });

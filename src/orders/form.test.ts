@@ -9,19 +9,11 @@ import {
   type EditOrderValues,
   type OrderFormValues,
 } from './form';
-import { orderRow, type ServiceOrder } from './service-order';
+import { editOrderParams, orderRow, type ServiceOrder } from './service-order';
 
-/** The route parameters the list pushes for a row. */
-function paramsOf(record: ServiceOrder, random = Math.random) {
-  const row = orderRow(record, random);
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    email_data: row.email,
-    address_data: row.address,
-  };
-}
+/** The route parameters the list pushes for a record's row. */
+const paramsOf = (record: ServiceOrder, random = Math.random) =>
+  editOrderParams(orderRow(record, random));
 
 describe('editValuesFromRow', () => {
   it('reads every field back out of the row texts', () => {
@@ -67,6 +59,31 @@ describe('editValuesFromRow', () => {
       { nombre: 'María', apellido: 'José Pérez' },
     ],
     ['one word: no surname', { name: 'Luis' }, { nombre: 'Luis', apellido: '' }],
+    [
+      'the stored names over the split of the shown name',
+      { name: 'Juan Carlos Condori', nombre: 'Juan Carlos', apellido: 'Condori' },
+      { nombre: 'Juan Carlos', apellido: 'Condori' },
+    ],
+    [
+      'the stored names trimmed, inner blanks kept',
+      { name: 'x', nombre: '  Juan  Carlos ', apellido: '\tCondori ' },
+      { nombre: 'Juan  Carlos', apellido: 'Condori' },
+    ],
+    [
+      'a stored name without its surname: the surname empty',
+      { name: 'Ana Quispe', nombre: 'Ana Quispe' },
+      { nombre: 'Ana Quispe', apellido: '' },
+    ],
+    [
+      'empty stored names under "Sin Nombre"',
+      { name: 'Sin Nombre', nombre: '', apellido: '' },
+      { nombre: '', apellido: '' },
+    ],
+    [
+      'stored names given twice take the first',
+      { nombre: ['Juan Carlos', 'x'], apellido: ['Condori', 'y'] },
+      { nombre: 'Juan Carlos', apellido: 'Condori' },
+    ],
     ['"Sin Nombre" starts empty', { name: 'Sin Nombre' }, { nombre: '', apellido: '' }],
     ['"Sin teléfono" starts empty', { phone: 'Sin teléfono' }, { phone: '' }],
     [
@@ -186,6 +203,18 @@ describe('a record shown in the list, opened in the edit form and saved unchange
       total: record.total,
       ...differences,
     });
+  });
+
+  it.each<[string, unknown, unknown, string, string]>([
+    ['one word', 'Luis', undefined, 'Luis', ''],
+    ['two words in the name', 'Juan Carlos', 'Condori', 'Juan Carlos', 'Condori'],
+    ['three words in the name', 'María José Luisa', 'Pérez', 'María José Luisa', 'Pérez'],
+    ['two words in the surname', 'Ana', 'Quispe Mamani', 'Ana', 'Quispe Mamani'],
+    ['blanks around both', '  Juan Carlos ', ' Condori  Vargas ', 'Juan Carlos', 'Condori  Vargas'],
+    ['a surname alone', null, 'Condori', '', 'Condori'],
+  ])('saves the names back as stored: %s', (_, nombre, apellido, sentNombre, sentApellido) => {
+    const body = updateOrderBody(1, editValuesFromRow(paramsOf({ id: 5, nombre, apellido })));
+    expect(body).toMatchObject({ nombre: sentNombre, apellido: sentApellido });
   });
 
   it('keeps a temporary id, so the update goes to it', () => {
