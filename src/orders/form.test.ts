@@ -333,6 +333,7 @@ describe('the request bodies', () => {
     ['abc', 0],
     ['', 0],
     ['-5', -5],
+    [' 0.1', 0.1],
     [',5', 0.5],
   ])('reads the amount %p as %p in both bodies, estimate and total', (text, amount) => {
     const values = { ...typed, estimacion: text, total: text };
