@@ -18,7 +18,7 @@ import {
   addProductBody,
   digitsOnly,
   NEW_PRODUCT_FORM,
-  profitPreview,
+  newProductProfit,
   type AddProductForm,
 } from '../src/inventory/forms';
 import { useCheckAuth } from '../src/session';
@@ -141,7 +141,7 @@ export default function AddProductScreen() {
         <Field
           label="Utilidad Estimada"
           editable={false}
-          value={profitPreview(form.price, form.purchase_price).texto}
+          value={newProductProfit(form.price, form.purchase_price).texto}
           style={styles.profit}
         />
         <View style={styles.pair}>

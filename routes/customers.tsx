@@ -28,7 +28,7 @@ import { logDebug } from '../src/lib/log';
 import { openUrl } from '../src/lib/open-url';
 import { repairedNotice } from '../src/orders/notice';
 import { searchRows } from '../src/orders/search';
-import { buildRows, type ServiceOrderRow } from '../src/orders/service-order';
+import { buildRows, editOrderParams, type ServiceOrderRow } from '../src/orders/service-order';
 import { lenientIdentity, readSession } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Screen } from '../src/ui/Screen';
@@ -159,16 +159,7 @@ export default function CustomersScreen() {
 
   const openOrder = useCallback(
     (row: ServiceOrderRow) =>
-      router.push({
-        pathname: '/edit_customer',
-        params: {
-          id: row.id,
-          name: row.name,
-          phone: row.phone,
-          email_data: row.email,
-          address_data: row.address,
-        },
-      }),
+      router.push({ pathname: '/edit_customer', params: editOrderParams(row) }),
     [router],
   );
 

@@ -104,10 +104,35 @@ describe('the new service order form', () => {
     expect(sent[0].body).toBe(
       '{"user_id":7,"nombre":"Ana","apellido":"Quispe","phone":"7123-4567",' +
         '"carnet":"6543210 LP","imei":"35693803564","detalle":"Cambio de pin",' +
-        '"estimacion":12,"total":0}',
+        '"estimacion":12.5,"total":0}',
     );
     pressAlertButton('Aceptar');
     await waitFor(() => expect(app).toHavePathname('/customers'));
+  });
+
+  it.each([
+    ['12,50', '"estimacion":12.5,"total":12.5}'],
+    ['12.50', '"estimacion":12.5,"total":12.5}'],
+    ['1.234,50', '"estimacion":1.234,"total":1.234}'],
+    [' 7,5 ', '"estimacion":7.5,"total":7.5}'],
+    ['abc', '"estimacion":0,"total":0}'],
+  ])('keeps the amounts %p as typed and sends them as %s', async (amount, sentAmounts) => {
+    const sent = backEnd(() => reply('{"status":true}', 201));
+    await openForm();
+    fill({
+      ...MINIMAL,
+      'Estimación / Costo de Repuestos (Bs.)': amount,
+      'Total del Servicio / Mano de Obra (Bs.)': amount,
+    });
+    for (const label of [
+      'Estimación / Costo de Repuestos (Bs.)',
+      'Total del Servicio / Mano de Obra (Bs.)',
+    ]) {
+      expect(screen.getByLabelText(label).props.value).toBe(amount);
+    }
+    submit();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toContain(`"detalle":"",${sentAmounts}`);
   });
 
   it('shows the title alone when the success reply has no message', async () => {

@@ -105,17 +105,28 @@ describe('the new product form', () => {
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', undefined]]));
   });
 
-  it('sends a price typed with a comma as the number before it, and the preview agrees', async () => {
-    const sent = fakeFetch(() => reply('{"status":true}', 201));
-    await openForm();
-    fillRequired();
-    type('Precio Venta (Bs.) *', '12,5');
-    expect(valueOf('Precio Venta (Bs.) *')).toBe('12,5');
-    expect(valueOf('Utilidad Estimada')).toBe('Bs. 12.00');
-    await submit();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(JSON.parse(sent[0].body!)).toMatchObject({ price: 12, purchase_price: 0 });
-  });
+  it.each([
+    ['12,50', 'Bs. 10.25', '"price":12.5'],
+    ['12.50', 'Bs. 10.25', '"price":12.5'],
+    ['1.234,50', 'Bs. -1.02', '"price":1.234'],
+    [' 7,5 ', 'Bs. 5.25', '"price":7.5'],
+    ['abc', 'Bs. -2.25', '"price":0'],
+  ])(
+    'keeps the sale price %p as typed, previews %p against 2,25 and sends %s',
+    async (price, shown, sentPrice) => {
+      const sent = fakeFetch(() => reply('{"status":true}', 201));
+      await openForm();
+      fillRequired();
+      type('Precio Venta (Bs.) *', price);
+      type('Precio Compra (Bs.)', '2,25');
+      expect(valueOf('Precio Venta (Bs.) *')).toBe(price);
+      expect(valueOf('Precio Compra (Bs.)')).toBe('2,25');
+      expect(valueOf('Utilidad Estimada')).toBe(shown);
+      await submit();
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0].body).toContain(`"name":"Pantalla A10",${sentPrice},"purchase_price":2.25,`);
+    },
+  );
 
   it.each([
     ['15', '', 'Bs. 15.00'],

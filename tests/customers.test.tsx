@@ -156,7 +156,7 @@ describe('the service order list', () => {
     expect(sent).toHaveLength(1);
   });
 
-  it('opens the edit form of a tapped order with the row texts', async () => {
+  it('opens the edit form of a tapped order with the row texts and the stored names', async () => {
     const { app } = await openList(() => listReply(ORDERS));
     fireEvent.press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
     await screen.findByText('Editar Orden #41');
@@ -167,6 +167,8 @@ describe('the service order list', () => {
       phone: '7123-4567',
       email_data: 'C.I. 6543210 | IMEI: 356938035643809',
       address_data: 'Trabajo: Cambio de pin de carga | Estimado: Bs. 150.5 | Total: Bs. 200',
+      nombre: 'Ana',
+      apellido: 'Quispe',
     });
   });
 

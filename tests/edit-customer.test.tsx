@@ -132,7 +132,7 @@ describe('the edit service order form', () => {
     expect(sent[0].body).toBe(
       '{"user_id":7,"id":"41","nombre":"María","apellido":"José Pérez","phone":"7123-4567",' +
         '"carnet":"6543210","imei":"356938035643809","detalle":"Pin y visor",' +
-        '"estimacion":150.5,"total":12}',
+        '"estimacion":150.5,"total":12.5}',
     );
     const before = Date.now();
     pressAlertButton('Aceptar');
@@ -143,6 +143,24 @@ describe('the edit service order form', () => {
     expect(Number(refresh)).toBeGreaterThanOrEqual(before);
     expect(Number(refresh)).toBeLessThanOrEqual(after);
     await waitFor(() => expect(sent).toHaveLength(2));
+  });
+
+  it.each([
+    ['12,50', '"estimacion":12.5,"total":12.5}'],
+    ['12.50', '"estimacion":12.5,"total":12.5}'],
+    ['1.234,50', '"estimacion":1.234,"total":1.234}'],
+    [' 7,5 ', '"estimacion":7.5,"total":7.5}'],
+    ['abc', '"estimacion":0,"total":0}'],
+  ])('keeps the amounts %p as typed and saves them as %s', async (amount, sentAmounts) => {
+    const sent = backEnd(() => reply('{"status":true}'));
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Costo Estimado (Bs.)'), amount);
+    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), amount);
+    expect(value('Costo Estimado (Bs.)')).toBe(amount);
+    expect(value('Costo Total (Bs.)')).toBe(amount);
+    save();
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0].body).toContain(`"detalle":"Cambio de pin",${sentAmounts}`);
   });
 
   it('gives back the listed fields when a listed order is saved unchanged', async () => {
@@ -176,6 +194,29 @@ describe('the edit service order form', () => {
     });
   });
 
+  it.each<[string, string | undefined, string, string]>([
+    ['Luis', undefined, 'Luis', ''],
+    ['Juan Carlos', 'Condori', 'Juan Carlos', 'Condori'],
+    ['María José Luisa', 'Pérez Vargas', 'María José Luisa', 'Pérez Vargas'],
+    ['  Juan Carlos ', ' Condori  ', 'Juan Carlos', 'Condori'],
+  ])(
+    'opens %p %p from the list and saves it unchanged as %p %p',
+    async (nombre, apellido, shownNombre, shownApellido) => {
+      const order = { id: 15, nombre, apellido, carnet: '4445556' };
+      const sent = backEnd(() => reply('{"status":true}'), [order]);
+      renderApp('/customers');
+      fireEvent.press(await screen.findByText(`${nombre} ${apellido ?? ''}`.trim()));
+      await screen.findByText('Editar Orden #15');
+      expect(value('Nombre *')).toBe(shownNombre);
+      expect(value('Apellido')).toBe(shownApellido);
+      save();
+      await waitFor(() => expect(sent).toHaveLength(2));
+      expect(sent[1].body).toContain(
+        `"nombre":${JSON.stringify(shownNombre)},"apellido":${JSON.stringify(shownApellido)},`,
+      );
+    },
+  );
+
   it('keeps texts holding "%" and two hex digits as listed when opened from the list', async () => {
     const order = {
       id: 12,
@@ -191,12 +232,12 @@ describe('the edit service order form', () => {
     renderApp('/customers');
     fireEvent.press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
     await screen.findByText('Editar Orden #12');
-    expect(value('Nombre *')).toBe('Ana');
+    expect(value('Nombre *')).toBe('Ana 50%20');
     save();
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(JSON.parse(sent[1].body ?? '')).toMatchObject({
-      nombre: 'Ana',
-      apellido: '50%20 Rojas',
+      nombre: 'Ana 50%20',
+      apellido: 'Rojas',
       detalle: 'Garantía 100%25 usada',
     });
   });

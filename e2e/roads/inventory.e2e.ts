@@ -1,5 +1,6 @@
 // The inventory against the stand-in: search a part, open it, change its price, come back to the
-// refreshed list; add a product and find it; send a quote to WhatsApp.
+// refreshed list; add products, one priced with a decimal comma, and find them; send a quote to
+// WhatsApp.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -59,6 +60,19 @@ async function addProduct(account: Account, name: string, price: number, stock =
   );
 }
 
+type StoredProduct = { price: unknown; purchase_price: unknown };
+
+/** The products as the back-end stored them, found by name. */
+async function listProducts(account: Account, name: string): Promise<StoredProduct[]> {
+  const query = new URLSearchParams({ user_id: String(account.id), search_name: name });
+  const response = await fetch(`${API_BASE}/products_api/get_products_api?${query}`, {
+    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
+  });
+  const reply = (await response.json()) as { status: unknown; data: StoredProduct[] };
+  assert.equal(reply.status, true, JSON.stringify(reply));
+  return reply.data;
+}
+
 async function openExplore(account: Account): Promise<Page> {
   const { page } = await openPhone({ session: account.session });
   // The web URL opener calls window.open: record the address instead of opening a tab.
@@ -76,6 +90,27 @@ async function openExplore(account: Account): Promise<Page> {
 
 async function search(page: Page, text: string) {
   await page.getByLabel('Buscar repuesto por nombre...').fill(text);
+}
+
+/** Fills the new product form, checks its profit preview, and registers the article. */
+async function addThroughForm(fields: Record<string, string>, profit: string, picture: string) {
+  const { page } = await openPhone({ session: account.session });
+  await page.goto(`${APP_URL}/add_product`);
+  await page.getByText('Gestión de Almacén e Inventario').waitFor();
+  for (const [label, text] of Object.entries(fields)) {
+    await page.getByLabel(label, { exact: true }).fill(text);
+  }
+  for (const [label, text] of Object.entries(fields)) {
+    assert.equal(await page.getByLabel(label, { exact: true }).inputValue(), text);
+  }
+  assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), profit);
+  await shot(page, picture);
+  await page.getByRole('button', { name: 'Registrar Artículo' }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('¡Éxito!').waitFor();
+  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await page.waitForURL((address) => address.pathname === '/dashboard');
+  await page.close();
 }
 
 let account: Account;
@@ -128,30 +163,49 @@ describe('the inventory', () => {
   });
 
   it('adds a product that the list then finds', async () => {
-    const { page } = await openPhone({ session: account.session });
-    await page.goto(`${APP_URL}/add_product`);
-    await page.getByText('Gestión de Almacén e Inventario').waitFor();
-    await page.getByLabel('Nombre del Producto *').fill(`Cámara trasera Honor X8 ${stamp}`);
-    await page.getByLabel('Descripción detallada *').fill('Lente de 64 MP');
-    await page.getByLabel('Precio Venta (Bs.) *').fill('220');
-    await page.getByLabel('Precio Compra (Bs.)').fill('140');
-    await page.getByLabel('Stock Actual').fill('4');
-    await page.getByLabel('Stock Mínimo').fill('1');
-    assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 80.00');
-    await shot(page, 'inventory-add');
-    await page.getByRole('button', { name: 'Registrar Artículo' }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('¡Éxito!').waitFor();
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
-    await page.waitForURL((address) => address.pathname === '/dashboard');
-    await page.close();
-
+    const name = `Cámara trasera Honor X8 ${stamp}`;
+    await addThroughForm(
+      {
+        'Nombre del Producto *': name,
+        'Descripción detallada *': 'Lente de 64 MP',
+        'Precio Venta (Bs.) *': '220',
+        'Precio Compra (Bs.)': '140',
+        'Stock Actual': '4',
+        'Stock Mínimo': '1',
+      },
+      'Bs. 80.00',
+      'inventory-add',
+    );
     const list = await openExplore(account);
     await search(list, `honor x8 ${stamp}`);
-    await list.getByText(`Cámara trasera Honor X8 ${stamp}`).waitFor();
+    await list.getByText(name).waitFor();
     await list.getByText('Bs. 220.00').waitFor();
     await list.getByText('4 u.').waitFor();
     await list.close();
+  });
+
+  it('adds a product priced with a decimal comma at its whole price', async () => {
+    const name = `Flex de carga Redmi 9 ${stamp}`;
+    await addThroughForm(
+      {
+        'Nombre del Producto *': name,
+        'Descripción detallada *': 'Conector tipo C',
+        'Precio Venta (Bs.) *': '12,50',
+        'Precio Compra (Bs.)': '7,25',
+      },
+      'Bs. 5.25',
+      'inventory-add-comma',
+    );
+    const list = await openExplore(account);
+    await search(list, `redmi 9 ${stamp}`);
+    await list.getByText(name).waitFor();
+    await list.getByText('Bs. 12.50').waitFor();
+    await list.close();
+    const stored = await listProducts(account, `Redmi 9 ${stamp}`);
+    assert.deepEqual(
+      stored.map((product) => [product.price, product.purchase_price].map(Number)),
+      [[12.5, 7.25]],
+    );
   });
 
   it('hands the quote to WhatsApp', async () => {

@@ -1,5 +1,6 @@
-// Service orders: register one, find it by its C.I., change its total, come back to a list that
-// has loaded again, and send the customer the repaired notice over WhatsApp.
+// Service orders: register one, find it by its C.I., change its total (typed with a decimal comma),
+// come back to a list that has loaded again, and send the customer the repaired notice over
+// WhatsApp; the customer's two given names stay in the name through the edit.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -51,7 +52,7 @@ async function findByCarnet(page: Page, carnet: string) {
   await shown(page.getByText('1 Órdenes', { exact: true })).waitFor();
 }
 
-const NAME = 'Rosa Condori Mamani';
+const NAME = 'Juan Carlos Condori Mamani';
 const carnet = String(1000000 + Math.floor(Math.random() * 8999999));
 
 describe('service orders', () => {
@@ -75,7 +76,7 @@ describe('service orders', () => {
 
     await page.goto(`${APP_URL}/add_customer`);
     await page.getByText('Registro de cliente y soporte técnico').waitFor();
-    await page.getByLabel('Nombre completo').fill('Rosa');
+    await page.getByLabel('Nombre completo').fill('Juan Carlos');
     await page.getByLabel('Apellido').fill('Condori Mamani');
     await page.getByLabel('Número de Celular').fill('7654-3210');
     await page.getByLabel('Cédula de Identidad (C.I.)').fill(carnet);
@@ -102,13 +103,14 @@ describe('service orders', () => {
     await page.waitForURL(/\/edit_customer\?/);
     await shown(page.getByText(`Editar Orden #${id}`)).waitFor();
     assert.equal(await shown(page.getByLabel('C.I. * (Máx. 9)')).inputValue(), carnet);
+    assert.equal(await shown(page.getByLabel('Nombre *')).inputValue(), 'Juan Carlos');
     assert.equal(await shown(page.getByLabel('Apellido')).inputValue(), 'Condori Mamani');
     assert.equal(
       await shown(page.getByLabel('Detalle del Trabajo')).inputValue(),
       'Cambio de pantalla',
     );
     assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '180');
-    await shown(page.getByLabel('Costo Total (Bs.)')).fill('250');
+    await shown(page.getByLabel('Costo Total (Bs.)')).fill('250,50');
     await shot(page, 'orders-edit');
     await shown(page.getByRole('button', { name: 'Guardar Cambios' })).click();
 
@@ -118,14 +120,14 @@ describe('service orders', () => {
     await answerAlert(page, '¡Actualizado!', 'Aceptar');
     await page.waitForURL(/\/customers\?refresh=\d+$/);
     const listed = (await (await reload).json()) as { data: { id: number; total: unknown }[] };
-    assert.equal(listed.data.find((order) => String(order.id) === id)?.total, 250);
+    assert.equal(listed.data.find((order) => String(order.id) === id)?.total, 250.5);
 
     // The list shown is the reloaded one: the order opens with its new total.
     await findByCarnet(page, carnet);
     await shot(page, 'orders-refreshed');
     await shown(page.getByRole('button', { name: `Editar orden ${id} de ${NAME}` })).click();
     await shown(page.getByText(`Editar Orden #${id}`)).waitFor();
-    assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '250');
+    assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '250.5');
     await shown(page.getByRole('button', { name: 'Volver' })).click();
     await page.waitForURL(`${APP_URL}/customers`);
 
@@ -144,7 +146,7 @@ describe('service orders', () => {
     await context.close();
   });
 
-  it('keeps the order in the back-end with the edited total', async () => {
+  it('keeps the order in the back-end with its names and the edited total', async () => {
     const response = await fetch(
       `${API_BASE}/customers_api/get_customers_api?user_id=${account.userId}`,
       { headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` } },
@@ -162,13 +164,13 @@ describe('service orders', () => {
         total: order.total,
       },
       {
-        nombre: 'Rosa',
+        nombre: 'Juan Carlos',
         apellido: 'Condori Mamani',
         phone: '7654-3210',
         imei: '356938035643809',
         detalle: 'Cambio de pantalla',
         estimacion: 120,
-        total: 250,
+        total: 250.5,
       },
     );
   });

@@ -1,4 +1,4 @@
-export { cierreValido, isBlank, leerMonto, montoValido, parsearValor } from './amount';
+export { cierreValido, isBlank, montoValido, parsearValor } from './amount';
 export { cashAmount, cashFigures } from './figures';
 export type { CashFigures } from './figures';
 export { closingRequest, openingRequest } from './requests';

@@ -5,6 +5,7 @@ import {
   EMPTY_EDIT_FORM,
   firstCommaToPoint,
   NEW_PRODUCT_FORM,
+  newProductProfit,
   parseDecimalParam,
   profitPreview,
   updateProductBody,
@@ -48,6 +49,29 @@ describe('profitPreview', () => {
     ['0.3', '0.1', 'Bs. 0.20', false],
   ])('sale %p, purchase %p: %p', (price, purchase, texto, esNegativa) => {
     expect(profitPreview(price, purchase)).toEqual({ texto, esNegativa });
+  });
+});
+
+describe("the new product form's prices", () => {
+  it.each([
+    ['12,50', 12.5, 'Bs. 10.25'],
+    ['12.50', 12.5, 'Bs. 10.25'],
+    ['1.234,50', 1.234, 'Bs. -1.02'],
+    [' 7,5 ', 7.5, 'Bs. 5.25'],
+    ['abc', 0, 'Bs. -2.25'],
+  ])('sale %p is sent as %p and previews %p against a purchase of 2,25', (price, sent, shown) => {
+    const body = addProductBody({ ...NEW_PRODUCT_FORM, price, purchase_price: '2,25' }, 1);
+    expect(body).toMatchObject({ price: sent, purchase_price: 2.25 });
+    expect(newProductProfit(price, '2,25')).toEqual({ texto: shown, esNegativa: sent < 2.25 });
+  });
+
+  it.each([
+    ['', '', 'Bs. 0.00', false],
+    ['15', '10', 'Bs. 5.00', false],
+    ['10', '12,5', 'Bs. -2.50', true],
+    ['20', '', 'Bs. 20.00', false],
+  ])('sale %p, purchase %p: %p', (price, purchase, texto, esNegativa) => {
+    expect(newProductProfit(price, purchase)).toEqual({ texto, esNegativa });
   });
 });
 
@@ -130,7 +154,7 @@ describe('addProductBody', () => {
       3,
     );
     expect(JSON.stringify(body)).toBe(
-      '{"user_id":3,"name":"Pantalla A10","price":12,"purchase_price":8.25,"description":"OLED",' +
+      '{"user_id":3,"name":"Pantalla A10","price":12.5,"purchase_price":8.25,"description":"OLED",' +
         '"category_id":"1","store_id":"1","active":1,"stock":7,"stock_min":2}',
     );
   });

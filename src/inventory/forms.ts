@@ -2,7 +2,7 @@
 // bodies of the add and update calls.
 
 import { bs, twoDecimals } from '../lib/money';
-import { readDecimal, readInteger } from '../lib/numbers';
+import { readDecimal, readInteger, readTypedAmount } from '../lib/numbers';
 
 export type AddProductForm = {
   product_name: string;
@@ -54,10 +54,19 @@ export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
 /** The edit form's price fields take a decimal comma as a point (the first one of a change). */
 export const firstCommaToPoint = (text: string) => text.replace(',', '.');
 
-/** Sale price minus purchase price, each 0 when it holds no number; red when below zero. */
+const preview = (profit: number) => ({ texto: bs(profit), esNegativa: profit < 0 });
+
+/** The edit form's profit: sale price minus purchase price, each 0 when it holds no number. */
 export function profitPreview(price: string, purchasePrice: string) {
-  const profit = (readDecimal(price) ?? 0) - (readDecimal(purchasePrice) ?? 0);
-  return { texto: bs(profit), esNegativa: profit < 0 };
+  return preview((readDecimal(price) ?? 0) - (readDecimal(purchasePrice) ?? 0));
+}
+
+/** A price typed in the new product form, as its body sends it: a comma is the decimal point. */
+const typedPrice = (text: string) => readTypedAmount(text) ?? 0;
+
+/** The new product form's profit, from the prices read as they will be saved. */
+export function newProductProfit(price: string, purchasePrice: string) {
+  return preview(typedPrice(price) - typedPrice(purchasePrice));
 }
 
 type Param = string | string[] | undefined;
@@ -97,8 +106,8 @@ export function addProductBody(form: AddProductForm, userId: number) {
   return {
     user_id: userId,
     name: form.product_name.trim(),
-    price: readDecimal(form.price) ?? 0,
-    purchase_price: readDecimal(form.purchase_price) ?? 0,
+    price: typedPrice(form.price),
+    purchase_price: typedPrice(form.purchase_price),
     description: form.description.trim(),
     category_id: '1',
     store_id: '1',

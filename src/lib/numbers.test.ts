@@ -1,4 +1,4 @@
-import { readDecimal, readInteger } from './numbers';
+import { readDecimal, readInteger, readTypedAmount } from './numbers';
 
 describe('readDecimal', () => {
   it.each([
@@ -31,6 +31,25 @@ describe('readDecimal', () => {
     [{}],
   ])('%p is no number', (text) => {
     expect(readDecimal(text)).toBeUndefined();
+  });
+});
+
+describe('readTypedAmount', () => {
+  it.each([
+    ['12,50', 12.5],
+    ['12.50', 12.5],
+    ['1.234,50', 1.234],
+    [' 7,5 ', 7.5],
+    ['-0,5', -0.5],
+    [',5', 0.5],
+    ['1,5,3', 1.5],
+    ['12 Bs', 12],
+  ])('%p reads as %p', (text, expected) => {
+    expect(readTypedAmount(text)).toBe(expected);
+  });
+
+  it.each([['abc'], [''], [','], ['Infinity']])('%p is no amount', (text) => {
+    expect(readTypedAmount(text)).toBeUndefined();
   });
 });
 

@@ -16,6 +16,14 @@ export function readDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/**
+ * An amount as a user types it: phone keyboards in Bolivia put a comma on the decimal key, so
+ * every comma is a point here ("12,50" → 12.5, "1.234,50" → 1.234); then the leading number.
+ */
+export function readTypedAmount(text: string): number | undefined {
+  return readDecimal(text.replace(/,/g, '.').trim());
+}
+
 /** The leading run of digits with an optional sign; a JSON number loses its fraction. */
 export function readInteger(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;

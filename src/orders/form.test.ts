@@ -9,19 +9,11 @@ import {
   type EditOrderValues,
   type OrderFormValues,
 } from './form';
-import { orderRow, type ServiceOrder } from './service-order';
+import { editOrderParams, orderRow, type ServiceOrder } from './service-order';
 
-/** The route parameters the list pushes for a row. */
-function paramsOf(record: ServiceOrder, random = Math.random) {
-  const row = orderRow(record, random);
-  return {
-    id: row.id,
-    name: row.name,
-    phone: row.phone,
-    email_data: row.email,
-    address_data: row.address,
-  };
-}
+/** The route parameters the list pushes for a record's row. */
+const paramsOf = (record: ServiceOrder, random = Math.random) =>
+  editOrderParams(orderRow(record, random));
 
 describe('editValuesFromRow', () => {
   it('reads every field back out of the row texts', () => {
@@ -67,6 +59,31 @@ describe('editValuesFromRow', () => {
       { nombre: 'María', apellido: 'José Pérez' },
     ],
     ['one word: no surname', { name: 'Luis' }, { nombre: 'Luis', apellido: '' }],
+    [
+      'the stored names over the split of the shown name',
+      { name: 'Juan Carlos Condori', nombre: 'Juan Carlos', apellido: 'Condori' },
+      { nombre: 'Juan Carlos', apellido: 'Condori' },
+    ],
+    [
+      'the stored names trimmed, inner blanks kept',
+      { name: 'x', nombre: '  Juan  Carlos ', apellido: '\tCondori ' },
+      { nombre: 'Juan  Carlos', apellido: 'Condori' },
+    ],
+    [
+      'a stored name without its surname: the surname empty',
+      { name: 'Ana Quispe', nombre: 'Ana Quispe' },
+      { nombre: 'Ana Quispe', apellido: '' },
+    ],
+    [
+      'empty stored names under "Sin Nombre"',
+      { name: 'Sin Nombre', nombre: '', apellido: '' },
+      { nombre: '', apellido: '' },
+    ],
+    [
+      'stored names given twice take the first',
+      { nombre: ['Juan Carlos', 'x'], apellido: ['Condori', 'y'] },
+      { nombre: 'Juan Carlos', apellido: 'Condori' },
+    ],
     ['"Sin Nombre" starts empty', { name: 'Sin Nombre' }, { nombre: '', apellido: '' }],
     ['"Sin teléfono" starts empty', { phone: 'Sin teléfono' }, { phone: '' }],
     [
@@ -188,6 +205,18 @@ describe('a record shown in the list, opened in the edit form and saved unchange
     });
   });
 
+  it.each<[string, unknown, unknown, string, string]>([
+    ['one word', 'Luis', undefined, 'Luis', ''],
+    ['two words in the name', 'Juan Carlos', 'Condori', 'Juan Carlos', 'Condori'],
+    ['three words in the name', 'María José Luisa', 'Pérez', 'María José Luisa', 'Pérez'],
+    ['two words in the surname', 'Ana', 'Quispe Mamani', 'Ana', 'Quispe Mamani'],
+    ['blanks around both', '  Juan Carlos ', ' Condori  Vargas ', 'Juan Carlos', 'Condori  Vargas'],
+    ['a surname alone', null, 'Condori', '', 'Condori'],
+  ])('saves the names back as stored: %s', (_, nombre, apellido, sentNombre, sentApellido) => {
+    const body = updateOrderBody(1, editValuesFromRow(paramsOf({ id: 5, nombre, apellido })));
+    expect(body).toMatchObject({ nombre: sentNombre, apellido: sentApellido });
+  });
+
   it('keeps a temporary id, so the update goes to it', () => {
     const params = paramsOf({ nombre: 'Eva', carnet: '1' }, () => 0.5);
     expect(params.id).toBe('temp-iiiiiiiii');
@@ -285,24 +314,33 @@ describe('the request bodies', () => {
   it('sends the new order trimmed, members in order, amounts read as decimals', () => {
     expect(JSON.stringify(newOrderBody(7, typed))).toBe(
       '{"user_id":7,"nombre":"Ana","apellido":"Quispe","phone":"71234567","carnet":"6543210 LP",' +
-        '"imei":"356938035643809","detalle":"Visor","estimacion":12,"total":1000}',
+        '"imei":"356938035643809","detalle":"Visor","estimacion":12.5,"total":1000}',
     );
   });
 
   it('sends the update with its id, the C.I. and IMEI as digits', () => {
     expect(JSON.stringify(updateOrderBody(7, { ...typed, id: '41', total: '.5' }))).toBe(
       '{"user_id":7,"id":"41","nombre":"Ana","apellido":"Quispe","phone":"71234567",' +
-        '"carnet":"6543210","imei":"356938035643809","detalle":"Visor","estimacion":12,"total":0.5}',
+        '"carnet":"6543210","imei":"356938035643809","detalle":"Visor","estimacion":12.5,"total":0.5}',
     );
   });
 
   it.each([
-    ['', 0],
-    ['abc', 0],
-    ['-5', -5],
+    ['12,50', 12.5],
     ['12.50', 12.5],
+    ['1.234,50', 1.234],
+    [' 7,5 ', 7.5],
+    ['abc', 0],
+    ['', 0],
+    ['-5', -5],
     [' 0.1', 0.1],
-  ])('reads the amount %p as %p', (text, amount) => {
-    expect(newOrderBody(1, { ...typed, total: text }).total).toBe(amount);
+    [',5', 0.5],
+  ])('reads the amount %p as %p in both bodies, estimate and total', (text, amount) => {
+    const values = { ...typed, estimacion: text, total: text };
+    expect(newOrderBody(1, values)).toMatchObject({ estimacion: amount, total: amount });
+    expect(updateOrderBody(1, { ...values, id: '1' })).toMatchObject({
+      estimacion: amount,
+      total: amount,
+    });
   });
 });

@@ -1,7 +1,7 @@
 // The new and edit order forms' values: reading a list row back into the edit form, the checks
 // before saving, and the request bodies.
 
-import { readDecimal } from '../lib/numbers';
+import { readTypedAmount } from '../lib/numbers';
 import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE, onlyDigits } from './service-order';
 
 export type OrderFormValues = {
@@ -30,13 +30,18 @@ export const EMPTY_ORDER: OrderFormValues = {
   total: '',
 };
 
-/** The texts the list passes to the edit form: the row's fields under their route names. */
+/**
+ * The texts the list passes to the edit form: the row's fields under their route names. Links
+ * made before the stored `nombre` and `apellido` were passed carry only `name`.
+ */
 export type OrderRowParams = {
   id?: string | string[];
   name?: string | string[];
   phone?: string | string[];
   email_data?: string | string[];
   address_data?: string | string[];
+  nombre?: string | string[];
+  apellido?: string | string[];
 };
 
 const param = (value: string | string[] | undefined): string =>
@@ -73,16 +78,23 @@ function readJobLine(line: string): Pick<OrderFormValues, 'detalle' | 'estimacio
   };
 }
 
+/** The name fields: as stored when the list passed them, else the shown name split at its first blank. */
+function namesFromRow(params: OrderRowParams): Pick<OrderFormValues, 'nombre' | 'apellido'> {
+  if (params.nombre !== undefined || params.apellido !== undefined) {
+    return { nombre: param(params.nombre).trim(), apellido: param(params.apellido).trim() };
+  }
+  const name = param(params.name).trim();
+  const words = name === '' || name === NO_NAME ? [] : name.split(/\s+/);
+  return { nombre: words[0] ?? '', apellido: words.slice(1).join(' ') };
+}
+
 /** The edit form's starting values, read out of the row texts; the list's placeholders start empty. */
 export function editValuesFromRow(params: OrderRowParams): EditOrderValues {
   const identity = param(params.email_data);
-  const name = param(params.name).trim();
-  const words = name === '' || name === NO_NAME ? [] : name.split(/\s+/);
   const phone = param(params.phone);
   return {
     id: param(params.id),
-    nombre: words[0] ?? '',
-    apellido: words.slice(1).join(' '),
+    ...namesFromRow(params),
     phone: phone === NO_PHONE ? '' : phone,
     carnet: runAfter(identity, CARNET) ?? '',
     imei: NO_IMEI_AFTER.test(identity) ? '' : (runAfter(identity, IMEI) ?? ''),
@@ -95,9 +107,9 @@ export function editedValue(field: OrderField, text: string): string {
   return field === 'carnet' || field === 'imei' ? onlyDigits(text) : text;
 }
 
-/** An amount field as the number sent: its leading decimal number, 0 when there is none. */
+/** An amount field as the number sent, a comma taken for the point; 0 when there is none. */
 export function amountOf(text: string): number {
-  return readDecimal(text) ?? 0;
+  return readTypedAmount(text) ?? 0;
 }
 
 export type FormProblem = { title: string; message: string };

@@ -30,6 +30,8 @@ describe('orderRow', () => {
       phone: '7123-4567',
       email: 'C.I. 6543210 | IMEI: 356938035643809',
       address: 'Trabajo: Cambio de pin de carga | Estimado: Bs. 150.5 | Total: Bs. 200',
+      nombre: 'Ana',
+      apellido: 'Quispe',
     });
   });
 
@@ -40,6 +42,8 @@ describe('orderRow', () => {
       phone: 'Sin teléfono',
       email: 'C.I.  | IMEI: Sin IMEI',
       address: 'Trabajo:  | Estimado: Bs. 0.00 | Total: Bs. 0.00',
+      nombre: '',
+      apellido: '',
     });
   });
 
@@ -47,6 +51,16 @@ describe('orderRow', () => {
     ['a surname alone, trimmed', { id: 1, apellido: ' Mamani ' }, { name: 'Mamani' }],
     ['a name alone', { id: 1, nombre: 'Luis', apellido: null }, { name: 'Luis' }],
     ['blank names', { id: 1, nombre: '  ', apellido: '' }, { name: 'Sin Nombre' }],
+    [
+      'the stored names kept as they are',
+      { id: 1, nombre: ' Juan Carlos ', apellido: 7 },
+      { name: 'Juan Carlos  7', nombre: ' Juan Carlos ', apellido: '7' },
+    ],
+    [
+      'an absent or null surname as empty',
+      { id: 1, nombre: 'Luis', apellido: null },
+      { nombre: 'Luis', apellido: '' },
+    ],
     ['a numeric phone', { id: 1, phone: 71234567 }, { phone: '71234567' }],
     ['a phone of 0', { id: 1, phone: 0 }, { phone: 'Sin teléfono' }],
     ['an empty phone', { id: 1, phone: '' }, { phone: 'Sin teléfono' }],

@@ -20,6 +20,7 @@ export type ServiceOrder = {
 /**
  * What the list holds for one order, all texts. `email` is the identity line
  * ("C.I. … | IMEI: …") and `address` the job line ("Trabajo: … | Estimado: Bs. … | Total: Bs. …").
+ * `nombre` and `apellido` are kept as stored, since the shown name cannot tell where one ends.
  */
 export type ServiceOrderRow = {
   id: string;
@@ -27,6 +28,8 @@ export type ServiceOrderRow = {
   phone: string;
   email: string;
   address: string;
+  nombre: string;
+  apellido: string;
 };
 
 export const NO_NAME = 'Sin Nombre';
@@ -67,13 +70,30 @@ export function jobLine(detalle: unknown, estimacion: unknown, total: unknown): 
 
 /** The row for one record; `id` is the record's own id, or a temporary one when it has none. */
 export function orderRow(order: ServiceOrder, random: () => number): ServiceOrderRow {
-  const name = `${textOr(order.nombre, '')} ${textOr(order.apellido, '')}`.trim();
+  const nombre = textOr(order.nombre, '');
+  const apellido = textOr(order.apellido, '');
+  const name = `${nombre} ${apellido}`.trim();
   return {
     id: isSet(order.id) ? String(order.id) : temporaryId(random),
     name: name === '' ? NO_NAME : name,
     phone: textOr(order.phone, NO_PHONE),
     email: identityLine(order.carnet, order.imei),
     address: jobLine(order.detalle, order.estimacion, order.total),
+    nombre,
+    apellido,
+  };
+}
+
+/** The route parameters that open a row in the edit form. */
+export function editOrderParams(row: ServiceOrderRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    phone: row.phone,
+    email_data: row.email,
+    address_data: row.address,
+    nombre: row.nombre,
+    apellido: row.apellido,
   };
 }
 
