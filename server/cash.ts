@@ -73,6 +73,10 @@ export type ClosedShift = {
   descuadre: number;
 };
 
+/** What the drawer should hold: QR and pending sales never pass through it. */
+export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
+  shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
+
 /** Closes the open shift; the discrepancy is what was counted minus what was expected. */
 export function closeShift(
   db: Db,
@@ -84,7 +88,7 @@ export function closeShift(
     .transaction(() => {
       const shift = openShift(db, userId);
       if (!shift) return undefined;
-      const expected = shift.monto_apertura + shiftSales(shift) - closing.gastoMonto;
+      const expected = expectedCash(shift, closing.gastoMonto);
       const descuadre = closing.montoCierreReal - expected;
       prepared(
         db,

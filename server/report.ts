@@ -33,6 +33,7 @@ export type Report = {
     cierre: string;
     monto_apertura: number;
     ventas_acumuladas: number;
+    ventas_efectivo: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -138,7 +139,7 @@ export function buildReport(
     turnos: prepared(
       db,
       `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura,
-           ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas,
+           ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas, ventas_efectivo,
            gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
          FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
     ).all(userId, period.from, period.to) as Report['turnos'],

@@ -2,7 +2,7 @@
 // Written only into a database without users, so a restart never adds it twice.
 
 import { hashPassword } from './auth';
-import { closeShift, startShift } from './cash';
+import { closeShift, expectedCash, openShift, startShift } from './cash';
 import { type Db, prepared } from './db';
 import { PAYMENT, recordSale } from './sales';
 import { fold, localStamp } from './text';
@@ -277,18 +277,14 @@ export async function seedDemoShop(
       }
 
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
-      const shift = prepared(
-        db,
-        `SELECT monto_apertura, ventas_efectivo + ventas_qr + ventas_espera AS ventas
-           FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
-      ).get(userId) as { monto_apertura: number; ventas: number };
+      const shift = openShift(db, userId)!;
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
       closeShift(
         db,
         userId,
         {
-          montoCierreReal: shift.monto_apertura + shift.ventas - gastoMonto + off,
+          montoCierreReal: expectedCash(shift, gastoMonto) + off,
           gastoNombre,
           gastoMonto,
         },

@@ -69,6 +69,22 @@ describe('the demo shop', () => {
 
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().has_active_box, false);
+
+      // The drawer was counted against the cash sales alone: QR and pending sales never short it.
+      const closings = shop.db
+        .prepare(
+          `SELECT ROUND(descuadre, 2) AS descuadre, ventas_qr + ventas_espera AS otras,
+             ROUND(monto_apertura + ventas_efectivo - gasto_monto, 2) = ROUND(monto_esperado, 2) AS rule
+           FROM cash_shifts`,
+        )
+        .all() as { descuadre: number; otras: number; rule: number }[];
+      assert.equal(closings.length, 12);
+      assert.ok(closings.some((closing) => closing.otras > 0));
+      assert.ok(closings.every((closing) => closing.rule === 1));
+      assert.deepEqual(
+        [...new Set(closings.map((closing) => closing.descuadre))].sort((a, b) => a - b),
+        [-5, 0, 2.5],
+      );
     } finally {
       await shop.close();
     }
