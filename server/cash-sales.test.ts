@@ -6,6 +6,7 @@ import {
   aSale,
   emptyShop,
   get,
+  laPaz,
   openShift,
   post,
   register,
@@ -32,7 +33,7 @@ describe('the cash shift', () => {
   let shop: Shop;
   let ana: User;
   beforeEach(async () => {
-    shop = await emptyShop({ now: () => new Date(2025, 5, 14, 10, 30, 0) });
+    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
     ana = await register(shop, 'ana');
   });
 
@@ -128,7 +129,7 @@ describe('the cash shift', () => {
       monto_cierre_real: 235.3,
       gasto_nombre: 'Compra de hielo',
       gasto_monto: 0.05,
-      closed_at: '2025-06-14 10:30:00',
+      closed_at: '2025-06-14T14:30:00.000Z',
     });
     assert.deepEqual(await status(shop, ana), {
       status: true,

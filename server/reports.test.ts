@@ -8,6 +8,7 @@ import {
   aSale,
   emptyShop,
   get,
+  laPaz,
   post,
   register,
   type Shop,
@@ -19,8 +20,8 @@ const KPIS = '/Reports_api/get_kpis_api';
 describe('the report', () => {
   let shop: Shop;
   let ana: User;
-  let clock = new Date(2024, 11, 31, 9, 0);
-  const at = (y: number, m: number, d: number, h = 12) => (clock = new Date(y, m - 1, d, h));
+  let clock = laPaz(2024, 12, 31, 9);
+  const at = (y: number, m: number, d: number, h = 12) => (clock = laPaz(y, m, d, h));
 
   async function sell(product: number, price: number, tipoPago = 1) {
     const reply = await post(shop, '/sales_api/add_sale_api', {
