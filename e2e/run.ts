@@ -10,6 +10,8 @@ import { findChromium } from './support/chromium';
 import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
+// The shop's zone on the back-end and the phone's in the browser: set, not taken from the machine.
+const TIME_ZONE = 'America/La_Paz';
 const OUT = join(ROOT, 'e2e', 'artifacts');
 const DIST = join(OUT, 'dist');
 
@@ -73,6 +75,7 @@ async function main(): Promise<number> {
     seed: true,
     staticDir: DIST,
     logger: false,
+    timeZone: TIME_ZONE,
   });
   await server.listen({ port, host: '127.0.0.1' });
   try {
@@ -93,6 +96,7 @@ async function main(): Promise<number> {
           CHROMIUM_PATH: chromiumPath,
           E2E_APP_URL: appUrl,
           E2E_API_BASE: apiBase,
+          E2E_TIME_ZONE: TIME_ZONE,
         },
       },
     );

@@ -30,6 +30,7 @@ import {
   datosCajaOf,
   montoValido,
   openingRequest,
+  salesSplit,
   type DatosCaja,
 } from '../src/cash';
 import { readSession, type SessionIdentity } from '../src/session';
@@ -211,6 +212,11 @@ export default function CashRegisterScreen() {
           <Card style={styles.card}>
             <FigureRow label="Saldo Inicial" value={cashAmount(figures.saldoInicial)} />
             <FigureRow label="Ventas del Día" value={cashAmount(figures.ventasDelDia)} />
+            {salesSplit(datosCaja).map((line) => (
+              <Text key={line} style={styles.splitLine}>
+                {line}
+              </Text>
+            ))}
             <FigureRow
               label="Egresos / Gastos"
               value={`-${cashAmount(figures.gasto)}`}
@@ -335,6 +341,12 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   figureLabel: { fontSize: type.body, color: colours.textMuted },
+  splitLine: {
+    fontSize: type.small,
+    color: colours.textMuted,
+    paddingLeft: spacing.md,
+    paddingBottom: spacing.xs,
+  },
   figureValue: { fontSize: 16, fontWeight: '700', color: colours.text },
   strong: { fontSize: 18, fontWeight: '800', color: colours.text },
   input: {

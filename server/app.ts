@@ -15,6 +15,7 @@ import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
 
@@ -29,9 +30,13 @@ export type ServerOptions = {
   logStream?: NodeJS.WritableStream;
   /** The shop's clock; tests set it to pin dates. */
   now?: () => Date;
+  /** The shop's IANA time zone: its days, months and years. America/La_Paz unless given. */
+  timeZone?: string;
+  /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
+  legacyTimeZone?: string;
 };
 
-export type Context = { db: Db; now: () => Date };
+export type Context = { db: Db; now: () => Date; timeZone: string };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -73,14 +78,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (staticDir && !existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No se encontró la aplicación web en ${staticDir} (falta index.html).`);
   }
-  const db = openDatabase(options.databasePath);
-  const context: Context = { db, now: options.now ?? (() => new Date()) };
+  const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
+  const db = openDatabase(
+    options.databasePath,
+    options.legacyTimeZone === undefined ? undefined : checkTimeZone(options.legacyTimeZone, 'TZ'),
+  );
+  const context: Context = { db, now: options.now ?? (() => new Date()), timeZone };
 
   if (options.seed) {
     await seedDemoShop(db, {
       username: options.demoUsername ?? 'demo',
       password: options.demoPassword ?? 'demo1234',
       now: context.now(),
+      timeZone,
     });
   }
 

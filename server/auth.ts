@@ -4,7 +4,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { type Db, prepared } from './db';
-import { localStamp } from './text';
+import { storedStamp } from './zone';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
 const KEY_LENGTH = 32;
@@ -61,7 +61,7 @@ export function issueToken(db: Db, userId: number, now: Date): string {
   prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
     tokenHash(token),
     userId,
-    localStamp(now),
+    storedStamp(now),
   );
   return token;
 }

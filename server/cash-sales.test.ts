@@ -6,6 +6,7 @@ import {
   aSale,
   emptyShop,
   get,
+  laPaz,
   openShift,
   post,
   register,
@@ -32,7 +33,7 @@ describe('the cash shift', () => {
   let shop: Shop;
   let ana: User;
   beforeEach(async () => {
-    shop = await emptyShop({ now: () => new Date(2025, 5, 14, 10, 30, 0) });
+    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
     ana = await register(shop, 'ana');
   });
 
@@ -128,7 +129,7 @@ describe('the cash shift', () => {
       monto_cierre_real: 235.3,
       gasto_nombre: 'Compra de hielo',
       gasto_monto: 0.05,
-      closed_at: '2025-06-14 10:30:00',
+      closed_at: '2025-06-14T14:30:00.000Z',
     });
     assert.deepEqual(await status(shop, ana), {
       status: true,
@@ -158,6 +159,74 @@ describe('the cash shift', () => {
         reply.json().message,
         `Turno cerrado: esperado Bs. 235.30, contado Bs. ${counted.toFixed(2)}, ${verdict}.`,
       );
+      await shop.close();
+    });
+  }
+
+  // 200 opening; the drawer holds the opening and the cash sales less the expense, whatever was
+  // sold by QR or left pending.
+  for (const [name, sales, counted, gasto, esperado, descuadre, message] of [
+    [
+      'a QR sale',
+      [[475, 3]],
+      200,
+      0,
+      200,
+      0,
+      'Turno cerrado: esperado Bs. 200.00, contado Bs. 200.00, caja cuadrada.',
+    ],
+    [
+      'cash, QR and pending sales',
+      [
+        [100, 1],
+        [475, 3],
+        [60, 2],
+        [35.35, 1],
+      ],
+      330,
+      5,
+      330.35,
+      -0.35,
+      'Turno cerrado: esperado Bs. 330.35, contado Bs. 330.00, faltante de Bs. 0.35.',
+    ],
+    [
+      'a pending sale and a count that took it in',
+      [[60, 2]],
+      260,
+      0,
+      200,
+      60,
+      'Turno cerrado: esperado Bs. 200.00, contado Bs. 260.00, sobrante de Bs. 60.00.',
+    ],
+  ] as const) {
+    test(`closing after ${name} expects only the cash sales in the drawer`, async () => {
+      await openShift(shop, ana, 200);
+      for (const [price, tipoPago] of sales) {
+        const id = await addProduct(shop, ana, { price });
+        await post(shop, SALE, {
+          token: ana.token,
+          body: aSale(ana, [{ product: id, qty: 1, price }], tipoPago),
+        });
+      }
+      const all = sales.reduce((sum, [price]) => sum + price, 0);
+      const reply = await post(shop, CLOSE, {
+        token: ana.token,
+        body: {
+          monto_cierre_real: counted,
+          gasto_nombre: gasto ? 'Pasajes' : '',
+          gasto_monto: gasto,
+        },
+      });
+      const body = reply.json();
+      assert.equal(body.message, message);
+      assert.equal(body.cierre.ventas_acumuladas, Math.round(all * 100) / 100);
+      assert.equal(body.cierre.monto_esperado, esperado);
+      assert.equal(body.cierre.descuadre, descuadre);
+      const stored = shop.db
+        .prepare('SELECT monto_esperado, descuadre FROM cash_shifts WHERE user_id = ?')
+        .get(ana.id) as { monto_esperado: number; descuadre: number };
+      assert.equal(Math.round(stored.monto_esperado * 100) / 100, esperado);
+      assert.equal(Math.round(stored.descuadre * 100) / 100, descuadre);
       await shop.close();
     });
   }

@@ -1,7 +1,8 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
 import { type Db, prepared } from './db';
-import { bs, cents, localStamp } from './text';
+import { bs, cents } from './text';
+import { shopStamp, storedStamp } from './zone';
 
 export type ShiftRow = {
   id: number;
@@ -29,10 +30,10 @@ const shiftSales = (shift: ShiftRow) =>
  * The figures of the open shift. ventas_acumuladas holds every sale recorded in the shift, as the
  * app shows it; the split by payment method goes along for whoever counts the drawer by hand.
  */
-export function shiftFigures(shift: ShiftRow) {
+export function shiftFigures(shift: ShiftRow, timeZone: string) {
   return {
     id: shift.id,
-    fecha_apertura: shift.opened_at,
+    fecha_apertura: shopStamp(shift.opened_at, timeZone),
     monto_apertura: shift.monto_apertura,
     ventas_acumuladas: cents(shiftSales(shift)),
     ventas_efectivo: cents(shift.ventas_efectivo),
@@ -54,7 +55,7 @@ export function startShift(
       prepared(
         db,
         'INSERT INTO cash_shifts (user_id, monto_apertura, opened_at) VALUES (?, ?, ?)',
-      ).run(userId, montoApertura, localStamp(at));
+      ).run(userId, montoApertura, storedStamp(at));
       return openShift(db, userId);
     })
     .immediate();
@@ -73,6 +74,10 @@ export type ClosedShift = {
   descuadre: number;
 };
 
+/** What the drawer should hold: QR and pending sales never pass through it. */
+export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
+  shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
+
 /** Closes the open shift; the discrepancy is what was counted minus what was expected. */
 export function closeShift(
   db: Db,
@@ -84,7 +89,7 @@ export function closeShift(
     .transaction(() => {
       const shift = openShift(db, userId);
       if (!shift) return undefined;
-      const expected = shift.monto_apertura + shiftSales(shift) - closing.gastoMonto;
+      const expected = expectedCash(shift, closing.gastoMonto);
       const descuadre = closing.montoCierreReal - expected;
       prepared(
         db,
@@ -92,7 +97,7 @@ export function closeShift(
          monto_esperado = ?, descuadre = ?
        WHERE id = ?`,
       ).run(
-        localStamp(at),
+        storedStamp(at),
         closing.montoCierreReal,
         closing.gastoNombre,
         closing.gastoMonto,

@@ -4,6 +4,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { processTimeZone, readStamp, storedStamp } from './zone';
+
 export type Db = Database.Database;
 
 // Each entry moves the schema one version up; PRAGMA user_version records how far a file has got.
@@ -106,14 +108,32 @@ const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sale_lines_sale ON sale_lines(sale_id);
   `,
+  // Instants were written as the process's local time without a zone; from here on they are UTC.
+  `
+  UPDATE users SET created_at = utc_stamp(created_at);
+  UPDATE tokens SET created_at = utc_stamp(created_at);
+  UPDATE products SET created_at = utc_stamp(created_at), updated_at = utc_stamp(updated_at);
+  UPDATE service_orders SET created_at = utc_stamp(created_at), updated_at = utc_stamp(updated_at);
+  UPDATE cash_shifts SET opened_at = utc_stamp(opened_at), closed_at = utc_stamp(closed_at);
+  UPDATE sales SET created_at = utc_stamp(created_at);
+  `,
 ];
 
-export function openDatabase(path: string): Db {
+/**
+ * Opens the file and brings its schema up to date. `legacyZone` is the zone that rows written before
+ * instants were stored in UTC were written in: the zone of the process that wrote them.
+ */
+export function openDatabase(path: string, legacyZone = processTimeZone()): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  db.function('utc_stamp', { deterministic: true }, (text: unknown) => {
+    if (typeof text !== 'string') return text;
+    const at = readStamp(text, legacyZone);
+    return Number.isNaN(at.getTime()) ? text : storedStamp(at);
+  });
   migrate(db);
   return db;
 }

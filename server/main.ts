@@ -5,6 +5,7 @@ import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { API_PREFIX, buildServer } from './app';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
   port: number;
@@ -16,6 +17,8 @@ export type Settings = {
   staticDir?: string;
   /** Processes answering on the one port; more than one needs a database file they share. */
   workers: number;
+  /** The shop's IANA time zone, whatever the machine's own. */
+  timeZone: string;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -42,6 +45,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
     workers,
+    timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
   };
 }
 
@@ -61,6 +65,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     demoUsername: settings.demoUsername,
     demoPassword: settings.demoPassword,
     logger: true,
+    timeZone: settings.timeZone,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -82,6 +87,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
       seed: settings.seed,
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
+      timeZone: settings.timeZone,
     });
     await setup.close();
     let listening = 0;
@@ -116,6 +122,7 @@ async function main() {
     console.log(`  en la red local: http://${address}:${port}${API_PREFIX}`);
   }
   console.log(`Base de datos: ${settings.databasePath}`);
+  console.log(`Zona horaria del taller: ${settings.timeZone}`);
   if (settings.seed) {
     console.log(`Cuenta de demostración: ${settings.demoUsername} / ${settings.demoPassword}`);
   }

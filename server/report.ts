@@ -2,10 +2,11 @@
 //
 // daily: the figures of one day (today, when the month asked for is the current one) and a
 // breakdown by day of that month; monthly: the month, broken down by month of its year;
-// yearly: the year, broken down by year.
+// yearly: the year, broken down by year. Days, months and years are the shop's, in its time zone.
 
 import { type Db, prepared } from './db';
-import { bs, cents, localStamp } from './text';
+import { bs, cents } from './text';
+import { instantAt, shopStamp, storedStamp, wallClock } from './zone';
 
 export type PeriodType = 'daily' | 'monthly' | 'yearly';
 
@@ -33,6 +34,7 @@ export type Report = {
     cierre: string;
     monto_apertura: number;
     ventas_acumuladas: number;
+    ventas_efectivo: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -41,26 +43,28 @@ export type Report = {
   }[];
 };
 
-const day = (date: Date) => localStamp(date).slice(0, 10);
-const start = (d: string) => `${d} 00:00:00`;
-
 type Range = { from: string; to: string };
 type Breakdown = Range & { keyLength: number; label: (key: string) => string };
 
-function ranges(type: PeriodType, year: number, month: number, today: Date) {
-  const first = new Date(year, month - 1, 1);
-  const nextMonth = new Date(year, month, 1);
+/** Days, months and years of the shop's own calendar, as ranges of stored instants. */
+function ranges(type: PeriodType, year: number, month: number, today: Date, zone: string) {
+  const midnight = (y: number, m: number, d: number) => storedStamp(instantAt(zone, y, m, d));
   if (type === 'daily') {
     // Today when it lies in the month asked for, else that month's nearest day to today.
-    let chosen = new Date(today.getFullYear(), today.getMonth(), today.getDate());
-    if (chosen < first) chosen = first;
-    if (chosen >= nextMonth) chosen = new Date(year, month, 0);
-    const after = new Date(chosen.getFullYear(), chosen.getMonth(), chosen.getDate() + 1);
+    const now = wallClock(today, zone);
+    const current = now.year * 12 + now.month;
+    const asked = year * 12 + month;
+    const day =
+      current === asked
+        ? now.day
+        : current < asked
+          ? 1
+          : new Date(Date.UTC(year, month, 0)).getUTCDate();
     return {
-      period: { from: start(day(chosen)), to: start(day(after)) },
+      period: { from: midnight(year, month, day), to: midnight(year, month, day + 1) },
       breakdown: {
-        from: start(day(first)),
-        to: start(day(nextMonth)),
+        from: midnight(year, month, 1),
+        to: midnight(year, month + 1, 1),
         keyLength: 10,
         label: (key: string) => key,
       },
@@ -68,17 +72,18 @@ function ranges(type: PeriodType, year: number, month: number, today: Date) {
   }
   if (type === 'monthly') {
     return {
-      period: { from: start(day(first)), to: start(day(nextMonth)) },
+      period: { from: midnight(year, month, 1), to: midnight(year, month + 1, 1) },
       breakdown: {
-        from: `${year}-01-01 00:00:00`,
-        to: `${year + 1}-01-01 00:00:00`,
+        from: midnight(year, 1, 1),
+        to: midnight(year + 1, 1, 1),
         keyLength: 7,
         label: (key: string) => key.slice(5, 7),
       },
     };
   }
   return {
-    period: { from: `${year}-01-01 00:00:00`, to: `${year + 1}-01-01 00:00:00` },
+    period: { from: midnight(year, 1, 1), to: midnight(year + 1, 1, 1) },
+    // Every stored instant sorts between these two texts.
     breakdown: { from: '0000', to: '9999', keyLength: 4, label: (key: string) => key },
   };
 }
@@ -90,8 +95,9 @@ export function buildReport(
   year: number,
   month: number,
   today: Date,
+  zone: string,
 ): Report {
-  const { period, breakdown } = ranges(type, year, month, today);
+  const { period, breakdown } = ranges(type, year, month, today, zone);
 
   const totals = prepared(
     db,
@@ -106,12 +112,12 @@ export function buildReport(
        FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ?`,
   ).get(userId, period.from, period.to) as { real: number; gastos: number; descuadre: number };
 
-  const rows = byPeriod(db, userId, breakdown);
+  const rows = byPeriod(db, userId, breakdown, zone);
 
   const sales = cents(totals.sales);
   const utility = cents(totals.sales - totals.cost);
   return {
-    periodo: { type, desde: period.from, hasta: period.to },
+    periodo: { type, desde: shopStamp(period.from, zone), hasta: shopStamp(period.to, zone) },
     kpis: {
       total_sales: sales,
       total_cost: cents(totals.cost),
@@ -129,31 +135,48 @@ export function buildReport(
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
     },
-    ventas: prepared(
-      db,
-      `SELECT created_at AS fecha, customer_name AS cliente, tipo_pago, net_amount AS total,
-           total_cost AS costo
-         FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
-    ).all(userId, period.from, period.to) as Report['ventas'],
-    turnos: prepared(
-      db,
-      `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura,
-           ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas,
-           gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
-         FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
-    ).all(userId, period.from, period.to) as Report['turnos'],
+    ventas: (
+      prepared(
+        db,
+        `SELECT created_at AS fecha, customer_name AS cliente, tipo_pago, net_amount AS total,
+             total_cost AS costo
+           FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
+      ).all(userId, period.from, period.to) as Report['ventas']
+    ).map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
+    turnos: (
+      prepared(
+        db,
+        `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura,
+             ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas, ventas_efectivo,
+             gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
+           FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
+      ).all(userId, period.from, period.to) as Report['turnos']
+    ).map((shift) => ({
+      ...shift,
+      apertura: shopStamp(shift.apertura, zone),
+      cierre: shopStamp(shift.cierre, zone),
+    })),
   };
 }
 
-function byPeriod(db: Db, userId: number, breakdown: Breakdown) {
-  return prepared(
+/** Sales summed by day, month or year of the shop's calendar, which SQL cannot tell from UTC. */
+function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: string) {
+  const sales = prepared(
     db,
-    `SELECT substr(created_at, 1, ?) AS key, SUM(net_amount) AS sales, SUM(total_cost) AS cost
-       FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ?
-       GROUP BY key ORDER BY key`,
-  ).all(breakdown.keyLength, userId, breakdown.from, breakdown.to) as {
-    key: string;
-    sales: number;
-    cost: number;
+    `SELECT created_at, net_amount, total_cost FROM sales
+       WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
+  ).all(userId, breakdown.from, breakdown.to) as {
+    created_at: string;
+    net_amount: number;
+    total_cost: number;
   }[];
+  const sums = new Map<string, { key: string; sales: number; cost: number }>();
+  for (const sale of sales) {
+    const key = shopStamp(sale.created_at, zone).slice(0, breakdown.keyLength);
+    const sum = sums.get(key) ?? { key, sales: 0, cost: 0 };
+    sum.sales += sale.net_amount;
+    sum.cost += sale.total_cost;
+    sums.set(key, sum);
+  }
+  return [...sums.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }

@@ -8,6 +8,7 @@ import {
   aSale,
   emptyShop,
   get,
+  laPaz,
   post,
   register,
   type Shop,
@@ -19,8 +20,8 @@ const KPIS = '/Reports_api/get_kpis_api';
 describe('the report', () => {
   let shop: Shop;
   let ana: User;
-  let clock = new Date(2024, 11, 31, 9, 0);
-  const at = (y: number, m: number, d: number, h = 12) => (clock = new Date(y, m - 1, d, h));
+  let clock = laPaz(2024, 12, 31, 9);
+  const at = (y: number, m: number, d: number, h = 12) => (clock = laPaz(y, m, d, h));
 
   async function sell(product: number, price: number, tipoPago = 1) {
     const reply = await post(shop, '/sales_api/add_sale_api', {
@@ -67,7 +68,8 @@ describe('the report', () => {
         await sell(c, 50, 3);
         await sell(d, 30);
       },
-      275,
+      // The drawer holds the opening and the cash sale: the QR sale never entered it.
+      225,
     );
     // Today's shift is still open.
     at(2025, 6, 14, 9);
@@ -108,7 +110,7 @@ describe('the report', () => {
         total_cost: 35,
         net_utility: 57.5,
         operating_margin: '62.16%',
-        caja_efectivo_real: 'Bs. 275.00',
+        caja_efectivo_real: 'Bs. 225.00',
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
@@ -125,7 +127,7 @@ describe('the report', () => {
         total_cost: 95,
         net_utility: 97.5,
         operating_margin: '50.65%',
-        caja_efectivo_real: 'Bs. 565.00',
+        caja_efectivo_real: 'Bs. 515.00',
         caja_gastos_formatted: 'Bs. 10.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
@@ -194,7 +196,7 @@ describe('the report', () => {
       ['Precios compra (Bs.)', 35],
       ['Utilidad total (Bs.)', 57.5],
       ['Margen', '62.16%'],
-      ['Efectivo recaudado', 'Bs. 275.00'],
+      ['Efectivo recaudado', 'Bs. 225.00'],
       ['Gastos turno', 'Bs. 0.00'],
       ['Descuadre neto', 'Bs. -5.00'],
     ]);
@@ -214,10 +216,11 @@ describe('the report', () => {
       '2025-06-13 09:00:00',
       200,
       80,
+      30,
       '',
       0,
-      280,
-      275,
+      230,
+      225,
       -5,
     ]);
   });

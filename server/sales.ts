@@ -2,7 +2,8 @@
 
 import { openShift } from './cash';
 import { type Db, prepared } from './db';
-import { cents, localStamp } from './text';
+import { cents } from './text';
+import { storedStamp } from './zone';
 
 export const PAYMENT = { efectivo: 1, espera: 2, qr: 3 } as const;
 
@@ -118,7 +119,7 @@ export function recordSale(db: Db, userId: number, input: SaleInput, at: Date): 
         input.discount,
         input.tipo_pago,
         cost,
-        localStamp(at),
+        storedStamp(at),
       );
       const saleId = Number(sale.lastInsertRowid);
       products.forEach((p, i) => {

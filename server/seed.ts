@@ -2,10 +2,11 @@
 // Written only into a database without users, so a restart never adds it twice.
 
 import { hashPassword } from './auth';
-import { closeShift, startShift } from './cash';
+import { closeShift, expectedCash, openShift, startShift } from './cash';
 import { type Db, prepared } from './db';
 import { PAYMENT, recordSale } from './sales';
-import { fold, localStamp } from './text';
+import { fold } from './text';
+import { instantAt, storedStamp, wallClock } from './zone';
 
 // name, description, sale price, purchase price, stock, minimum stock
 type Part = [string, string, number, number, number, number];
@@ -172,7 +173,7 @@ function sequence(seed: number) {
 
 export async function seedDemoShop(
   db: Db,
-  demo: { username: string; password: string; now: Date },
+  demo: { username: string; password: string; now: Date; timeZone: string },
 ): Promise<boolean> {
   const users = prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number };
   if (users.n > 0) return false;
@@ -190,11 +191,11 @@ export async function seedDemoShop(
         'Taller Demo',
         '70000000',
         passwordHash,
-        localStamp(now),
+        storedStamp(now),
       ).lastInsertRowid,
     );
 
-    const stamp = localStamp(new Date(now.getTime() - 100 * 86_400_000));
+    const stamp = storedStamp(new Date(now.getTime() - 100 * 86_400_000));
     const addPart = prepared(
       db,
       `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
@@ -223,27 +224,24 @@ export async function seedDemoShop(
          estimacion, total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     ORDERS.forEach((order, i) => {
-      const at = localStamp(new Date(now.getTime() - (ORDERS.length - i) * 36 * 3_600_000));
+      const at = storedStamp(new Date(now.getTime() - (ORDERS.length - i) * 36 * 3_600_000));
       addOrder.run(userId, ...order, at, at);
     });
 
     const random = sequence(20240611);
     const sold = SOLD.map((name) => partIds.get(name)!);
     const soldUnits = new Map<number, number>();
-    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    // The shop's days, in its own time zone.
+    const today = wallClock(now, demo.timeZone);
 
     DAYS.forEach((back, index) => {
-      const dayStart = new Date(
-        midnight.getFullYear(),
-        midnight.getMonth(),
-        midnight.getDate() - back,
-      );
+      const at = (hour: number) =>
+        instantAt(demo.timeZone, today.year, today.month, today.day - back, hour).getTime();
+      const dayStart = at(0);
       // Today's shift fits in the part of the day already gone; past days run from 9:00 to 19:00.
-      const span =
-        back === 0 ? Math.max(now.getTime() - dayStart.getTime(), 60_000) : 19 * 3_600_000;
-      const openAt =
-        back === 0 ? dayStart.getTime() + span * 0.1 : dayStart.getTime() + 9 * 3_600_000;
-      const closeAt = back === 0 ? dayStart.getTime() + span * 0.9 : dayStart.getTime() + span;
+      const span = Math.max(now.getTime() - dayStart, 60_000);
+      const openAt = back === 0 ? dayStart + span * 0.1 : at(9);
+      const closeAt = back === 0 ? dayStart + span * 0.9 : at(19);
       startShift(db, userId, 200, new Date(openAt));
 
       const count = 3 + Math.floor(random() * 4);
@@ -277,18 +275,14 @@ export async function seedDemoShop(
       }
 
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
-      const shift = prepared(
-        db,
-        `SELECT monto_apertura, ventas_efectivo + ventas_qr + ventas_espera AS ventas
-           FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
-      ).get(userId) as { monto_apertura: number; ventas: number };
+      const shift = openShift(db, userId)!;
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
       closeShift(
         db,
         userId,
         {
-          montoCierreReal: shift.monto_apertura + shift.ventas - gastoMonto + off,
+          montoCierreReal: expectedCash(shift, gastoMonto) + off,
           gastoNombre,
           gastoMonto,
         },

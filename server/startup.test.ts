@@ -6,7 +6,7 @@ import { after, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
 import { readSettings } from './main';
-import { get, post } from './test-support';
+import { get, laPaz, post } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -23,7 +23,13 @@ describe('the demo shop', () => {
   const databasePath = join(scratch, 'demo.sqlite');
 
   test('is seeded on first start and signs in with the demo account', async () => {
-    const shop = await buildServer({ databasePath, seed: true });
+    // Late on the last day of a month, when the shop's day and UTC's differ.
+    const shop = await buildServer({
+      databasePath,
+      seed: true,
+      now: () => laPaz(2025, 6, 30, 23, 30),
+      timeZone: 'America/La_Paz',
+    });
     try {
       const reply = await login(shop, 'demo', 'demo1234');
       assert.equal(reply.statusCode, 200);
@@ -52,23 +58,35 @@ describe('the demo shop', () => {
       });
       assert.equal(orders.json().data.length, 12);
 
-      const now = new Date();
-      const month = await get(shop, '/Reports_api/get_kpis_api', {
-        token,
-        query: {
-          user_id: user.id,
-          type: 'monthly',
-          year: now.getFullYear(),
-          month: String(now.getMonth() + 1).padStart(2, '0'),
-        },
-      });
-      const figures = month.json();
-      assert.ok(figures.kpis.total_sales > 0);
-      assert.ok(figures.kpis.net_utility > 0);
-      assert.notEqual(figures.kpis.caja_efectivo_real, 'Bs. 0.00');
+      for (const type of ['daily', 'monthly']) {
+        const report = await get(shop, '/Reports_api/get_kpis_api', {
+          token,
+          query: { user_id: user.id, type, year: 2025, month: '06' },
+        });
+        const figures = report.json();
+        assert.ok(figures.kpis.total_sales > 0, type);
+        assert.ok(figures.kpis.net_utility > 0, type);
+        assert.notEqual(figures.kpis.caja_efectivo_real, 'Bs. 0.00', type);
+      }
 
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().has_active_box, false);
+
+      // The drawer was counted against the cash sales alone: QR and pending sales never short it.
+      const closings = shop.db
+        .prepare(
+          `SELECT ROUND(descuadre, 2) AS descuadre, ventas_qr + ventas_espera AS otras,
+             ROUND(monto_apertura + ventas_efectivo - gasto_monto, 2) = ROUND(monto_esperado, 2) AS rule
+           FROM cash_shifts`,
+        )
+        .all() as { descuadre: number; otras: number; rule: number }[];
+      assert.equal(closings.length, 12);
+      assert.ok(closings.some((closing) => closing.otras > 0));
+      assert.ok(closings.every((closing) => closing.rule === 1));
+      assert.deepEqual(
+        [...new Set(closings.map((closing) => closing.descuadre))].sort((a, b) => a - b),
+        [-5, 0, 2.5],
+      );
     } finally {
       await shop.close();
     }
@@ -153,6 +171,7 @@ describe('settings', () => {
       demoPassword: 'demo1234',
       staticDir: undefined,
       workers: 1,
+      timeZone: 'America/La_Paz',
     });
   });
 
@@ -166,6 +185,7 @@ describe('settings', () => {
         DEMO_USERNAME: 'taller',
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
+        SHOP_TIME_ZONE: 'America/Santiago',
       }),
       {
         port: 9090,
@@ -176,6 +196,7 @@ describe('settings', () => {
         demoPassword: 'clave2025',
         staticDir: join(root, 'dist'),
         workers: 1,
+        timeZone: 'America/Santiago',
       },
     );
   });
@@ -190,6 +211,16 @@ describe('settings', () => {
       () => readSettings({ WORKERS: '0' }),
       /WORKERS no es un número de procesos válido: 0/,
     );
+  });
+
+  test('refuses a time zone that is no IANA name, and a server given one does not start', async () => {
+    for (const zone of ['Bolivia/La_Paz', '-04:00', 'hora local']) {
+      const message = `SHOP_TIME_ZONE no es una zona horaria válida: "${zone}" (use un nombre IANA, por ejemplo America/La_Paz).`;
+      assert.throws(() => readSettings({ SHOP_TIME_ZONE: zone }), { message });
+      await assert.rejects(buildServer({ databasePath: ':memory:', seed: false, timeZone: zone }), {
+        message,
+      });
+    }
   });
 
   test('refuses a port that is no port', () => {

@@ -6,9 +6,20 @@ import { API_PREFIX, buildServer, type ServerOptions } from './app';
 
 export type Shop = FastifyInstance;
 
+/** The zones are set here, not taken from the machine, so the tests pass in any zone. */
 export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<Shop> {
-  return buildServer({ databasePath: ':memory:', seed: false, ...options });
+  return buildServer({
+    databasePath: ':memory:',
+    seed: false,
+    timeZone: 'America/La_Paz',
+    legacyTimeZone: 'UTC',
+    ...options,
+  });
 }
+
+/** An instant on La Paz's clock, which stays at UTC-4 all year. */
+export const laPaz = (year: number, month: number, day: number, hour = 12, minute = 0) =>
+  new Date(Date.UTC(year, month - 1, day, hour + 4, minute));
 
 export type User = { id: number; username: string; token: string };
 

@@ -1,4 +1,4 @@
-// Small text helpers: name folding for search, local time stamps, amounts as the report writes them.
+// Small text helpers: name folding for search, amounts as the report writes them.
 
 /** Lower case without accents, so "PANTALLA" and "batería" match "pantalla" and "bateria". */
 export function fold(text: string): string {
@@ -11,19 +11,6 @@ export function likePatterns(search: string): string[] {
     .split(/\s+/)
     .filter((word) => word !== '')
     .map((word) => `%${word.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`);
-}
-
-const pad = (value: number, width = 2) => String(value).padStart(width, '0');
-
-/**
- * "YYYY-MM-DD HH:MM:SS" in the shop's local time. Reports group by day, month and year of the
- * shop's own calendar, and this form sorts and slices as text.
- */
-export function localStamp(date: Date): string {
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
-  );
 }
 
 /** Rounded to the cent, for figures that are sums of many unrounded amounts. */

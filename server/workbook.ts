@@ -74,6 +74,7 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     { header: 'Cierre', key: 'cierre', width: 20 },
     { header: 'Saldo inicial', key: 'monto_apertura', width: 14, style: { numFmt: MONEY } },
     { header: 'Ventas del turno', key: 'ventas_acumuladas', width: 15, style: { numFmt: MONEY } },
+    { header: 'En efectivo', key: 'ventas_efectivo', width: 13, style: { numFmt: MONEY } },
     { header: 'Gasto', key: 'gasto_nombre', width: 24 },
     { header: 'Monto gasto', key: 'gasto_monto', width: 13, style: { numFmt: MONEY } },
     { header: 'Esperado', key: 'monto_esperado', width: 13, style: { numFmt: MONEY } },

@@ -90,6 +90,34 @@ describe('opening the cash register screen', () => {
     expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
   });
 
+  it('counts only the cash sales in the drawer and shows the split under "Ventas del Día"', async () => {
+    backEnd({
+      status: () =>
+        reply(
+          '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":610.35,' +
+            '"ventas_efectivo":35.35,"ventas_qr":475,"ventas_espera":"100"}}',
+        ),
+    });
+    await openScreen();
+    expect(screen.getByLabelText('Ventas del Día: 610.35 Bs.')).toBeTruthy();
+    expect(screen.getByText('En efectivo: 35.35 Bs.')).toBeTruthy();
+    expect(screen.getByText('QR: 475.00 Bs.')).toBeTruthy();
+    expect(screen.getByText('Espera: 100.00 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
+    type(EXPENSE, '0,05');
+    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
+    type(COUNTED, '235,30');
+    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+  });
+
+  it('shows no split without it in the reply', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    expect(screen.queryByText(/^En efectivo: /)).toBeNull();
+    expect(screen.queryByText(/^QR: /)).toBeNull();
+    expect(screen.queryByText(/^Espera: /)).toBeNull();
+  });
+
   it('follows the expense and the count at once: 200 + 35.35 − 0.05 balances at 235,30', async () => {
     const sent = backEnd({ status: () => reply(OPEN) });
     await openScreen();

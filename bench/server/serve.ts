@@ -8,7 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { API_PREFIX, buildServer } from '../../server/app';
-import { fold, localStamp } from '../../server/text';
+import { fold } from '../../server/text';
+import { storedStamp } from '../../server/zone';
 
 const PRODUCTS = 10_000;
 const ORDERS = 2_000;
@@ -72,7 +73,7 @@ async function seed(databasePath: string) {
   });
   const { token, user } = registered.json() as { token: string; user: { id: number } };
 
-  const stamp = localStamp(new Date());
+  const stamp = storedStamp(new Date());
   const addProduct = app.db.prepare(
     `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
        stock_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

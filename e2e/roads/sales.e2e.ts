@@ -1,4 +1,5 @@
-// The road of a sale: open the shift, sell parts, see the sale in the shift, and close it balanced.
+// The road of a sale: open the shift, sell parts by QR and in cash, see the sales in the shift, and
+// close it balanced against the cash alone.
 // A fresh account keeps the road clear of whatever shift the demo account has open.
 
 import assert from 'node:assert/strict';
@@ -115,20 +116,39 @@ describe('a day at the counter', () => {
     await dismiss(page, '¡Venta Exitosa!', 'Aceptar');
     await page.waitForURL(`${APP_URL}/dashboard`);
 
-    // The shift counts the sale in its running sales, as the back-end reports them.
+    // One battery paid in cash.
+    await page.goto(`${APP_URL}/add_order`);
+    await page.getByText('Registrar orden en el turno activo').waitFor();
+    await addToCart(page, 'bater', 'Batería Redmi 9 Ruta');
+    await page.getByRole('button', { name: '💵 Efectivo' }).click();
+    await page.getByRole('button', { name: 'CONFIRMAR Y REGISTRAR VENTA' }).click();
+    await dismiss(page, '¡Venta Exitosa!', 'Aceptar');
+    await page.waitForURL(`${APP_URL}/dashboard`);
+
+    // The shift counts both sales in its running sales, as the back-end reports them.
     const status = (await api('/caja_api/status_caja_api', account.token)) as {
-      datos_caja: { ventas_acumuladas: number };
+      datos_caja: { ventas_acumuladas: number; ventas_efectivo: number; ventas_qr: number };
     };
-    assert.equal(status.datos_caja.ventas_acumuladas, 311);
-    const ventas = 311;
+    assert.deepEqual(
+      [
+        status.datos_caja.ventas_acumuladas,
+        status.datos_caja.ventas_efectivo,
+        status.datos_caja.ventas_qr,
+      ],
+      [391.5, 80.5, 311],
+    );
     await page.goto(`${APP_URL}/cash_register`);
-    await figure(page, 'Ventas del Día: 311.00 Bs.').waitFor();
+    await figure(page, 'Ventas del Día: 391.50 Bs.').waitFor();
+    await page.getByText('En efectivo: 80.50 Bs.', { exact: true }).waitFor();
+    await page.getByText('QR: 311.00 Bs.', { exact: true }).waitFor();
+    await page.getByText('Espera: 0.00 Bs.', { exact: true }).waitFor();
 
     await page
       .getByPlaceholder('Descripción del egreso (ej. Compra de Hielo)')
       .fill('Compra de Hielo');
     await page.getByPlaceholder('Monto del gasto (Bs.)').fill('5,50');
-    const esperado = 100.5 + ventas - 5.5;
+    // The QR sale went to the shop's account, not into the drawer.
+    const esperado = 100.5 + 80.5 - 5.5;
     await figure(page, 'Egresos / Gastos: -5.50 Bs.').waitFor();
     await figure(page, `Monto Esperado: ${esperado.toFixed(2)} Bs.`).waitFor();
 
@@ -140,7 +160,10 @@ describe('a day at the counter', () => {
     await balanced.waitFor();
     await shot(page, 'sales-cash-balanced');
     await balanced.click();
-    await page.getByRole('alertdialog', { name: '¡Caja Cerrada!' }).waitFor();
+    const closed = page.getByRole('alertdialog', { name: '¡Caja Cerrada!' });
+    await closed
+      .getByText('Turno cerrado: esperado Bs. 175.50, contado Bs. 175.50, caja cuadrada.')
+      .waitFor();
     await shot(page, 'sales-cash-closed-alert');
     await dismiss(page, '¡Caja Cerrada!', 'Aceptar');
     await page.getByText('Monto de Apertura de Caja').waitFor();

@@ -4,6 +4,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8090';
 export const API_BASE = process.env.E2E_API_BASE ?? `${APP_URL}/index.php/api`;
+/** The phone's zone, the same as the shop's on the back-end the runner starts. */
+export const TIME_ZONE = process.env.E2E_TIME_ZONE ?? 'America/La_Paz';
 
 let browser: Browser | undefined;
 
@@ -39,6 +41,7 @@ export async function openPhone(
     isMobile: true,
     hasTouch: true,
     locale: 'es-BO',
+    timezoneId: TIME_ZONE,
   });
   if (options.session !== undefined) {
     // A string, not a function: tsx would wrap a function in helpers the page does not have.

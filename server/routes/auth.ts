@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../app';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
-import { localStamp } from '../text';
+import { storedStamp } from '../zone';
 import { prepared } from '../db';
 
 type UserRow = {
@@ -131,7 +131,7 @@ export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
         const result = prepared(
           db,
           'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(username, email, firstname, phone, passwordHash, localStamp(now()));
+        ).run(username, email, firstname, phone, passwordHash, storedStamp(now()));
         user = {
           id: Number(result.lastInsertRowid),
           username,

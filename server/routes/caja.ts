@@ -7,14 +7,14 @@ import { closeShift, closingMessage, openShift, shiftFigures, startShift } from 
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
-export async function cajaRoutes(app: FastifyInstance, { db, now }: Context) {
+export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Context) {
   app.get('/caja_api/status_caja_api', async (request) => {
     const shift = openShift(db, request.userId);
     return {
       status: true,
       caja_abierta: shift !== undefined,
       has_active_box: shift !== undefined,
-      datos_caja: shift ? shiftFigures(shift) : null,
+      datos_caja: shift ? shiftFigures(shift, timeZone) : null,
     };
   });
 
@@ -40,7 +40,7 @@ export async function cajaRoutes(app: FastifyInstance, { db, now }: Context) {
       return reply.code(201).send({
         status: true,
         message: 'Caja abierta correctamente.',
-        datos_caja: shiftFigures(shift),
+        datos_caja: shiftFigures(shift, timeZone),
       });
     },
   );

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../app';
-import { localStamp } from '../text';
+import { storedStamp } from '../zone';
 import { prepared } from '../db';
 
 export const ORDER_COLUMNS =
@@ -87,7 +87,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
     async (request, reply) => {
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
-      const stamp = localStamp(now());
+      const stamp = storedStamp(now());
       const result = prepared(
         db,
         `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
@@ -144,7 +144,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
         order.detalle,
         order.estimacion,
         order.total,
-        localStamp(now()),
+        storedStamp(now()),
         id,
         request.userId,
       );

@@ -4,7 +4,8 @@ import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../app';
-import { fold, likePatterns, localStamp } from '../text';
+import { fold, likePatterns } from '../text';
+import { storedStamp } from '../zone';
 import { prepared } from '../db';
 
 export const PRODUCT_COLUMNS =
@@ -135,7 +136,7 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const body = request.body;
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
-      const stamp = localStamp(now());
+      const stamp = storedStamp(now());
       const result = prepared(
         db,
         `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price,
@@ -192,7 +193,7 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
         body.category_id ?? current.category_id,
         body.store_id ?? current.store_id,
         body.active ?? current.active,
-        localStamp(now()),
+        storedStamp(now()),
         id,
         request.userId,
       );

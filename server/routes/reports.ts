@@ -6,6 +6,7 @@ import type { Context } from '../app';
 import { buildReport, type PeriodType } from '../report';
 import { reportWorkbook } from '../workbook';
 import { prepared } from '../db';
+import { wallClock } from '../zone';
 
 type ReportQuery = { user_id?: number; type: PeriodType; year?: number; month?: number };
 
@@ -16,15 +17,17 @@ const periodQuery = {
   month: { type: 'integer', minimum: 1, maximum: 12 },
 } as const;
 
-function reportFor({ db, now }: Context, userId: number, query: ReportQuery) {
+function reportFor({ db, now, timeZone }: Context, userId: number, query: ReportQuery) {
   const today = now();
+  const shopToday = wallClock(today, timeZone);
   return buildReport(
     db,
     userId,
     query.type,
-    query.year ?? today.getFullYear(),
-    query.month ?? today.getMonth() + 1,
+    query.year ?? shopToday.year,
+    query.month ?? shopToday.month,
     today,
+    timeZone,
   );
 }
 

@@ -1,5 +1,5 @@
 import { cierreValido, montoValido, parsearValor } from './amount';
-import { cashAmount, cashFigures } from './figures';
+import { cashAmount, cashFigures, salesSplit } from './figures';
 import { closingRequest, openingRequest } from './requests';
 import { datosCajaOf } from './status';
 
@@ -75,6 +75,84 @@ describe('cashFigures', () => {
     expect(cashAmount(0.125)).toBe('0.13 Bs.');
     expect(cashAmount(-10)).toBe('-10.00 Bs.');
     expect(cashAmount(1234.5)).toBe('1234.50 Bs.');
+  });
+});
+
+describe('the drawer counts only cash sales when the reply splits them', () => {
+  // 200 opening; 100 in cash, 475 by QR and 60 pending make 635 of sales in the shift.
+  const mixed = {
+    monto_apertura: 200,
+    ventas_acumuladas: 635,
+    ventas_efectivo: 100,
+    ventas_qr: 475,
+    ventas_espera: 60,
+  };
+
+  it.each([
+    ['cash, QR and pending mixed', mixed, '', '300', 635, 300, true],
+    ['the same with an expense of 12,50', mixed, '12,50', '287.5', 635, 287.5, true],
+    ['a count that includes the QR sale', mixed, '', '775', 635, 300, false],
+    [
+      'only QR sales',
+      { monto_apertura: '150.00', ventas_acumuladas: 475, ventas_efectivo: '0.00', ventas_qr: 475 },
+      '',
+      '150',
+      475,
+      150,
+      true,
+    ],
+    [
+      'cash sales as text',
+      { monto_apertura: 0, ventas_acumuladas: '35.35', ventas_efectivo: '35.35' },
+      '0,05',
+      '35,30',
+      35.35,
+      35.3,
+      true,
+    ],
+    [
+      'no ventas_efectivo: every sale is in the drawer',
+      { monto_apertura: 200, ventas_acumuladas: 635, ventas_qr: 475 },
+      '',
+      '835',
+      635,
+      835,
+      true,
+    ],
+    [
+      'a null ventas_efectivo counts as none',
+      { monto_apertura: 200, ventas_acumuladas: 635, ventas_efectivo: null },
+      '',
+      '835',
+      635,
+      835,
+      true,
+    ],
+  ])('%s', (_, datos, gasto, count, ventasDelDia, montoEsperado, cuadrada) => {
+    const figures = cashFigures(datos, gasto, count);
+    expect(figures.ventasDelDia).toBe(ventasDelDia);
+    expect(cashAmount(figures.montoEsperado)).toBe(cashAmount(montoEsperado));
+    expect(figures.cuadrada).toBe(cuadrada);
+  });
+});
+
+describe('salesSplit', () => {
+  it.each([
+    [
+      'all three methods',
+      { ventas_efectivo: 100, ventas_qr: '475', ventas_espera: 60.125 },
+      ['En efectivo: 100.00 Bs.', 'QR: 475.00 Bs.', 'Espera: 60.13 Bs.'],
+    ],
+    [
+      'zeros are still shown',
+      { ventas_efectivo: 0, ventas_qr: 0, ventas_espera: 0 },
+      ['En efectivo: 0.00 Bs.', 'QR: 0.00 Bs.', 'Espera: 0.00 Bs.'],
+    ],
+    ['only the members the reply has', { ventas_qr: 475, ventas_espera: null }, ['QR: 475.00 Bs.']],
+    ['no split at all', { monto_apertura: 200, ventas_acumuladas: 35.35 }, []],
+    ['no shift figures', null, []],
+  ])('%s', (_, datos, lines) => {
+    expect(salesSplit(datos)).toEqual(lines);
   });
 });
 

@@ -13,6 +13,9 @@ export type CashFigures = {
   cuadrada: boolean;
 };
 
+const carries = (datos: DatosCaja | null, name: keyof DatosCaja) =>
+  datos !== null && datos[name] !== undefined && datos[name] !== null;
+
 export function cashFigures(
   datos: DatosCaja | null,
   gastoMonto: string,
@@ -21,7 +24,12 @@ export function cashFigures(
   const saldoInicial = datos ? amountOf(datos.monto_apertura) : 0;
   const ventasDelDia = datos ? amountOf(datos.ventas_acumuladas) : 0;
   const gasto = parsearValor(gastoMonto);
-  const montoEsperado = saldoInicial + ventasDelDia - gasto;
+  // QR and pending sales never reach the drawer; a back-end that does not split the sales
+  // leaves every sale counted in it.
+  const enCaja = carries(datos, 'ventas_efectivo')
+    ? amountOf(datos?.ventas_efectivo)
+    : ventasDelDia;
+  const montoEsperado = saldoInicial + enCaja - gasto;
   // Compared as shown: sums of cents rarely land on the same double.
   const cuadrada =
     !isBlank(montoCierre) && twoDecimals(parsearValor(montoCierre)) === twoDecimals(montoEsperado);
@@ -30,3 +38,16 @@ export function cashFigures(
 
 /** The cash register writes the unit after the amount: "235.30 Bs.". */
 export const cashAmount = (amount: number) => `${twoDecimals(amount)} Bs.`;
+
+const SPLIT: [keyof DatosCaja, string][] = [
+  ['ventas_efectivo', 'En efectivo'],
+  ['ventas_qr', 'QR'],
+  ['ventas_espera', 'Espera'],
+];
+
+/** The lines under "Ventas del Día", one for each payment method the reply splits out. */
+export function salesSplit(datos: DatosCaja | null): string[] {
+  return SPLIT.filter(([name]) => carries(datos, name)).map(
+    ([name, label]) => `${label}: ${cashAmount(amountOf(datos?.[name]))}`,
+  );
+}

@@ -4,7 +4,13 @@ import { member } from '../api/set';
 import { readDecimal } from '../lib/numbers';
 
 /** Figures of the open shift; amounts may come as numbers or as text. */
-export type DatosCaja = { monto_apertura?: unknown; ventas_acumuladas?: unknown };
+export type DatosCaja = {
+  monto_apertura?: unknown;
+  ventas_acumuladas?: unknown;
+  ventas_efectivo?: unknown;
+  ventas_qr?: unknown;
+  ventas_espera?: unknown;
+};
 
 export type CashRegisterStatus = {
   status?: unknown;
