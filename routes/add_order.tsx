@@ -28,7 +28,13 @@ import type { Product } from '../src/inventory/product';
 import { bs } from '../src/lib/money';
 import { readDecimal } from '../src/lib/numbers';
 import { lenientIdentity, readSession } from '../src/session';
-import { cartReducer, EMPTY_CART, obtenerUtilidadCarrito, type CartItem } from '../src/sales/cart';
+import {
+  cartReducer,
+  EMPTY_CART,
+  obtenerUtilidadCarrito,
+  stockWarning,
+  type CartItem,
+} from '../src/sales/cart';
 import {
   buildSaleRequest,
   CLIENTE_GENERAL,
@@ -387,13 +393,15 @@ function ResultRow({ product, onPress }: { product: Product; onPress: () => void
 }
 
 function CartRow({ item, onStep }: { item: CartItem; onStep: (step: 1 | -1) => void }) {
+  const warning = stockWarning(item);
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID="cart-line">
       <View style={styles.fill}>
         <Text style={styles.lineName} numberOfLines={1}>
           {item.name}
         </Text>
         <Text style={styles.linePrice}>{`${bs(item.price)} c/u`}</Text>
+        {warning ? <Text style={styles.lineWarning}>{warning}</Text> : null}
       </View>
       <Pressable
         role="button"
@@ -486,6 +494,7 @@ const styles = StyleSheet.create({
   },
   lineName: { fontSize: type.body, fontWeight: '700', color: colours.text },
   linePrice: { fontSize: type.small, color: colours.textMuted, marginTop: 2 },
+  lineWarning: { fontSize: type.small, fontWeight: '700', color: colours.warning, marginTop: 2 },
   stepButton: {
     width: TOUCH,
     height: TOUCH,

@@ -17,7 +17,15 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { isSet, isSuccessStatus, member, messageOr, readTextFirst, send } from '../src/api';
+import {
+  isNetworkFailure,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readTextFirst,
+  send,
+} from '../src/api';
 import { listUserId, productsPageUrl, readPage, rowKeys } from '../src/inventory/list';
 import type { Product } from '../src/inventory/product';
 import {
@@ -28,6 +36,7 @@ import {
   quoteText,
   stockBadge,
 } from '../src/inventory/row';
+import { UnreachableNotice } from '../src/inventory/unreachable-notice';
 import { logDebug } from '../src/lib/log';
 import { openUrl } from '../src/lib/open-url';
 import { whatsappLink } from '../src/lib/whatsapp';
@@ -40,6 +49,9 @@ import { TopBar } from '../src/ui/TopBar';
 const SEARCH_PAUSE_MS = 400;
 /** The next page is asked for within this share of the list's visible height from its end. */
 const END_THRESHOLD = 0.2;
+
+/** The load that got no reply, so that "Reintentar" can send it again as it was. */
+type FailedLoad = { page: number; search: string; reset: boolean };
 
 type RowProps = {
   product: Product;
@@ -118,6 +130,7 @@ export default function ExploreProductsScreen() {
   const [searchText, setSearchText] = useState('');
   const [loadingFirst, setLoadingFirstState] = useState(true);
   const [loadingMore, setLoadingMoreState] = useState(false);
+  const [unreachable, setUnreachable] = useState<FailedLoad | null>(null);
 
   // The guards of handleLoadMore read these: the list may ask for the next page twice before a
   // render has caught up with the first request.
@@ -156,6 +169,7 @@ export default function ExploreProductsScreen() {
       const current = () => mine === generation.current;
 
       page.current = pageNumber;
+      setUnreachable(null);
       if (pageNumber === 1) setLoadingFirst(true);
       else setLoadingMore(true);
       try {
@@ -193,7 +207,10 @@ export default function ExploreProductsScreen() {
         }
       } catch (error) {
         logDebug('💥 Fallo catastrófico:', error);
-        if (current()) morePages.current = false;
+        if (current()) {
+          morePages.current = false;
+          if (isNetworkFailure(error)) setUnreachable({ page: pageNumber, search, reset });
+        }
       } finally {
         if (current()) {
           setLoadingFirst(false);
@@ -235,6 +252,10 @@ export default function ExploreProductsScreen() {
     },
     [handleLoadMore],
   );
+
+  const reintentarCarga = () => {
+    if (unreachable) cargarProductos(unreachable.page, unreachable.search, unreachable.reset);
+  };
 
   const onSearchChange = (text: string) => {
     typed.current = text;
@@ -317,7 +338,11 @@ export default function ExploreProductsScreen() {
             ) : null
           }
           ListEmptyComponent={
-            <Text style={styles.empty}>No se encontraron coincidencias en tu almacén.</Text>
+            unreachable ? (
+              <UnreachableNotice onRetry={reintentarCarga} />
+            ) : (
+              <Text style={styles.empty}>No se encontraron coincidencias en tu almacén.</Text>
+            )
           }
         />
       )}

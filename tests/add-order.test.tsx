@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 
@@ -391,6 +391,29 @@ describe('the cart', () => {
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     // Redrawing the cart is no gain of focus: the shift was checked once.
     expect(only(sent, API_ROUTES.caja.status)).toHaveLength(1);
+  });
+
+  it('warns on the line that passes the stock the search showed, and sends the sale unchanged', async () => {
+    const sent = shop({ sale: () => reply('{"status":true}', 201) });
+    await openScreen();
+    await addToCart('flex', 'Flex barato');
+    await addToCart('flex', 'Flex barato');
+    await addToCart('pant', 'Pantalla A10');
+    expect(screen.queryByText(/Stock disponible/)).toBeNull();
+
+    press('Agregar una unidad de Flex barato');
+    const [flex, pantalla] = screen.getAllByTestId('cart-line');
+    expect(within(flex).getByText('3')).toBeTruthy();
+    expect(within(flex).getByText('Stock disponible: 2')).toHaveStyle({ color: colours.warning });
+    expect(within(pantalla).queryByText(/Stock disponible/)).toBeNull();
+    expect(screen.getByText('Bs. 55.00')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
+
+    press(CONFIRM);
+    await waitFor(() => expect(sales(sent)).toHaveLength(1));
+    expect(sales(sent)[0].body).toBe(
+      '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":55,"net_amount_value":55,"discount":0,"tipo_pago":1,"product":[20,7],"qty":[3,1],"rate_value":[10,25],"amount_value":[30,25]}',
+    );
   });
 
   it('shows a loss in red with its minus sign, and profit in green', async () => {

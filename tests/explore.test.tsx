@@ -40,12 +40,18 @@ const page = (data: unknown[], hasMore?: boolean) =>
 
 /** A fetch whose replies the test hands out one by one, in any order. */
 function heldFetch() {
-  const answers: ((response: Response) => void)[] = [];
-  const sent = fakeFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+  const answers: { resolve: (response: Response) => void; reject: (error: Error) => void }[] = [];
+  const sent = fakeFetch(
+    () => new Promise<Response>((resolve, reject) => answers.push({ resolve, reject })),
+  );
   return {
     sent,
     answer: async (index: number, response: Response) => {
-      await act(async () => answers[index](response));
+      await act(async () => answers[index].resolve(response));
+    },
+    /** The connection drops before any reply, as with the back-end down. */
+    cut: async (index: number) => {
+      await act(async () => answers[index].reject(new TypeError('Network request failed')));
     },
   };
 }
@@ -329,9 +335,71 @@ describe('the inventory browser', () => {
     );
     expect(shownAlerts()).toEqual([]);
     expect(screen.getByText('Uno')).toBeTruthy();
+    // The notice only stands in for the empty-list text; the rows shown stay as they are.
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
     expect(screen.queryByTestId('products-loading-more')).toBeNull();
     await scrollToEnd();
     expect(sent).toHaveLength(2);
+  });
+
+  it('says the server could not be reached in place of the empty list, and loads again on "Reintentar"', async () => {
+    const { sent, answer, cut } = heldFetch();
+    await openExplore();
+    await typeSearch('pin de carga');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await cut(0);
+    await screen.findByText('No se pudo conectar con el servidor.');
+    expect(screen.queryByText('No se encontraron coincidencias en tu almacén.')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+    expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].url).toBe(`${LIST}?user_id=7&page=1&limit=20&search_name=pin%20de%20carga`);
+    expect(sent[1].method).toBe('GET');
+    expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    await answer(1, reply(page([makeProduct({ name: 'Pin de carga tipo C' })])));
+    await screen.findByText('Pin de carga tipo C');
+    expect(screen.getByText('1 Ítems')).toBeTruthy();
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each<[string, () => void, () => Response]>([
+    ['a reply that is not JSON', () => undefined, () => reply('Fatal error')],
+    [
+      'a stored session that is not JSON',
+      () => memory.entries.set('user_session', '{broken'),
+      () => reply(page([])),
+    ],
+  ])('keeps the empty-list text, with no notice, after %s', async (_, arrange, answer) => {
+    arrange();
+    fakeFetch(answer);
+    await openExplore();
+    await pause(400);
+    await waitFor(() =>
+      expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything()),
+    );
+    await screen.findByText('No se encontraron coincidencias en tu almacén.');
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('shows no notice for a load of an older search text that gets no reply', async () => {
+    const { sent, answer, cut } = heldFetch();
+    await openExplore();
+    await typeSearch('bat');
+    await pause(400);
+    await typeSearch('pan');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await answer(1, reply(page([])));
+    await screen.findByText('No se encontraron coincidencias en tu almacén.');
+    await cut(0);
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeTruthy();
   });
 
   it('logs a stored session that is not JSON and shows no alert', async () => {

@@ -1,4 +1,5 @@
-import { isAbort, RequestFailure, send } from './send';
+import { UnreadableReply } from './read';
+import { isAbort, isNetworkFailure, RequestFailure, send } from './send';
 
 type Call = { url: string; init: RequestInit };
 
@@ -100,5 +101,26 @@ describe('send', () => {
       kind: 'network',
       message: 'Network request failed',
     });
+  });
+
+  it('reports a reply cut after its headers as a network failure', async () => {
+    fakeFetch(async () => {
+      const cut = { status: 200, text: () => Promise.reject(new TypeError('terminated')) };
+      return cut as unknown as Response;
+    });
+    const failure = await send('https://t.bo/cut').catch((error: unknown) => error);
+    expect(failure).toMatchObject({ kind: 'network', message: 'terminated' });
+    expect(isNetworkFailure(failure)).toBe(true);
+  });
+});
+
+describe('isNetworkFailure', () => {
+  it.each<[string, unknown, boolean]>([
+    ['no connection', new RequestFailure('network', 'Network request failed'), true],
+    ['an abort by a time limit or a newer request', new RequestFailure('abort', 'Aborted'), false],
+    ['a reply that is not JSON', new UnreadableReply(new SyntaxError('x')), false],
+    ['any other error', new TypeError('Network request failed'), false],
+  ])('%s', (_, failure, expected) => {
+    expect(isNetworkFailure(failure)).toBe(expected);
   });
 });

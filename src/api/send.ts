@@ -18,6 +18,11 @@ export function isAbort(failure: unknown): boolean {
   return failure instanceof RequestFailure && failure.kind === 'abort';
 }
 
+/** No reply came at all: no connection, or the connection was cut. */
+export function isNetworkFailure(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.kind === 'network';
+}
+
 export type Reply = { status: number; text: string };
 
 export type SendOptions = {

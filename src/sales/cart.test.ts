@@ -4,6 +4,7 @@ import {
   EMPTY_CART,
   obtenerUtilidadCarrito,
   type Cart,
+  stockWarning,
   type CartAction,
 } from './cart';
 
@@ -26,7 +27,7 @@ const changed = (id: string, step: 1 | -1): CartAction => ({ type: 'quantity-cha
 describe('the cart', () => {
   it('takes the id as text and reads the prices as decimals, 0 when they hold none', () => {
     expect(run(added({ id: 12, price: '10.5 Bs', purchase_price: undefined })).items).toEqual([
-      { id: '12', name: 'Pantalla A10', price: 10.5, purchase_price: 0, qty: 1 },
+      { id: '12', name: 'Pantalla A10', price: 10.5, purchase_price: 0, qty: 1, stock: 3 },
     ]);
     expect(run(added({ price: '12,5', purchase_price: 'n/d' })).items[0]).toMatchObject({
       price: 12,
@@ -86,6 +87,39 @@ describe('the cart', () => {
     expect(run(added({ price: 0.1 }), changed('7', 1), changed('7', 1)).total).toBe(
       0.30000000000000004,
     );
+  });
+});
+
+describe('stockWarning', () => {
+  const lineOf = (stock: unknown, qty: number) =>
+    run(added({ stock }), ...Array.from({ length: qty - 1 }, (): CartAction => changed('7', 1)))
+      .items[0];
+
+  it.each<[string, unknown, number, string | undefined]>([
+    ['a quantity below the stock', 2, 1, undefined],
+    ['a quantity equal to the stock', 2, 2, undefined],
+    ['a quantity one past the stock', 2, 3, 'Stock disponible: 2'],
+    ['a stock sent as text', '2', 3, 'Stock disponible: 2'],
+    ['a stock sent as text with blanks and a fraction', ' 2.00 ', 3, 'Stock disponible: 2'],
+    ['a stock of 0', 0, 1, 'Stock disponible: 0'],
+    ['a stock of "0"', '0', 1, 'Stock disponible: 0'],
+    ['a missing stock', undefined, 5, undefined],
+    ['a null stock', null, 5, undefined],
+    ['a stock that holds no number', 'n/d', 5, undefined],
+  ])('%s (stock %p, quantity %p)', (_, stock, qty, warning) => {
+    const line = lineOf(stock, qty);
+    expect(line.qty).toBe(qty);
+    expect(stockWarning(line)).toBe(warning);
+  });
+
+  it('follows the stock of the latest search that added the product', () => {
+    const line = run(added({ stock: 5 }), added({ stock: 1 })).items[0];
+    expect(stockWarning(line)).toBe('Stock disponible: 1');
+  });
+
+  it('goes when the quantity comes back down to the stock', () => {
+    const cart = run(added({ stock: 1 }), changed('7', 1), changed('7', -1));
+    expect(stockWarning(cart.items[0])).toBeUndefined();
   });
 });
 

@@ -1,7 +1,7 @@
 // The sale screen's cart: lines keyed by product id, in the order first added, as a reducer over
 // pure operations.
 
-import { readDecimal } from '../lib/numbers';
+import { readDecimal, readInteger } from '../lib/numbers';
 import { bs } from '../lib/money';
 import type { Product } from '../inventory/product';
 
@@ -11,6 +11,8 @@ export type CartItem = {
   price: number;
   purchase_price: number;
   qty: number;
+  /** The stock the latest search showed for the product; none when it held no number. */
+  stock: number | undefined;
 };
 
 export type Cart = { items: CartItem[]; total: number };
@@ -33,7 +35,9 @@ export function cartTotal(items: readonly CartItem[]): number {
 export function agregarAlCarrito(items: readonly CartItem[], product: Product): CartItem[] {
   const id = String(product.id);
   if (items.some((item) => item.id === id)) {
-    return items.map((item) => (item.id === id ? { ...item, qty: item.qty + 1 } : item));
+    return items.map((item) =>
+      item.id === id ? { ...item, qty: item.qty + 1, stock: readInteger(product.stock) } : item,
+    );
   }
   return [
     ...items,
@@ -43,6 +47,7 @@ export function agregarAlCarrito(items: readonly CartItem[], product: Product): 
       price: readDecimal(product.price) ?? 0,
       purchase_price: readDecimal(product.purchase_price) ?? 0,
       qty: 1,
+      stock: readInteger(product.stock),
     },
   ];
 }
@@ -70,6 +75,15 @@ export function cartReducer(cart: Cart, action: CartAction): Cart {
       return EMPTY_CART;
   }
   return { items, total: cartTotal(items) };
+}
+
+/**
+ * Stock never limits the cart, since the shop's count can be wrong; a line that passes it is only
+ * told so.
+ */
+export function stockWarning(item: Pick<CartItem, 'qty' | 'stock'>): string | undefined {
+  if (item.stock === undefined || item.qty <= item.stock) return undefined;
+  return `Stock disponible: ${item.stock}`;
 }
 
 export type Utilidad = { texto: string; esNegativa: boolean };

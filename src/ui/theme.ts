@@ -16,6 +16,8 @@ export const colours = {
   danger: '#ef4444',
   dangerPale: '#fee2e2',
   dangerDark: '#b91c1c',
+  // Red for warnings in small text: it reads at 6.5:1 on a card, where `danger` falls short of 4.5:1.
+  warning: '#b91c1c',
   whatsapp: '#25d366',
   overlay: 'rgba(15, 23, 42, 0.45)',
 
