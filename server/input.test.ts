@@ -181,8 +181,8 @@ describe('a number that is not one, in a body', () => {
       ],
     ],
   ];
-  // The three texts the validator used to read as infinite numbers, the same as bare JSON
-  // numbers, and the other types it used to convert.
+  // Texts that read as infinite numbers, the same as bare JSON numbers, and other types that a
+  // converting validator would take for a number.
   const values = ['"Infinity"', '"-Infinity"', '"1e999"', '1e999', '-1e999', 'null', 'true', '[5]'];
 
   for (const [path, user, body, fields] of calls) {
