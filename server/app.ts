@@ -15,6 +15,7 @@ import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
+import { refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
@@ -97,7 +98,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
+    clientErrorHandler: refuseClientError,
   });
+  app.setValidatorCompiler(validatorFor);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');

@@ -104,12 +104,7 @@ describe('registration', () => {
     ],
     ['a blank full name', { firstname: '   ' }, 400, 'Complete todos los campos obligatorios.'],
     ['no e-mail at all', { email: undefined }, 400, 'Falta el campo "email".'],
-    [
-      'a number for the password',
-      { password: 123456 },
-      400,
-      'La contraseña debe tener un mínimo de 6 caracteres y contener una combinación de letras y números.',
-    ],
+    ['a number for the password', { password: 123456 }, 400, 'El campo "password" no es válido.'],
   ];
   for (const [name, change, code, message] of refusals) {
     test(`refuses ${name}`, async () => {
