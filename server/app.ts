@@ -15,6 +15,7 @@ import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
@@ -34,9 +35,16 @@ export type ServerOptions = {
   timeZone?: string;
   /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
   legacyTimeZone?: string;
+  /** Limits on failed sign-ins and registrations; what is left out keeps its default. */
+  throttle?: Partial<ThrottleSettings>;
 };
 
-export type Context = { db: Db; now: () => Date; timeZone: string };
+export type Context = {
+  db: Db;
+  now: () => Date;
+  timeZone: string;
+  throttle: ThrottleSettings;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -83,7 +91,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.databasePath,
     options.legacyTimeZone === undefined ? undefined : checkTimeZone(options.legacyTimeZone, 'TZ'),
   );
-  const context: Context = { db, now: options.now ?? (() => new Date()), timeZone };
+  const context: Context = {
+    db,
+    now: options.now ?? (() => new Date()),
+    timeZone,
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+  };
 
   if (options.seed) {
     await seedDemoShop(db, {

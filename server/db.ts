@@ -117,6 +117,16 @@ const MIGRATIONS: readonly string[] = [
   UPDATE cash_shifts SET opened_at = utc_stamp(opened_at), closed_at = utc_stamp(closed_at);
   UPDATE sales SET created_at = utc_stamp(created_at);
   `,
+  // Tries are counted here, not in memory, so every process sees them.
+  `
+  CREATE TABLE throttle_tries (
+    id INTEGER PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_tries_bucket ON throttle_tries(bucket, expires_at);
+  CREATE INDEX throttle_tries_expiry ON throttle_tries(expires_at);
+  `,
 ];
 
 /**
