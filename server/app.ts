@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { authenticate, sameUser } from './auth';
+import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
@@ -37,6 +37,8 @@ export type ServerOptions = {
   legacyTimeZone?: string;
   /** Limits on failed sign-ins and registrations; what is left out keeps its default. */
   throttle?: Partial<ThrottleSettings>;
+  /** Days a token lives unused. */
+  tokenTtlDays?: number;
 };
 
 export type Context = {
@@ -44,6 +46,7 @@ export type Context = {
   now: () => Date;
   timeZone: string;
   throttle: ThrottleSettings;
+  tokenTtlDays: number;
 };
 
 declare module 'fastify' {
@@ -96,6 +99,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
     timeZone,
     throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+    tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
   };
 
   if (options.seed) {
@@ -145,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.register(authRoutes, context);
 
       api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', authenticate(db, 'header'));
+        signedIn.addHook('onRequest', authenticate(context, 'header'));
         signedIn.addHook('preHandler', sameUser);
         signedIn.register(logoutRoute, context);
         signedIn.register(productRoutes, context);
@@ -157,7 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // The report download is opened as a plain link, so its token comes in the query.
       api.register(async (byLink) => {
-        byLink.addHook('onRequest', authenticate(db, 'query'));
+        byLink.addHook('onRequest', authenticate(context, 'query'));
         byLink.addHook('preHandler', sameUser);
         byLink.register(downloadRoute, context);
       });

@@ -5,6 +5,7 @@ import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { API_PREFIX, buildServer } from './app';
+import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
@@ -21,6 +22,7 @@ export type Settings = {
   /** The shop's IANA time zone, whatever the machine's own. */
   timeZone: string;
   throttle: ThrottleSettings;
+  tokenTtlDays: number;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -85,6 +87,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         DEFAULT_THROTTLE.registrationWindowMinutes,
       ),
     },
+    tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS),
   };
 }
 
@@ -106,6 +109,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     logger: true,
     timeZone: settings.timeZone,
     throttle: settings.throttle,
+    tokenTtlDays: settings.tokenTtlDays,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

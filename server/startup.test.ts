@@ -179,6 +179,7 @@ describe('settings', () => {
         registrationsPerAddress: 10,
         registrationWindowMinutes: 60,
       },
+      tokenTtlDays: 30,
     });
   });
 
@@ -198,6 +199,7 @@ describe('settings', () => {
         LOGIN_WINDOW_MINUTES: '30',
         REGISTRATIONS_PER_ADDRESS: '100',
         REGISTRATION_WINDOW_MINUTES: '1',
+        TOKEN_TTL_DAYS: '7',
       }),
       {
         port: 9090,
@@ -216,6 +218,7 @@ describe('settings', () => {
           registrationsPerAddress: 100,
           registrationWindowMinutes: 1,
         },
+        tokenTtlDays: 7,
       },
     );
   });
@@ -242,12 +245,13 @@ describe('settings', () => {
     }
   });
 
-  test('refuses a limit or a window that is no positive whole number', () => {
+  test('refuses a limit, a window or a lifetime that is no positive whole number', () => {
     for (const [name, value] of [
       ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
       ['LOGIN_WINDOW_MINUTES', 'diez'],
       ['REGISTRATIONS_PER_ADDRESS', '2.5'],
       ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
+      ['TOKEN_TTL_DAYS', 'treinta'],
     ]) {
       assert.throws(() => readSettings({ [name]: value }), {
         message: `${name} no es un número entero positivo: ${value}`,

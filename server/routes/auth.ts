@@ -55,7 +55,10 @@ function tooMany(reply: FastifyReply, retryAfter: number, message: string) {
     .send({ status: false, message: `${message} Intente de nuevo en ${minutesText(retryAfter)}.` });
 }
 
-export async function authRoutes(app: FastifyInstance, { db, now, throttle }: Context) {
+export async function authRoutes(
+  app: FastifyInstance,
+  { db, now, throttle, tokenTtlDays }: Context,
+) {
   const byNameOrEmail = prepared(
     db,
     'SELECT id, username, email, firstname, phone, password_hash FROM users WHERE username = ? OR email = ?',
@@ -106,7 +109,7 @@ export async function authRoutes(app: FastifyInstance, { db, now, throttle }: Co
           .send({ status: false, message: 'Usuario o contraseña incorrectos.' });
       }
       giveBack(db, taken.ids);
-      const token = issueToken(db, row.id, now());
+      const token = issueToken(db, row.id, now(), tokenTtlDays);
       return { status: true, message: 'Bienvenido.', user: publicUser(row), token };
     },
   );
@@ -190,7 +193,7 @@ export async function authRoutes(app: FastifyInstance, { db, now, throttle }: Co
         }
         throw error;
       }
-      const token = issueToken(db, user.id, now());
+      const token = issueToken(db, user.id, now(), tokenTtlDays);
       return reply.code(201).send({
         status: true,
         message: 'Cuenta creada correctamente.',
