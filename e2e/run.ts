@@ -76,6 +76,8 @@ async function main(): Promise<number> {
     staticDir: DIST,
     logger: false,
     timeZone: TIME_ZONE,
+    // Every road registers its own accounts, all from this one address.
+    throttle: { registrationsPerAddress: 1000 },
   });
   await server.listen({ port, host: '127.0.0.1' });
   try {

@@ -6,7 +6,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { authenticate, sameUser } from './auth';
+import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
@@ -15,6 +15,7 @@ import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
@@ -35,9 +36,19 @@ export type ServerOptions = {
   timeZone?: string;
   /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
   legacyTimeZone?: string;
+  /** Limits on failed sign-ins and registrations; what is left out keeps its default. */
+  throttle?: Partial<ThrottleSettings>;
+  /** Days a token lives unused. */
+  tokenTtlDays?: number;
 };
 
-export type Context = { db: Db; now: () => Date; timeZone: string };
+export type Context = {
+  db: Db;
+  now: () => Date;
+  timeZone: string;
+  throttle: ThrottleSettings;
+  tokenTtlDays: number;
+};
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -84,7 +95,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.databasePath,
     options.legacyTimeZone === undefined ? undefined : checkTimeZone(options.legacyTimeZone, 'TZ'),
   );
-  const context: Context = { db, now: options.now ?? (() => new Date()), timeZone };
+  const context: Context = {
+    db,
+    now: options.now ?? (() => new Date()),
+    timeZone,
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+    tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
+  };
 
   if (options.seed) {
     await seedDemoShop(db, {
@@ -135,7 +152,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.register(authRoutes, context);
 
       api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', authenticate(db, 'header'));
+        signedIn.addHook('onRequest', authenticate(context, 'header'));
         signedIn.addHook('preHandler', sameUser);
         signedIn.register(logoutRoute, context);
         signedIn.register(productRoutes, context);
@@ -147,7 +164,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
       // The report download is opened as a plain link, so its token comes in the query.
       api.register(async (byLink) => {
-        byLink.addHook('onRequest', authenticate(db, 'query'));
+        byLink.addHook('onRequest', authenticate(context, 'query'));
         byLink.addHook('preHandler', sameUser);
         byLink.register(downloadRoute, context);
       });

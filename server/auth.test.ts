@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX } from './app';
-import { emptyShop, get, post, register, type Shop, type User } from './test-support';
+import { emptyShop, get, laPaz, post, register, type Shop, type User } from './test-support';
 
 const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie sesión nuevamente.' };
 
@@ -318,4 +318,76 @@ test('the log never holds a token, from the header or the download query', async
   } finally {
     await shop.close();
   }
+});
+
+describe('token lifetime', () => {
+  const DAY = 86_400_000;
+  const start = laPaz(2025, 6, 2, 8);
+  const daysIn = (days: number) => new Date(start.getTime() + days * DAY);
+
+  // [what it shows, days after sign-in when the token was used, days when it is tried, status]
+  const cases: [string, number[], number, number][] = [
+    ['lives 30 days unused', [], 30 - 1 / 86_400, 200],
+    ['dies after 30 days unused', [], 30, 401],
+    ['each use starts the 30 days again', [20, 40], 69, 200],
+    ['dies 30 days after its last use', [20, 40], 70, 401],
+    ['a daily shift keeps it for good', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10], 39.9, 200],
+    // A use is written once a minute at most: the one 30 s after sign-in does not move the start.
+    ['uses within a minute count from the first', [30 / 86_400], 30, 401],
+  ];
+  for (const [name, uses, tried, status] of cases) {
+    test(name, async () => {
+      let clock = start;
+      const shop = await emptyShop({ now: () => clock });
+      try {
+        const ana = await register(shop, 'ana');
+        for (const day of uses) {
+          clock = daysIn(day);
+          const use = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+          assert.equal(use.statusCode, 200, `use on day ${day}`);
+        }
+        clock = daysIn(tried);
+        const reply = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+        assert.equal(reply.statusCode, status);
+        if (status === 401) assert.deepEqual(reply.json(), DENIED);
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
+  test('an expired token is refused by the download link too, and is gone', async () => {
+    let clock = start;
+    const shop = await emptyShop({ now: () => clock, tokenTtlDays: 7 });
+    try {
+      const ana = await register(shop, 'ana');
+      clock = daysIn(7);
+      const reply = await shop.inject({
+        url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
+      });
+      assert.equal(reply.statusCode, 401);
+      assert.deepEqual(reply.json(), DENIED);
+      assert.deepEqual(shop.db.prepare('SELECT COUNT(*) AS n FROM tokens').get(), { n: 0 });
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test("signing in clears the user's expired tokens, and no one else's", async () => {
+    let clock = start;
+    const shop = await emptyShop({ now: () => clock });
+    try {
+      const ana = await register(shop, 'ana');
+      const beto = await register(shop, 'beto');
+      clock = daysIn(31);
+      const fresh = await post(shop, '/auth_api/login', {
+        body: { username: 'ana', password: 'clave123' },
+      });
+      assert.equal(fresh.statusCode, 200);
+      const left = shop.db.prepare('SELECT user_id FROM tokens ORDER BY user_id').all();
+      assert.deepEqual(left, [{ user_id: ana.id }, { user_id: beto.id }]);
+    } finally {
+      await shop.close();
+    }
+  });
 });

@@ -55,14 +55,30 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** A token unused for this long stops working; each use starts the time again. */
+export const DEFAULT_TOKEN_TTL_DAYS = 30;
+
+export type TokenLifetime = { now: () => Date; tokenTtlDays: number };
+
+// A use is written at most once a minute per token, so reads do not each cost a write.
+const LAST_USE_PRECISION_MS = 60_000;
+
+const idleLimit = (now: Date, ttlDays: number) =>
+  storedStamp(new Date(now.getTime() - ttlDays * 86_400_000));
+
 /** A new token for the user; only its hash is kept, so a copy of the database signs no one in. */
-export function issueToken(db: Db, userId: number, now: Date): string {
+export function issueToken(db: Db, userId: number, now: Date, ttlDays: number): string {
   const token = randomBytes(32).toString('hex');
-  prepared(db, 'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
+  const stamp = storedStamp(now);
+  // The user's expired tokens go when a new one is made, so they do not pile up.
+  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND last_used_at <= ?').run(
     userId,
-    storedStamp(now),
+    idleLimit(now, ttlDays),
   );
+  prepared(
+    db,
+    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash(token), userId, stamp, stamp);
   return token;
 }
 
@@ -70,12 +86,30 @@ export function revokeToken(db: Db, token: string): void {
   prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
 }
 
-export function userForToken(db: Db, token: string): number | undefined {
+/** The token's user while the token is live, noting its use; an expired token is deleted. */
+export function userForToken(
+  db: Db,
+  token: string,
+  { now, tokenTtlDays }: TokenLifetime,
+): number | undefined {
   if (token === '') return undefined;
-  const row = prepared(db, 'SELECT user_id FROM tokens WHERE token_hash = ?').get(
-    tokenHash(token),
-  ) as { user_id: number } | undefined;
-  return row?.user_id;
+  const hash = tokenHash(token);
+  const row = prepared(db, 'SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(
+    hash,
+  ) as { user_id: number; last_used_at: string } | undefined;
+  if (!row) return undefined;
+  const at = now();
+  if (row.last_used_at <= idleLimit(at, tokenTtlDays)) {
+    revokeToken(db, token);
+    return undefined;
+  }
+  if (at.getTime() - new Date(row.last_used_at).getTime() >= LAST_USE_PRECISION_MS) {
+    prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
+      storedStamp(at),
+      hash,
+    );
+  }
+  return row.user_id;
 }
 
 declare module 'fastify' {
@@ -102,12 +136,12 @@ export const FORBIDDEN = {
 } as const;
 
 /** onRequest hook: the token from the Authorization header, or from the query where asked. */
-export function authenticate(db: Db, from: 'header' | 'query') {
+export function authenticate(context: TokenLifetime & { db: Db }, from: 'header' | 'query') {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const query = request.query as Record<string, unknown> | undefined;
     const token =
       from === 'query' && typeof query?.token === 'string' ? query.token : bearerToken(request);
-    const userId = userForToken(db, token);
+    const userId = userForToken(context.db, token, context);
     if (userId === undefined) return reply.code(401).send(DENIED);
     request.userId = userId;
     request.token = token;

@@ -117,6 +117,20 @@ const MIGRATIONS: readonly string[] = [
   UPDATE cash_shifts SET opened_at = utc_stamp(opened_at), closed_at = utc_stamp(closed_at);
   UPDATE sales SET created_at = utc_stamp(created_at);
   `,
+  // Tokens live while they are used; those from before start their idle time at this upgrade, so no
+  // one is signed out by it. Tries are counted here, not in memory, so every process sees them.
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE tokens SET last_used_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now');
+
+  CREATE TABLE throttle_tries (
+    id INTEGER PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_tries_bucket ON throttle_tries(bucket, expires_at);
+  CREATE INDEX throttle_tries_expiry ON throttle_tries(expires_at);
+  `,
 ];
 
 /**

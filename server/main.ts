@@ -5,6 +5,8 @@ import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { API_PREFIX, buildServer } from './app';
+import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
@@ -19,9 +21,21 @@ export type Settings = {
   workers: number;
   /** The shop's IANA time zone, whatever the machine's own. */
   timeZone: string;
+  throttle: ThrottleSettings;
+  tokenTtlDays: number;
 };
 
 const ROOT = resolve(__dirname, '..');
+
+function positiveInteger(env: Record<string, string | undefined>, name: string, fallback: number) {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const number = Number(value);
+  if (!Number.isInteger(number) || number < 1) {
+    throw new Error(`${name} no es un número entero positivo: ${value}`);
+  }
+  return number;
+}
 
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const port = Number(env.PORT ?? 8080);
@@ -46,6 +60,34 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
+    throttle: {
+      loginFailuresPerAccount: positiveInteger(
+        env,
+        'LOGIN_FAILURES_PER_ACCOUNT',
+        DEFAULT_THROTTLE.loginFailuresPerAccount,
+      ),
+      loginFailuresPerAddress: positiveInteger(
+        env,
+        'LOGIN_FAILURES_PER_ADDRESS',
+        DEFAULT_THROTTLE.loginFailuresPerAddress,
+      ),
+      loginWindowMinutes: positiveInteger(
+        env,
+        'LOGIN_WINDOW_MINUTES',
+        DEFAULT_THROTTLE.loginWindowMinutes,
+      ),
+      registrationsPerAddress: positiveInteger(
+        env,
+        'REGISTRATIONS_PER_ADDRESS',
+        DEFAULT_THROTTLE.registrationsPerAddress,
+      ),
+      registrationWindowMinutes: positiveInteger(
+        env,
+        'REGISTRATION_WINDOW_MINUTES',
+        DEFAULT_THROTTLE.registrationWindowMinutes,
+      ),
+    },
+    tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS),
   };
 }
 
@@ -66,6 +108,8 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     demoPassword: settings.demoPassword,
     logger: true,
     timeZone: settings.timeZone,
+    throttle: settings.throttle,
+    tokenTtlDays: settings.tokenTtlDays,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -49,7 +49,8 @@ describe('the report', () => {
   }
 
   before(async () => {
-    shop = await emptyShop({ now: () => clock });
+    // The clock jumps months between sales on one token: it must outlive them.
+    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
     ana = await register(shop, 'ana');
     const a = await addProduct(shop, ana, { name: 'A', price: 40, purchase_price: 10 });
     const b = await addProduct(shop, ana, { name: 'B', price: 100, purchase_price: 60 });

@@ -167,6 +167,8 @@ describe('rows written before instants were stored in UTC', () => {
         )
         .run(ana.id, shift, written);
       old.prepare('INSERT INTO sale_lines VALUES (NULL, 1, ?, ?, 1, 40, 40, 10)').run(product, 'A');
+      // Version 1 had neither the tokens' last use nor the table of counted tries.
+      old.exec('ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;');
       old.pragma('user_version = 1');
       old.close();
 

@@ -172,6 +172,14 @@ describe('settings', () => {
       staticDir: undefined,
       workers: 1,
       timeZone: 'America/La_Paz',
+      throttle: {
+        loginFailuresPerAccount: 10,
+        loginFailuresPerAddress: 30,
+        loginWindowMinutes: 15,
+        registrationsPerAddress: 10,
+        registrationWindowMinutes: 60,
+      },
+      tokenTtlDays: 30,
     });
   });
 
@@ -186,6 +194,12 @@ describe('settings', () => {
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
         SHOP_TIME_ZONE: 'America/Santiago',
+        LOGIN_FAILURES_PER_ACCOUNT: '5',
+        LOGIN_FAILURES_PER_ADDRESS: '40',
+        LOGIN_WINDOW_MINUTES: '30',
+        REGISTRATIONS_PER_ADDRESS: '100',
+        REGISTRATION_WINDOW_MINUTES: '1',
+        TOKEN_TTL_DAYS: '7',
       }),
       {
         port: 9090,
@@ -197,6 +211,14 @@ describe('settings', () => {
         staticDir: join(root, 'dist'),
         workers: 1,
         timeZone: 'America/Santiago',
+        throttle: {
+          loginFailuresPerAccount: 5,
+          loginFailuresPerAddress: 40,
+          loginWindowMinutes: 30,
+          registrationsPerAddress: 100,
+          registrationWindowMinutes: 1,
+        },
+        tokenTtlDays: 7,
       },
     );
   });
@@ -219,6 +241,20 @@ describe('settings', () => {
       assert.throws(() => readSettings({ SHOP_TIME_ZONE: zone }), { message });
       await assert.rejects(buildServer({ databasePath: ':memory:', seed: false, timeZone: zone }), {
         message,
+      });
+    }
+  });
+
+  test('refuses a limit, a window or a lifetime that is no positive whole number', () => {
+    for (const [name, value] of [
+      ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
+      ['LOGIN_WINDOW_MINUTES', 'diez'],
+      ['REGISTRATIONS_PER_ADDRESS', '2.5'],
+      ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
+      ['TOKEN_TTL_DAYS', 'treinta'],
+    ]) {
+      assert.throws(() => readSettings({ [name]: value }), {
+        message: `${name} no es un número entero positivo: ${value}`,
       });
     }
   });

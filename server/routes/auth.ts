@@ -1,11 +1,12 @@
 // Accounts: registration, login by user name or e-mail, and logout.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { Context } from '../app';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
 import { storedStamp } from '../zone';
 import { prepared } from '../db';
+import { giveBack, minutesText, takeTry } from '../throttle';
 
 type UserRow = {
   id: number;
@@ -44,7 +45,20 @@ type RegisterBody = {
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
-export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
+// The users table compares names and e-mails with NOCASE, which folds ASCII letters only.
+const foldedAsStored = (login: string) => login.replace(/[A-Z]+/g, (part) => part.toLowerCase());
+
+function tooMany(reply: FastifyReply, retryAfter: number, message: string) {
+  return reply
+    .code(429)
+    .header('retry-after', String(retryAfter))
+    .send({ status: false, message: `${message} Intente de nuevo en ${minutesText(retryAfter)}.` });
+}
+
+export async function authRoutes(
+  app: FastifyInstance,
+  { db, now, throttle, tokenTtlDays }: Context,
+) {
   const byNameOrEmail = prepared(
     db,
     'SELECT id, username, email, firstname, phone, password_hash FROM users WHERE username = ? OR email = ?',
@@ -70,13 +84,32 @@ export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
           .send({ status: false, message: 'Ingrese su usuario o correo y su contraseña.' });
       }
       const row = byNameOrEmail.get(login, login) as UserRow | undefined;
+      // Unknown names are counted too, so that a refusal tells nothing about which accounts exist.
+      const account = row ? `user:${row.id}` : `name:${foldedAsStored(login)}`;
+      const taken = takeTry(
+        db,
+        [
+          { key: `login-account:${account}`, max: throttle.loginFailuresPerAccount },
+          { key: `login-address:${request.ip}`, max: throttle.loginFailuresPerAddress },
+        ],
+        throttle.loginWindowMinutes,
+        now(),
+      );
+      if ('retryAfter' in taken) {
+        return tooMany(
+          reply,
+          taken.retryAfter,
+          'Demasiados intentos fallidos de inicio de sesión.',
+        );
+      }
       const matches = await verifyPassword(password, row?.password_hash ?? (await decoy()));
       if (!row || !matches) {
         return reply
           .code(401)
           .send({ status: false, message: 'Usuario o contraseña incorrectos.' });
       }
-      const token = issueToken(db, row.id, now());
+      giveBack(db, taken.ids);
+      const token = issueToken(db, row.id, now(), tokenTtlDays);
       return { status: true, message: 'Bienvenido.', user: publicUser(row), token };
     },
   );
@@ -116,6 +149,17 @@ export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
         passwordProblem(password);
       if (problem) return reply.code(400).send({ status: false, message: problem });
 
+      // Counted once past the form's checks: new accounts and probes of taken names alike.
+      const allowed = takeTry(
+        db,
+        [{ key: `register-address:${request.ip}`, max: throttle.registrationsPerAddress }],
+        throttle.registrationWindowMinutes,
+        now(),
+      );
+      if ('retryAfter' in allowed) {
+        return tooMany(reply, allowed.retryAfter, 'Demasiados registros desde esta conexión.');
+      }
+
       const taken = byNameOrEmail.get(username, email) as UserRow | undefined;
       if (taken) {
         const message =
@@ -149,7 +193,7 @@ export async function authRoutes(app: FastifyInstance, { db, now }: Context) {
         }
         throw error;
       }
-      const token = issueToken(db, user.id, now());
+      const token = issueToken(db, user.id, now(), tokenTtlDays);
       return reply.code(201).send({
         status: true,
         message: 'Cuenta creada correctamente.',
