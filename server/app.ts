@@ -1,6 +1,5 @@
 // The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
 
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -8,6 +7,7 @@ import { resolve } from 'node:path';
 
 import { authenticate, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
+import { registerCors } from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
@@ -34,6 +34,8 @@ export type ServerOptions = {
   timeZone?: string;
   /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
   legacyTimeZone?: string;
+  /** Browser origins allowed to call the API (the web app served here needs no listing). */
+  corsOrigins?: readonly string[];
 };
 
 export type Context = { db: Db; now: () => Date; timeZone: string };
@@ -103,11 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('token', '');
   app.addHook('onClose', async () => db.close());
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  });
+  await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {

@@ -283,24 +283,6 @@ describe('signed-in routes', () => {
     assert.equal(reply.statusCode, 404);
     assert.deepEqual(reply.json(), { status: false, message: 'Ruta no encontrada.' });
   });
-
-  test('a preflight from another origin is allowed', async () => {
-    const reply = await shop.inject({
-      method: 'OPTIONS',
-      url: `${API_PREFIX}/caja_api/status_caja_api`,
-      headers: {
-        origin: 'http://192.168.1.20:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,accept',
-      },
-    });
-    assert.equal(reply.statusCode, 204);
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
-    assert.equal(
-      reply.headers['access-control-allow-headers'],
-      'Authorization, Content-Type, Accept',
-    );
-  });
 });
 
 test('the log never holds a token, from the header or the download query', async () => {

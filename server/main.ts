@@ -5,6 +5,7 @@ import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 
 import { API_PREFIX, buildServer } from './app';
+import { readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
@@ -19,6 +20,8 @@ export type Settings = {
   workers: number;
   /** The shop's IANA time zone, whatever the machine's own. */
   timeZone: string;
+  /** Browser origins, other than this server's own, allowed to call the API. */
+  corsOrigins: string[];
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -46,6 +49,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
 }
 
@@ -66,6 +70,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     demoPassword: settings.demoPassword,
     logger: true,
     timeZone: settings.timeZone,
+    corsOrigins: settings.corsOrigins,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

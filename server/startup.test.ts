@@ -172,6 +172,7 @@ describe('settings', () => {
       staticDir: undefined,
       workers: 1,
       timeZone: 'America/La_Paz',
+      corsOrigins: [],
     });
   });
 
@@ -186,6 +187,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
         SHOP_TIME_ZONE: 'America/Santiago',
+        CORS_ORIGINS: 'http://192.168.1.20:8081',
       }),
       {
         port: 9090,
@@ -197,6 +199,7 @@ describe('settings', () => {
         staticDir: join(root, 'dist'),
         workers: 1,
         timeZone: 'America/Santiago',
+        corsOrigins: ['http://192.168.1.20:8081'],
       },
     );
   });

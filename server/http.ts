@@ -1,0 +1,38 @@
+// The HTTP rules every request meets, whatever its route.
+
+import cors from '@fastify/cors';
+import type { FastifyInstance } from 'fastify';
+
+/** Reads `CORS_ORIGINS`: origins separated by commas, each written as scheme://host[:port]. */
+export function readOrigins(text: string | undefined): string[] {
+  if (!text?.trim()) return [];
+  return text.split(',').map((entry) => {
+    const written = entry.trim();
+    let url: URL | undefined;
+    try {
+      url = new URL(written);
+    } catch {
+      // reported below
+    }
+    // An origin is all a browser sends: a path, a user or a wildcard could never match one.
+    if (!url || url.origin === 'null' || url.href !== `${url.origin}/`) {
+      throw new Error(
+        `CORS_ORIGINS no es una lista de orígenes válida: "${written}" (use por ejemplo http://192.168.1.20:8081).`,
+      );
+    }
+    return url.origin;
+  });
+}
+
+/**
+ * Only the listed origins may call the API from a browser; any other gets no CORS headers at all.
+ * Phones send no Origin, and the web app served here is same-origin, so neither needs a listing.
+ */
+export async function registerCors(app: FastifyInstance, origins: readonly string[]) {
+  const allowed = new Set(origins);
+  await app.register(cors, {
+    origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+}
