@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 
 import { authenticate, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
-import { registerCors } from './http';
+import { registerCors, registerSecurityHeaders } from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
@@ -36,6 +36,8 @@ export type ServerOptions = {
   legacyTimeZone?: string;
   /** Browser origins allowed to call the API (the web app served here needs no listing). */
   corsOrigins?: readonly string[];
+  /** The server speaks TLS itself: browsers are then told to keep to https. */
+  tls?: boolean;
 };
 
 export type Context = { db: Db; now: () => Date; timeZone: string };
@@ -105,6 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('token', '');
   app.addHook('onClose', async () => db.close());
 
+  await registerSecurityHeaders(app, options.tls ?? false);
   await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

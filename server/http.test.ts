@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -9,7 +9,7 @@ import type { InjectOptions } from 'fastify';
 import { API_PREFIX } from './app';
 import { readOrigins } from './http';
 import { readSettings } from './main';
-import { emptyShop, register, type Shop, type User } from './test-support';
+import { emptyShop, get, register, type Shop, type User } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-http-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -134,6 +134,65 @@ describe('CORS_ORIGINS', () => {
       assert.throws(() => readSettings({ CORS_ORIGINS: text }), {
         message: `CORS_ORIGINS no es una lista de orígenes válida: "${entry}" (use por ejemplo http://192.168.1.20:8081).`,
       });
+    });
+  }
+});
+
+describe('security headers', () => {
+  const dist = join(scratch, 'dist');
+  const policy =
+    "default-src 'self';base-uri 'self';connect-src 'self';font-src 'self';form-action 'self';" +
+    "frame-ancestors 'none';img-src 'self';object-src 'none';script-src 'self';" +
+    "script-src-attr 'none';style-src 'self' 'unsafe-inline'";
+  const common = {
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  };
+  const security = (headers: Record<string, unknown>) =>
+    Object.fromEntries(
+      Object.entries(headers).filter(
+        ([name]) =>
+          name in common ||
+          ['content-security-policy', 'strict-transport-security', 'x-powered-by'].includes(name),
+      ),
+    );
+
+  const servers: [string, boolean, object][] = [
+    ['over plain http', false, { 'content-security-policy': policy, ...common }],
+    [
+      'over TLS',
+      true,
+      {
+        'content-security-policy': `${policy};upgrade-insecure-requests`,
+        ...common,
+        'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      },
+    ],
+  ];
+  for (const [what, tls, expected] of servers) {
+    test(`are on the web app, the API and its refusals ${what}`, async () => {
+      mkdirSync(dist, { recursive: true });
+      writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Taller</title>');
+      const shop = await emptyShop({ staticDir: dist, tls });
+      try {
+        for (const url of ['/', '/dashboard', `${API_PREFIX}/health`, `${API_PREFIX}/nada`]) {
+          const reply = await shop.inject({ url });
+          assert.deepEqual(security(reply.headers), expected, url);
+        }
+        const denied = await get(shop, '/caja_api/status_caja_api', { token: 'x' });
+        assert.equal(denied.statusCode, 401);
+        assert.deepEqual(security(denied.headers), expected);
+      } finally {
+        await shop.close();
+      }
     });
   }
 });

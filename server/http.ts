@@ -1,6 +1,7 @@
 // The HTTP rules every request meets, whatever its route.
 
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /** Reads `CORS_ORIGINS`: origins separated by commas, each written as scheme://host[:port]. */
@@ -34,5 +35,35 @@ export async function registerCors(app: FastifyInstance, origins: readonly strin
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+  });
+}
+
+/**
+ * The exported web app loads its scripts, font and images from this origin and talks to the API
+ * here; react-native-web and expo-font inject <style> elements, hence the inline styles.
+ */
+export function contentSecurityPolicy(tls: boolean): Record<string, string[]> {
+  return {
+    'default-src': ["'self'"],
+    'base-uri': ["'self'"],
+    'connect-src': ["'self'"],
+    'font-src': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'img-src': ["'self'"],
+    'object-src': ["'none'"],
+    'script-src': ["'self'"],
+    'script-src-attr': ["'none'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    // Over plain http (loopback, a development network) these would break every request.
+    ...(tls ? { 'upgrade-insecure-requests': [] } : {}),
+  };
+}
+
+export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean) {
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tls) },
+    strictTransportSecurity: tls,
+    xFrameOptions: { action: 'deny' },
   });
 }
