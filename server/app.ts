@@ -1,13 +1,13 @@
 // The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { authenticate, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
-import { registerCors, registerSecurityHeaders } from './http';
+import { loggedUrl, registerCors, registerSecurityHeaders } from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
@@ -18,6 +18,7 @@ import { seedDemoShop } from './seed';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
+const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
 
 export type ServerOptions = {
   databasePath: string;
@@ -48,11 +49,6 @@ declare module 'fastify' {
   }
 }
 
-/** The download carries the token in its query; it must never reach a log line. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[REDACTED]');
-}
-
 function loggerOptions(options: ServerOptions) {
   if (!options.logger) return false;
   return {
@@ -60,8 +56,12 @@ function loggerOptions(options: ServerOptions) {
     ...(options.logStream ? { stream: options.logStream } : {}),
     redact: ['req.headers.authorization', 'headers.authorization'],
     serializers: {
-      req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: loggedUrl(request, DOWNLOAD_ROUTE),
+          remoteAddress: request.ip,
+        };
       },
     },
   };

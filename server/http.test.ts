@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
@@ -195,4 +196,87 @@ describe('security headers', () => {
       }
     });
   }
+});
+
+describe('the log', () => {
+  let log = '';
+  let shop: Shop;
+  let ana: User;
+  before(async () => {
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    shop = await emptyShop({ logger: true, logStream: stream });
+    ana = await register(shop, 'ana');
+  });
+  after(() => shop.close());
+
+  const download = `${API_PREFIX}/Reports_api/download_report_api`;
+  const period = 'type=daily&format=excel&year=2025&month=06';
+  const cases: [string, (user: User) => string, number, string][] = [
+    [
+      'token=',
+      (user) => `${download}?user_id=${user.id}&token=${user.token}&${period}`,
+      200,
+      download,
+    ],
+    [
+      'TOKEN=',
+      (user) => `${download}?user_id=${user.id}&TOKEN=${user.token}&${period}`,
+      401,
+      download,
+    ],
+    [
+      '%74oken=',
+      (user) => `${download}?user_id=${user.id}&%74oken=${user.token}&${period}`,
+      200,
+      download,
+    ],
+    [
+      'the route spelt %64ownload',
+      (user) =>
+        `${API_PREFIX}/Reports_api/%64ownload_report_api?token=${user.token}&user_id=${user.id}&${period}`,
+      200,
+      `${API_PREFIX}/Reports_api/%64ownload_report_api`,
+    ],
+    [
+      'a path no route takes',
+      (user) => `${download}/?token=${user.token}&user_id=${user.id}&${period}`,
+      404,
+      `${download}/`,
+    ],
+  ];
+  for (const [what, url, status, logged] of cases) {
+    test(`holds no query of a download with ${what}`, async () => {
+      log = '';
+      const reply = await shop.inject({ url: url(ana) });
+      assert.equal(reply.statusCode, status);
+      const lines = log
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+      assert.deepEqual(
+        lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url),
+        [logged],
+      );
+      assert.equal(log.includes(ana.token), false);
+      assert.equal(log.includes(ana.token.slice(0, 16)), false);
+    });
+  }
+
+  test('keeps the query of the other routes, and never the Authorization header', async () => {
+    log = '';
+    await get(shop, '/products_api/get_products_api', {
+      token: ana.token,
+      query: { user_id: ana.id, page: 1, limit: 20, search_name: 'pantalla' },
+    });
+    assert.match(
+      log,
+      /"url":"\/index\.php\/api\/products_api\/get_products_api\?user_id=\d+&page=1&limit=20&search_name=pantalla"/,
+    );
+    assert.equal(log.includes(ana.token), false);
+  });
 });

@@ -2,7 +2,7 @@
 
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 /** Reads `CORS_ORIGINS`: origins separated by commas, each written as scheme://host[:port]. */
 export function readOrigins(text: string | undefined): string[] {
@@ -66,4 +66,16 @@ export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean
     strictTransportSecurity: tls,
     xFrameOptions: { action: 'deny' },
   });
+}
+
+/**
+ * The URL of a log line. The download carries the token in its query, spelt however the client
+ * likes (`%74oken=`), so its query is never logged; nor is the query of a request no route took,
+ * which may be a misspelt download.
+ */
+export function loggedUrl(request: FastifyRequest, downloadRoute: string): string {
+  const route = request.routeOptions?.url;
+  if (route !== undefined && route !== downloadRoute) return request.url;
+  const query = request.url.indexOf('?');
+  return query === -1 ? request.url : request.url.slice(0, query);
 }
