@@ -7,7 +7,13 @@ import { resolve } from 'node:path';
 
 import { authenticate, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
-import { loggedUrl, registerCors, registerSecurityHeaders } from './http';
+import {
+  connectionLimits,
+  loggedUrl,
+  registerCors,
+  registerSecurityHeaders,
+  type Timeouts,
+} from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
@@ -39,6 +45,7 @@ export type ServerOptions = {
   corsOrigins?: readonly string[];
   /** The server speaks TLS itself: browsers are then told to keep to https. */
   tls?: boolean;
+  timeouts?: Timeouts;
 };
 
 export type Context = { db: Db; now: () => Date; timeZone: string };
@@ -101,6 +108,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
+    ...connectionLimits(options.timeouts ?? {}),
   });
   app.decorate('db', db);
   app.decorateRequest('userId', 0);

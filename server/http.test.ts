@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
@@ -279,4 +280,62 @@ describe('the log', () => {
     );
     assert.equal(log.includes(ana.token), false);
   });
+});
+
+/** What the server wrote back before it closed the connection (within 5 s, or the test fails). */
+function rawExchange(port: number, chunks: string[]): Promise<string> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => {
+      for (const chunk of chunks) socket.write(chunk);
+    });
+    let reply = '';
+    const guard = setTimeout(() => {
+      socket.destroy();
+      fail(new Error(`still open after 5 s; received: ${JSON.stringify(reply)}`));
+    }, 5000);
+    socket.on('data', (data) => (reply += String(data)));
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      clearTimeout(guard);
+      done(reply);
+    });
+  });
+}
+
+describe('timeouts', () => {
+  let shop: Shop;
+  let port: number;
+  before(async () => {
+    shop = await emptyShop({ timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 } });
+    await shop.listen({ port: 0, host: '127.0.0.1' });
+    port = (shop.server.address() as { port: number }).port;
+  });
+  after(() => shop.close());
+
+  const login = `POST ${API_PREFIX}/auth_api/login HTTP/1.1\r\nHost: taller\r\n`;
+  const body = '{"username":"nadie","password":"x"}';
+  const cases: [string, string[], number][] = [
+    ['headers that never end', [login, 'Content-Type: application/json\r\n'], 408],
+    [
+      'a body that never ends',
+      [
+        `${login}Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+        body.slice(0, 10),
+      ],
+      408,
+    ],
+    [
+      'a whole request in time',
+      [
+        `${login}Content-Type: application/json\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+      ],
+      401,
+    ],
+  ];
+  for (const [what, chunks, status] of cases) {
+    test(`${what}: the connection is closed after a ${status}`, async () => {
+      const reply = await rawExchange(port, chunks);
+      assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
+    });
+  }
 });

@@ -68,6 +68,28 @@ export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean
   });
 }
 
+export type Timeouts = {
+  /** Time allowed for a request's headers. */
+  headersTimeoutMs?: number;
+  /** Time allowed for a whole request, headers and body, so a slow body cannot hold a connection. */
+  requestTimeoutMs?: number;
+};
+
+/** The Fastify options that cut a client who sends its request too slowly. */
+export function connectionLimits(timeouts: Timeouts) {
+  const requestTimeout = timeouts.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(timeouts.headersTimeoutMs ?? 10_000, requestTimeout);
+  return {
+    requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      // Node checks the timeouts on this beat (30 s by default, which would double them).
+      connectionsCheckingInterval: Math.min(1000, headersTimeout),
+    },
+  };
+}
+
 /**
  * The URL of a log line. The download carries the token in its query, spelt however the client
  * likes (`%74oken=`), so its query is never logged; nor is the query of a request no route took,
