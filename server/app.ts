@@ -17,6 +17,7 @@ import {
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
+import { healthRoute } from './routes/health';
 import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
@@ -139,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.register(authRoutes, context);
+      api.register(healthRoute, context);
 
       api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(db, 'header'));

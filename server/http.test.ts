@@ -339,3 +339,25 @@ describe('timeouts', () => {
     });
   }
 });
+
+describe('the health route', () => {
+  test('answers 200 JSON while the database answers, and 503 in the API shape once it does not', async () => {
+    const shop = await emptyShop();
+    try {
+      const up = await shop.inject({ url: `${API_PREFIX}/health` });
+      assert.equal(up.statusCode, 200);
+      assert.match(String(up.headers['content-type']), /^application\/json/);
+      assert.deepEqual(up.json(), {
+        status: true,
+        message: 'El servidor y la base de datos responden.',
+      });
+
+      shop.db.close();
+      const down = await shop.inject({ url: `${API_PREFIX}/health` });
+      assert.equal(down.statusCode, 503);
+      assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });
+    } finally {
+      await shop.close();
+    }
+  });
+});
