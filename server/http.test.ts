@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
@@ -358,6 +359,93 @@ describe('the health route', () => {
       assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });
     } finally {
       await shop.close();
+    }
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const children = (pid: number): number[] => {
+  try {
+    return execFileSync('pgrep', ['-P', String(pid), '-f', 'server/main.ts'], { encoding: 'utf8' })
+      .trim()
+      .split('\n')
+      .map(Number)
+      .sort((a, b) => a - b);
+  } catch {
+    return [];
+  }
+};
+
+async function until<T>(what: string, check: () => T | undefined | Promise<T | undefined>) {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    const value = await check();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((wait) => setTimeout(wait, 100));
+  }
+}
+
+describe('several worker processes', () => {
+  test('a killed worker is replaced and the port is still answered', async () => {
+    const port = await freePort();
+    const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: resolve(__dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        WORKERS: '2',
+        SEED: '0',
+        DATABASE_PATH: join(scratch, 'workers.sqlite'),
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    primary.stdout.on('data', (data) => (output += String(data)));
+    primary.stderr.on('data', (data) => (output += String(data)));
+    const health = async () => {
+      const reply = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/health`).catch(() => null);
+      return reply?.status === 200 ? await reply.json() : undefined;
+    };
+    try {
+      await until('the start', () => (output.includes('2 procesos') ? true : undefined));
+      const first = children(primary.pid!);
+      assert.equal(first.length, 2, output);
+
+      // Both of the first two go, one after the other: the replacements alone answer at the end.
+      let workers = first;
+      for (const victim of first) {
+        process.kill(victim, 'SIGKILL');
+        const notice = `El proceso ${victim} terminó (SIGKILL); se inicia otro.`;
+        await until(notice, () => (output.includes(notice) ? true : undefined));
+        workers = await until('a replacement', () => {
+          const now = children(primary.pid!);
+          return now.length === 2 && !now.includes(victim) ? now : undefined;
+        });
+        assert.deepEqual(await until('an answer', health), {
+          status: true,
+          message: 'El servidor y la base de datos responden.',
+        });
+      }
+      assert.equal(
+        workers.some((pid) => first.includes(pid)),
+        false,
+      );
+    } finally {
+      const exited = new Promise((done) => primary.once('exit', done));
+      primary.kill('SIGTERM');
+      await exited;
     }
   });
 });

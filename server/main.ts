@@ -82,6 +82,23 @@ export async function startServer(settings: Settings, seed = settings.seed) {
 }
 
 /**
+ * Forks a worker, and replaces it when it dies. One told to stop (disconnected) stays stopped;
+ * one that died before it listened would fail again at once, so its replacement waits a moment.
+ */
+function forkWorker(): void {
+  const worker = cluster.fork();
+  let listening = false;
+  worker.once('listening', () => (listening = true));
+  worker.once('exit', (code, signal) => {
+    if (worker.exitedAfterDisconnect) return;
+    console.error(
+      `El proceso ${worker.process.pid} terminó (${signal ?? `código ${code}`}); se inicia otro.`,
+    );
+    setTimeout(forkWorker, listening ? 0 : 1000);
+  });
+}
+
+/**
  * Several processes on one port, each with its own connection to the shared SQLite file (WAL).
  * The first process migrates and seeds the file before the others open it.
  */
@@ -101,11 +118,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
         listening += 1;
         if (listening === settings.workers) done();
       });
-      for (let i = 0; i < settings.workers; i++) cluster.fork();
-    });
-    cluster.on('exit', (worker, code) => {
-      if (code !== 0)
-        console.error(`El proceso ${worker.process.pid} terminó con el código ${code}`);
+      for (let i = 0; i < settings.workers; i++) forkWorker();
     });
     return true;
   }
