@@ -1,16 +1,23 @@
 // The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
 
-import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
 import { openDatabase, type Db } from './db';
+import {
+  connectionLimits,
+  loggedUrl,
+  registerCors,
+  registerSecurityHeaders,
+  type Timeouts,
+} from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
+import { healthRoute } from './routes/health';
 import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
@@ -20,6 +27,7 @@ import { refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
+const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
 
 export type ServerOptions = {
   databasePath: string;
@@ -40,6 +48,11 @@ export type ServerOptions = {
   throttle?: Partial<ThrottleSettings>;
   /** Days a token lives unused. */
   tokenTtlDays?: number;
+  /** Browser origins allowed to call the API (the web app served here needs no listing). */
+  corsOrigins?: readonly string[];
+  /** The server speaks TLS itself: browsers are then told to keep to https. */
+  tls?: boolean;
+  timeouts?: Timeouts;
 };
 
 export type Context = {
@@ -56,11 +69,6 @@ declare module 'fastify' {
   }
 }
 
-/** The download carries the token in its query; it must never reach a log line. */
-export function redactUrl(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[REDACTED]');
-}
-
 function loggerOptions(options: ServerOptions) {
   if (!options.logger) return false;
   return {
@@ -68,8 +76,12 @@ function loggerOptions(options: ServerOptions) {
     ...(options.logStream ? { stream: options.logStream } : {}),
     redact: ['req.headers.authorization', 'headers.authorization'],
     serializers: {
-      req(request: { method: string; url: string; ip?: string }) {
-        return { method: request.method, url: redactUrl(request.url), remoteAddress: request.ip };
+      req(request: FastifyRequest) {
+        return {
+          method: request.method,
+          url: loggedUrl(request, DOWNLOAD_ROUTE),
+          remoteAddress: request.ip,
+        };
       },
     },
   };
@@ -116,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
     clientErrorHandler: refuseClientError,
+    ...connectionLimits(options.timeouts ?? {}),
   });
   app.setValidatorCompiler(validatorFor);
   app.decorate('db', db);
@@ -123,11 +136,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('token', '');
   app.addHook('onClose', async () => db.close());
 
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
-  });
+  await registerSecurityHeaders(app, options.tls ?? false);
+  await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
@@ -150,6 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(
     async (api) => {
       api.register(authRoutes, context);
+      api.register(healthRoute, context);
 
       api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(context, 'header'));

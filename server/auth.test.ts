@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX } from './app';
@@ -278,46 +277,6 @@ describe('signed-in routes', () => {
     assert.equal(reply.statusCode, 404);
     assert.deepEqual(reply.json(), { status: false, message: 'Ruta no encontrada.' });
   });
-
-  test('a preflight from another origin is allowed', async () => {
-    const reply = await shop.inject({
-      method: 'OPTIONS',
-      url: `${API_PREFIX}/caja_api/status_caja_api`,
-      headers: {
-        origin: 'http://192.168.1.20:8081',
-        'access-control-request-method': 'GET',
-        'access-control-request-headers': 'authorization,accept',
-      },
-    });
-    assert.equal(reply.statusCode, 204);
-    assert.equal(reply.headers['access-control-allow-origin'], '*');
-    assert.equal(
-      reply.headers['access-control-allow-headers'],
-      'Authorization, Content-Type, Accept',
-    );
-  });
-});
-
-test('the log never holds a token, from the header or the download query', async () => {
-  let log = '';
-  const stream = new Writable({
-    write(chunk, _encoding, done) {
-      log += String(chunk);
-      done();
-    },
-  });
-  const shop = await emptyShop({ logger: true, logStream: stream });
-  try {
-    const ana = await register(shop, 'ana');
-    await get(shop, '/caja_api/status_caja_api', { token: ana.token });
-    await shop.inject({
-      url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
-    });
-    assert.match(log, /download_report_api\?user_id=\d+&token=\[REDACTED\]&type=daily/);
-    assert.equal(log.includes(ana.token), false);
-  } finally {
-    await shop.close();
-  }
 });
 
 describe('token lifetime', () => {

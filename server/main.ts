@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
+import { readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
@@ -23,6 +24,8 @@ export type Settings = {
   timeZone: string;
   throttle: ThrottleSettings;
   tokenTtlDays: number;
+  /** Browser origins, other than this server's own, allowed to call the API. */
+  corsOrigins: string[];
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -88,6 +91,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       ),
     },
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS),
+    corsOrigins: readOrigins(env.CORS_ORIGINS),
   };
 }
 
@@ -110,6 +114,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     timeZone: settings.timeZone,
     throttle: settings.throttle,
     tokenTtlDays: settings.tokenTtlDays,
+    corsOrigins: settings.corsOrigins,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -118,6 +123,23 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     process.once(signal, () => void app.close().then(() => process.exit(0)));
   }
   return { app, port };
+}
+
+/**
+ * Forks a worker, and replaces it when it dies. One told to stop (disconnected) stays stopped;
+ * one that died before it listened would fail again at once, so its replacement waits a moment.
+ */
+function forkWorker(): void {
+  const worker = cluster.fork();
+  let listening = false;
+  worker.once('listening', () => (listening = true));
+  worker.once('exit', (code, signal) => {
+    if (worker.exitedAfterDisconnect) return;
+    console.error(
+      `El proceso ${worker.process.pid} terminó (${signal ?? `código ${code}`}); se inicia otro.`,
+    );
+    setTimeout(forkWorker, listening ? 0 : 1000);
+  });
 }
 
 /**
@@ -140,11 +162,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
         listening += 1;
         if (listening === settings.workers) done();
       });
-      for (let i = 0; i < settings.workers; i++) cluster.fork();
-    });
-    cluster.on('exit', (worker, code) => {
-      if (code !== 0)
-        console.error(`El proceso ${worker.process.pid} terminó con el código ${code}`);
+      for (let i = 0; i < settings.workers; i++) forkWorker();
     });
     return true;
   }

@@ -180,6 +180,7 @@ describe('settings', () => {
         registrationWindowMinutes: 60,
       },
       tokenTtlDays: 30,
+      corsOrigins: [],
     });
   });
 
@@ -200,6 +201,7 @@ describe('settings', () => {
         REGISTRATIONS_PER_ADDRESS: '100',
         REGISTRATION_WINDOW_MINUTES: '1',
         TOKEN_TTL_DAYS: '7',
+        CORS_ORIGINS: 'http://192.168.1.20:8081',
       }),
       {
         port: 9090,
@@ -219,6 +221,7 @@ describe('settings', () => {
           registrationWindowMinutes: 1,
         },
         tokenTtlDays: 7,
+        corsOrigins: ['http://192.168.1.20:8081'],
       },
     );
   });

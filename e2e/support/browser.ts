@@ -8,6 +8,8 @@ export const API_BASE = process.env.E2E_API_BASE ?? `${APP_URL}/index.php/api`;
 export const TIME_ZONE = process.env.E2E_TIME_ZONE ?? 'America/La_Paz';
 
 let browser: Browser | undefined;
+/** What Chromium refused under the server's content security policy, across the road's pages. */
+const refused: string[] = [];
 
 export async function launch(): Promise<Browser> {
   browser ??= await chromium.launch({
@@ -24,9 +26,13 @@ export async function launch(): Promise<Browser> {
   return browser;
 }
 
+/** Closes the browser; a road whose pages met a content security policy violation fails here. */
 export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
+  if (refused.length > 0) {
+    throw new Error(`Content security policy violations:\n${refused.splice(0).join('\n')}`);
+  }
 }
 
 /** A fresh context at a phone's size; `session` is put in localStorage before the app starts. */
@@ -42,6 +48,15 @@ export async function openPhone(
     hasTouch: true,
     locale: 'es-BO',
     timezoneId: TIME_ZONE,
+  });
+  // Chromium logs each violation; the event also names the directive and what it blocked.
+  await context.addInitScript(`
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error('Content Security Policy: ' + event.effectiveDirective + ' blocked ' + event.blockedURI);
+    });
+  `);
+  context.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
   if (options.session !== undefined) {
     // A string, not a function: tsx would wrap a function in helpers the page does not have.
