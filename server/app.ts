@@ -34,6 +34,10 @@ export type ServerOptions = {
   timeZone?: string;
   /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
   legacyTimeZone?: string;
+  /** Certificate and key (PEM) when the server speaks https itself. */
+  https?: { cert: Buffer; key: Buffer };
+  /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
+  trustProxy?: boolean | string;
 };
 
 export type Context = { db: Db; now: () => Date; timeZone: string };
@@ -94,10 +98,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const app = Fastify({
+  const settings = {
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
-  });
+    trustProxy: options.trustProxy ?? false,
+  };
+  const app: FastifyInstance = options.https
+    ? Fastify({ ...settings, https: options.https })
+    : Fastify(settings);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');

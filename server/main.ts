@@ -1,8 +1,11 @@
 // `npm run server`: the stand-in back-end alone, configured by environment variables.
 
 import cluster from 'node:cluster';
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import { createSecureContext } from 'node:tls';
 
 import { API_PREFIX, buildServer } from './app';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
@@ -19,6 +22,10 @@ export type Settings = {
   workers: number;
   /** The shop's IANA time zone, whatever the machine's own. */
   timeZone: string;
+  /** Certificate and key files when the server speaks https itself. */
+  tls?: { certFile: string; keyFile: string };
+  /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
+  trustProxy: false | string;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -28,7 +35,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
   }
-  const databasePath = env.DATABASE_PATH || 'data/shop.sqlite';
+  const databasePath = readDatabasePath(env);
   const workers = env.WORKERS === 'auto' ? availableParallelism() : Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1) {
     throw new Error(`WORKERS no es un número de procesos válido: ${env.WORKERS}`);
@@ -39,15 +46,90 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    databasePath: databasePath === ':memory:' ? databasePath : resolve(ROOT, databasePath),
+    databasePath,
     seed: env.SEED !== '0',
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
+    tls: readTls(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
+
+/** DATABASE_PATH as an absolute path (relative ones are the project's), or `:memory:`. */
+export function readDatabasePath(env: Record<string, string | undefined>): string {
+  const path = env.DATABASE_PATH || 'data/shop.sqlite';
+  return path === ':memory:' ? path : resolve(ROOT, path);
+}
+
+function readTls(env: Record<string, string | undefined>): Settings['tls'] {
+  const { TLS_CERT_FILE: cert, TLS_KEY_FILE: key } = env;
+  if (!cert && !key) return undefined;
+  if (!cert || !key) {
+    throw new Error(
+      `TLS_CERT_FILE y TLS_KEY_FILE van juntos: falta ${cert ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}.`,
+    );
+  }
+  const tls = { certFile: resolve(ROOT, cert), keyFile: resolve(ROOT, key) };
+  const files = readTlsFiles(tls);
+  // Checked here so that a wrong pair stops the start naming the settings, not in OpenSSL's words.
+  try {
+    createSecureContext(files);
+  } catch {
+    throw new Error(
+      `TLS_CERT_FILE y TLS_KEY_FILE no son un certificado y su clave en formato PEM que vayan juntos (${tls.certFile}, ${tls.keyFile}).`,
+    );
+  }
+  return tls;
+}
+
+export function readTlsFiles(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const why =
+        code === 'ENOENT'
+          ? 'no existe'
+          : code === 'EACCES'
+            ? 'sin permiso de lectura'
+            : String(code);
+      throw new Error(`No se pudo leer ${name}: ${path} (${why}).`);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', tls.certFile), key: read('TLS_KEY_FILE', tls.keyFile) };
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * On (`1`, `true`) believes a proxy on this machine. A hop count is not taken: it cannot tell the
+ * proxy from a client that writes the header itself, and Fastify 5 ignores it.
+ */
+function readTrustProxy(value: string | undefined): false | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return 'loopback';
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = entries.every((entry) => {
+    if (PROXY_NAMES.includes(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (!valid) {
+    throw new Error(
+      `TRUST_PROXY no es válido: ${value} (use 1 para un proxy en esta máquina, o las direcciones del proxy separadas por comas).`,
+    );
+  }
+  return entries.join(',');
+}
+
+export const scheme = (settings: Settings) => (settings.tls ? 'https' : 'http');
 
 /** The machine's IPv4 addresses on the local network, for a phone to reach this one. */
 export function lanAddresses(): string[] {
@@ -66,6 +148,8 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     demoPassword: settings.demoPassword,
     logger: true,
     timeZone: settings.timeZone,
+    https: settings.tls && readTlsFiles(settings.tls),
+    trustProxy: settings.trustProxy,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -112,14 +196,16 @@ async function main() {
   const settings = readSettings();
   if (settings.workers > 1) {
     if (!(await startWorkers(settings))) return;
-    console.log(`Servidor del taller en http://localhost:${settings.port}${API_PREFIX}`);
+    console.log(
+      `Servidor del taller en ${scheme(settings)}://localhost:${settings.port}${API_PREFIX}`,
+    );
     console.log(`${settings.workers} procesos, base de datos: ${settings.databasePath}`);
     return;
   }
   const { port } = await startServer(settings);
-  console.log(`Servidor del taller en http://localhost:${port}${API_PREFIX}`);
+  console.log(`Servidor del taller en ${scheme(settings)}://localhost:${port}${API_PREFIX}`);
   for (const address of lanAddresses()) {
-    console.log(`  en la red local: http://${address}:${port}${API_PREFIX}`);
+    console.log(`  en la red local: ${scheme(settings)}://${address}:${port}${API_PREFIX}`);
   }
   console.log(`Base de datos: ${settings.databasePath}`);
   console.log(`Zona horaria del taller: ${settings.timeZone}`);
@@ -130,7 +216,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -172,6 +172,8 @@ describe('settings', () => {
       staticDir: undefined,
       workers: 1,
       timeZone: 'America/La_Paz',
+      tls: undefined,
+      trustProxy: false,
     });
   });
 
@@ -186,6 +188,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
         SHOP_TIME_ZONE: 'America/Santiago',
+        TRUST_PROXY: '10.0.0.5',
       }),
       {
         port: 9090,
@@ -197,6 +200,8 @@ describe('settings', () => {
         staticDir: join(root, 'dist'),
         workers: 1,
         timeZone: 'America/Santiago',
+        tls: undefined,
+        trustProxy: '10.0.0.5',
       },
     );
   });
