@@ -110,6 +110,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
   app.addHook('onClose', async () => db.close());
+  // An answer kept alive would hold close() open for the connection's whole idle timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
   await app.register(cors, {
     origin: '*',

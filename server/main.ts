@@ -1,6 +1,6 @@
 // `npm run server`: the stand-in back-end alone, configured by environment variables.
 
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { readFileSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { availableParallelism, networkInterfaces } from 'node:os';
@@ -154,10 +154,38 @@ export async function startServer(settings: Settings, seed = settings.seed) {
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  // close() stops accepting, lets the requests under way finish, then closes the database.
+  onStopSignal(() => app.close());
   return { app, port };
+}
+
+/** Past this, a stop ends the process even if a request is still open. */
+const STOP_GRACE_MS = 10_000;
+
+/**
+ * Runs `stop` on the first SIGINT or SIGTERM and then exits. Later signals are ignored, not left
+ * to kill the process halfway: one Ctrl-C reaches npm, tsx and node, each passing it on, and a
+ * worker gets the primary's too.
+ */
+function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<unknown>): void {
+  let stopping = false;
+  const handle = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error(`Detenido a la fuerza: algo seguía abierto tras ${STOP_GRACE_MS / 1000} s.`);
+      process.exit(1);
+    }, STOP_GRACE_MS);
+    stop(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', handle);
+  process.on('SIGTERM', handle);
 }
 
 /**
@@ -185,6 +213,22 @@ async function startWorkers(settings: Settings): Promise<boolean> {
     cluster.on('exit', (worker, code) => {
       if (code !== 0)
         console.error(`El proceso ${worker.process.pid} terminó con el código ${code}`);
+    });
+    // Each worker finishes its own requests and closes its connection to the database.
+    onStopSignal(async (signal) => {
+      const workers = Object.values(cluster.workers ?? {}).filter(
+        (worker): worker is Worker => worker !== undefined && !worker.isDead(),
+      );
+      const codes = await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<number | null>((done) => {
+              worker.once('exit', (code) => done(code));
+              worker.process.kill(signal);
+            }),
+        ),
+      );
+      if (codes.some((code) => code !== 0)) throw new Error('Un proceso no se detuvo limpiamente.');
     });
     return true;
   }
