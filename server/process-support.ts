@@ -1,7 +1,6 @@
 // For the server's tests: the back-end run as its own process, as `npm run server` runs it.
 
-import { spawn, type ChildProcess } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { createServer } from 'node:net';
 
@@ -16,12 +15,20 @@ export type Running = {
   exited: Promise<{ code: number | null; stderr: string }>;
 };
 
-export function runServer(env: Record<string, string>, script = 'main.ts'): Running {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', script)], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', SEED: '0', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export function runServer(
+  env: Record<string, string>,
+  script = 'main.ts',
+  args: string[] = [],
+): Running {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'server', script), ...args],
+    {
+      cwd: ROOT,
+      env: { ...process.env, HOST: '127.0.0.1', SEED: '0', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let stdout = '';
   let stderr = '';
   const waiting: { pattern: RegExp; done: (match: RegExpMatchArray) => void }[] = [];
