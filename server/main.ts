@@ -179,7 +179,7 @@ function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<unknown>): void 
     stop(signal).then(
       () => process.exit(0),
       (error: unknown) => {
-        console.error(error);
+        console.error(error instanceof Error ? error.message : error);
         process.exit(1);
       },
     );
