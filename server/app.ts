@@ -50,9 +50,13 @@ export type ServerOptions = {
   tokenTtlDays?: number;
   /** Browser origins allowed to call the API (the web app served here needs no listing). */
   corsOrigins?: readonly string[];
-  /** The server speaks TLS itself: browsers are then told to keep to https. */
+  /** The server speaks TLS itself, so browsers are told to keep to https; set by `https` unless given. */
   tls?: boolean;
   timeouts?: Timeouts;
+  /** Certificate and key (PEM) when the server speaks https itself. */
+  https?: { cert: Buffer; key: Buffer };
+  /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
+  trustProxy?: boolean | string;
 };
 
 export type Context = {
@@ -124,19 +128,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  const app = Fastify({
+  const limits = connectionLimits(options.timeouts ?? {});
+  const settings = {
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
     clientErrorHandler: refuseClientError,
-    ...connectionLimits(options.timeouts ?? {}),
-  });
+    ...limits,
+    trustProxy: options.trustProxy ?? false,
+  };
+  // Fastify hands the connection limits to a plain http server only; an https one takes them here.
+  const app: FastifyInstance = options.https
+    ? Fastify({ ...settings, https: { ...limits.http, ...options.https } })
+    : Fastify(settings);
   app.setValidatorCompiler(validatorFor);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
   app.addHook('onClose', async () => db.close());
+  // An answer kept alive would hold close() open for the connection's whole idle timeout.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    if (closing) reply.header('connection', 'close');
+  });
 
-  await registerSecurityHeaders(app, options.tls ?? false);
+  await registerSecurityHeaders(app, options.tls ?? options.https !== undefined);
   await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

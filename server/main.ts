@@ -1,8 +1,11 @@
 // `npm run server`: the stand-in back-end alone, configured by environment variables.
 
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
+import { readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism, networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
+import { createSecureContext } from 'node:tls';
 
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
@@ -26,6 +29,10 @@ export type Settings = {
   tokenTtlDays: number;
   /** Browser origins, other than this server's own, allowed to call the API. */
   corsOrigins: string[];
+  /** Certificate and key files when the server speaks https itself. */
+  tls?: { certFile: string; keyFile: string };
+  /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
+  trustProxy: false | string;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -45,7 +52,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
   }
-  const databasePath = env.DATABASE_PATH || 'data/shop.sqlite';
+  const databasePath = readDatabasePath(env);
   const workers = env.WORKERS === 'auto' ? availableParallelism() : Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1) {
     throw new Error(`WORKERS no es un número de procesos válido: ${env.WORKERS}`);
@@ -56,7 +63,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   return {
     port,
     host: env.HOST || '0.0.0.0',
-    databasePath: databasePath === ':memory:' ? databasePath : resolve(ROOT, databasePath),
+    databasePath,
     seed: env.SEED !== '0',
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -92,8 +99,83 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     tokenTtlDays: positiveInteger(env, 'TOKEN_TTL_DAYS', DEFAULT_TOKEN_TTL_DAYS),
     corsOrigins: readOrigins(env.CORS_ORIGINS),
+    tls: readTls(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
   };
 }
+
+/** DATABASE_PATH as an absolute path (relative ones are the project's), or `:memory:`. */
+export function readDatabasePath(env: Record<string, string | undefined>): string {
+  const path = env.DATABASE_PATH || 'data/shop.sqlite';
+  return path === ':memory:' ? path : resolve(ROOT, path);
+}
+
+function readTls(env: Record<string, string | undefined>): Settings['tls'] {
+  const { TLS_CERT_FILE: cert, TLS_KEY_FILE: key } = env;
+  if (!cert && !key) return undefined;
+  if (!cert || !key) {
+    throw new Error(
+      `TLS_CERT_FILE y TLS_KEY_FILE van juntos: falta ${cert ? 'TLS_KEY_FILE' : 'TLS_CERT_FILE'}.`,
+    );
+  }
+  const tls = { certFile: resolve(ROOT, cert), keyFile: resolve(ROOT, key) };
+  const files = readTlsFiles(tls);
+  // Checked here so that a wrong pair stops the start naming the settings, not in OpenSSL's words.
+  try {
+    createSecureContext(files);
+  } catch {
+    throw new Error(
+      `TLS_CERT_FILE y TLS_KEY_FILE no son un certificado y su clave en formato PEM que vayan juntos (${tls.certFile}, ${tls.keyFile}).`,
+    );
+  }
+  return tls;
+}
+
+export function readTlsFiles(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      const why =
+        code === 'ENOENT'
+          ? 'no existe'
+          : code === 'EACCES'
+            ? 'sin permiso de lectura'
+            : String(code);
+      throw new Error(`No se pudo leer ${name}: ${path} (${why}).`);
+    }
+  };
+  return { cert: read('TLS_CERT_FILE', tls.certFile), key: read('TLS_KEY_FILE', tls.keyFile) };
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/**
+ * On (`1`, `true`) believes a proxy on this machine. A hop count is not taken: it cannot tell the
+ * proxy from a client that writes the header itself, and Fastify 5 ignores it.
+ */
+function readTrustProxy(value: string | undefined): false | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === '1' || text === 'true') return 'loopback';
+  const entries = text.split(',').map((entry) => entry.trim());
+  const valid = entries.every((entry) => {
+    if (PROXY_NAMES.includes(entry)) return true;
+    const [address, bits, ...rest] = entry.split('/');
+    const family = isIP(address);
+    if (family === 0 || rest.length > 0) return false;
+    return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+  });
+  if (!valid) {
+    throw new Error(
+      `TRUST_PROXY no es válido: ${value} (use 1 para un proxy en esta máquina, o las direcciones del proxy separadas por comas).`,
+    );
+  }
+  return entries.join(',');
+}
+
+export const scheme = (settings: Settings) => (settings.tls ? 'https' : 'http');
 
 /** The machine's IPv4 addresses on the local network, for a phone to reach this one. */
 export function lanAddresses(): string[] {
@@ -115,15 +197,48 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     throttle: settings.throttle,
     tokenTtlDays: settings.tokenTtlDays,
     corsOrigins: settings.corsOrigins,
+    https: settings.tls && readTlsFiles(settings.tls),
+    trustProxy: settings.trustProxy,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => void app.close().then(() => process.exit(0)));
-  }
+  // close() stops accepting, lets the requests under way finish, then closes the database.
+  onStopSignal(() => app.close());
   return { app, port };
 }
+
+/** Past this, a stop ends the process even if a request is still open. */
+const STOP_GRACE_MS = 10_000;
+
+/**
+ * Runs `stop` on the first SIGINT or SIGTERM and then exits. Later signals are ignored, not left
+ * to kill the process halfway: one Ctrl-C reaches npm, tsx and node, each passing it on, and a
+ * worker gets the primary's too.
+ */
+function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<unknown>): void {
+  let stopping = false;
+  const handle = (signal: NodeJS.Signals) => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error(`Detenido a la fuerza: algo seguía abierto tras ${STOP_GRACE_MS / 1000} s.`);
+      process.exit(1);
+    }, STOP_GRACE_MS);
+    stop(signal).then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error instanceof Error ? error.message : error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', handle);
+  process.on('SIGTERM', handle);
+}
+
+/** Set once the primary passes a stop on: the workers it stops are not to be replaced. */
+let workersStopping = false;
 
 /**
  * Forks a worker, and replaces it when it dies. One told to stop (disconnected) stays stopped;
@@ -134,7 +249,7 @@ function forkWorker(): void {
   let listening = false;
   worker.once('listening', () => (listening = true));
   worker.once('exit', (code, signal) => {
-    if (worker.exitedAfterDisconnect) return;
+    if (worker.exitedAfterDisconnect || workersStopping) return;
     console.error(
       `El proceso ${worker.process.pid} terminó (${signal ?? `código ${code}`}); se inicia otro.`,
     );
@@ -164,6 +279,23 @@ async function startWorkers(settings: Settings): Promise<boolean> {
       });
       for (let i = 0; i < settings.workers; i++) forkWorker();
     });
+    // Each worker finishes its own requests and closes its connection to the database.
+    onStopSignal(async (signal) => {
+      workersStopping = true;
+      const workers = Object.values(cluster.workers ?? {}).filter(
+        (worker): worker is Worker => worker !== undefined && !worker.isDead(),
+      );
+      const codes = await Promise.all(
+        workers.map(
+          (worker) =>
+            new Promise<number | null>((done) => {
+              worker.once('exit', (code) => done(code));
+              worker.process.kill(signal);
+            }),
+        ),
+      );
+      if (codes.some((code) => code !== 0)) throw new Error('Un proceso no se detuvo limpiamente.');
+    });
     return true;
   }
   await startServer(settings, false);
@@ -174,14 +306,16 @@ async function main() {
   const settings = readSettings();
   if (settings.workers > 1) {
     if (!(await startWorkers(settings))) return;
-    console.log(`Servidor del taller en http://localhost:${settings.port}${API_PREFIX}`);
+    console.log(
+      `Servidor del taller en ${scheme(settings)}://localhost:${settings.port}${API_PREFIX}`,
+    );
     console.log(`${settings.workers} procesos, base de datos: ${settings.databasePath}`);
     return;
   }
   const { port } = await startServer(settings);
-  console.log(`Servidor del taller en http://localhost:${port}${API_PREFIX}`);
+  console.log(`Servidor del taller en ${scheme(settings)}://localhost:${port}${API_PREFIX}`);
   for (const address of lanAddresses()) {
-    console.log(`  en la red local: http://${address}:${port}${API_PREFIX}`);
+    console.log(`  en la red local: ${scheme(settings)}://${address}:${port}${API_PREFIX}`);
   }
   console.log(`Base de datos: ${settings.databasePath}`);
   console.log(`Zona horaria del taller: ${settings.timeZone}`);
@@ -192,7 +326,7 @@ async function main() {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exit(1);
   });
 }

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX } from './app';
-import { lanAddresses, readSettings, startServer } from './main';
+import { lanAddresses, readSettings, scheme, startServer } from './main';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -39,7 +39,7 @@ function bundleHolds(apiBase: string): boolean {
 
 async function main() {
   const settings = readSettings();
-  const apiBase = `http://localhost:${settings.port}${API_PREFIX}`;
+  const apiBase = `${scheme(settings)}://localhost:${settings.port}${API_PREFIX}`;
   buildWebApp(apiBase);
   if (!bundleHolds(apiBase)) {
     throw new Error(`La aplicación construida no apunta a ${apiBase}; vuelva a intentarlo.`);
@@ -47,7 +47,7 @@ async function main() {
 
   const { port } = await startServer({ ...settings, staticDir: DIST });
   console.log('');
-  console.log(`Abra http://localhost:${port}/ en el navegador`);
+  console.log(`Abra ${scheme(settings)}://localhost:${port}/ en el navegador`);
   if (settings.seed) {
     console.log(
       `Cuenta de demostración: usuario "${settings.demoUsername}", contraseña "${settings.demoPassword}"`,
@@ -58,7 +58,7 @@ async function main() {
     console.log('Para un teléfono con Expo Go en la misma red, en otra terminal:');
     for (const address of lan) {
       console.log(
-        `  EXPO_PUBLIC_API_BASE=http://${address}:${port}${API_PREFIX} npx expo start --clear`,
+        `  EXPO_PUBLIC_API_BASE=${scheme(settings)}://${address}:${port}${API_PREFIX} npx expo start --clear`,
       );
     }
   }

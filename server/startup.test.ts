@@ -181,6 +181,8 @@ describe('settings', () => {
       },
       tokenTtlDays: 30,
       corsOrigins: [],
+      tls: undefined,
+      trustProxy: false,
     });
   });
 
@@ -202,6 +204,7 @@ describe('settings', () => {
         REGISTRATION_WINDOW_MINUTES: '1',
         TOKEN_TTL_DAYS: '7',
         CORS_ORIGINS: 'http://192.168.1.20:8081',
+        TRUST_PROXY: '10.0.0.5',
       }),
       {
         port: 9090,
@@ -222,6 +225,8 @@ describe('settings', () => {
         },
         tokenTtlDays: 7,
         corsOrigins: ['http://192.168.1.20:8081'],
+        tls: undefined,
+        trustProxy: '10.0.0.5',
       },
     );
   });
