@@ -5,8 +5,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const ADD_URL = 'http://localhost:8080/index.php/api/customers_api/add_customer_api';
 
@@ -35,14 +33,8 @@ const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Registr
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the new service order form', () => {

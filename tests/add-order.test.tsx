@@ -9,8 +9,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
 
@@ -73,14 +71,8 @@ async function addToCart(text: string, name: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('the shift check', () => {

@@ -6,8 +6,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
 const OPEN =
@@ -47,13 +45,8 @@ const EXPENSE = 'Monto del gasto (Bs.)';
 const EXPENSE_NAME = 'Descripción del egreso (ej. Compra de Hielo)';
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('opening the cash register screen', () => {

@@ -7,8 +7,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const LIST_URL = 'http://localhost:8080/index.php/api/customers_api/get_customers_api?user_id=7';
 
@@ -44,13 +42,8 @@ let alertSpy: ReturnType<typeof watchAlerts>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   alertSpy = watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('the service order list', () => {

@@ -6,24 +6,13 @@ import { renderApp } from './support/app';
 import { fakeFetch, offline, reply } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
 const LOGOUT_URL = 'http://localhost:8080/index.php/api/auth_api/logout';
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 async function openDashboard(stored: string, name = 'ana') {

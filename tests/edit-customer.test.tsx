@@ -5,8 +5,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const API = 'http://localhost:8080/index.php/api/customers_api';
 
@@ -43,14 +41,8 @@ const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar C
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the edit service order form', () => {

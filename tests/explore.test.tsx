@@ -7,12 +7,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
 const LIST = 'http://localhost:8080/index.php/api/products_api/get_products_api';
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 
@@ -60,15 +54,9 @@ let logs: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openExplore(url = '/explore') {

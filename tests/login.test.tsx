@@ -5,25 +5,14 @@ import { shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
 const LOGIN_URL = 'http://localhost:8080/index.php/api/auth_api/login';
 const ACCEPTED = '{"status":true,"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   watchAlerts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 async function openLogin() {

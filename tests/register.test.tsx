@@ -5,12 +5,6 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, hang, offline, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
 const REGISTER_URL = 'http://localhost:8080/index.php/api/auth_api/register';
 const CREATED = '{"status":true,"user":{"id":12,"username":"ana"},"token":"tok-9"}';
 const CONNECTION = ['Error', 'No se pudo conectar con el servidor.'];
@@ -18,14 +12,8 @@ const CONNECTION = ['Error', 'No se pudo conectar con el servidor.'];
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   watchAlerts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openRegister() {

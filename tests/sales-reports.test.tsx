@@ -8,7 +8,6 @@ import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
 jest.mock('../src/lib/open-url', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7f3a"}';
@@ -56,7 +55,6 @@ async function openReport() {
 }
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
   jest.mocked(openUrl).mockClear();
@@ -81,11 +79,6 @@ beforeEach(() => {
       'clearTimeout',
     ],
   });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the sales report', () => {
