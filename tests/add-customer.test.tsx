@@ -4,9 +4,10 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const ADD_URL = 'http://localhost:8080/index.php/api/customers_api/add_customer_api';
+const ADD_URL = address(PATHS.customerAdd);
 
 /** Answers the add call as told and the list (reached after success) with no orders. */
 function backEnd(add: (request: SentRequest) => Response | Promise<Response>) {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 
-import { API_ROUTES } from '../src/api';
 import { colours } from '../src/ui/theme';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
@@ -32,9 +32,9 @@ const byName: Handler = (request) => {
 function shop(answers: { status?: Handler; products?: Handler; sale?: Handler } = {}) {
   const { status = () => reply(OPEN_BOX), products = byName, sale } = answers;
   return fakeFetch((request) => {
-    if (request.url === API_ROUTES.caja.status) return status(request);
-    if (request.url.startsWith(`${API_ROUTES.products.list}?`)) return products(request);
-    if (request.url === API_ROUTES.sales.add && sale) return sale(request);
+    if (request.url === address(PATHS.cashStatus)) return status(request);
+    if (request.url.startsWith(address(PATHS.productsList, '?'))) return products(request);
+    if (request.url === address(PATHS.saleAdd) && sale) return sale(request);
     throw new Error(`unexpected request ${request.url}`);
   });
 }
@@ -43,10 +43,10 @@ const only = (sent: SentRequest[], url: string) => sent.filter((r) => r.url.star
 // The sale screen's own searches: the inventory browser, opened to take the focus away, lists
 // products through the same call, without search_category.
 const searches = (sent: SentRequest[]) =>
-  only(sent, API_ROUTES.products.list).filter((request) =>
+  only(sent, address(PATHS.productsList)).filter((request) =>
     request.url.includes('&search_category='),
   );
-const sales = (sent: SentRequest[]) => only(sent, API_ROUTES.sales.add);
+const sales = (sent: SentRequest[]) => only(sent, address(PATHS.saleAdd));
 
 const SEARCH = 'Escribe el nombre...';
 const CONFIRM = 'CONFIRMAR Y REGISTRAR VENTA';
@@ -82,7 +82,7 @@ describe('the shift check', () => {
     renderApp('/add_order');
     await screen.findByText('Validando condiciones contables...');
     expect(sent[0]).toMatchObject({
-      url: API_ROUTES.caja.status,
+      url: address(PATHS.cashStatus),
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
@@ -131,7 +131,7 @@ describe('the shift check', () => {
       // The search still works, taking the id from the session.
       await addToCart('pant', 'Pantalla A10');
       expect(searches(sent)[0].url).toBe(
-        `${API_ROUTES.products.list}?user_id=3&search_name=pant&search_category=`,
+        address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
       );
       expect(screen.getByText('Pantalla A10')).toBeTruthy();
       expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
@@ -175,7 +175,7 @@ describe('the shift check', () => {
     await screen.findByText('Almacén Principal');
     memory.entries.set('user_session', '{"user":{"id":3},"token":"nuevo"}');
     await act(async () => router.back());
-    await waitFor(() => expect(only(sent, API_ROUTES.caja.status)).toHaveLength(2));
+    await waitFor(() => expect(only(sent, address(PATHS.cashStatus))).toHaveLength(2));
     expect(sent[1].headers.Authorization).toBe('Bearer nuevo');
   });
 
@@ -238,7 +238,7 @@ describe('the product search', () => {
     await pause(1);
     expect(searches(sent)).toHaveLength(1);
     expect(searches(sent)[0]).toMatchObject({
-      url: `${API_ROUTES.products.list}?user_id=3&search_name=pa&search_category=`,
+      url: address(PATHS.productsList, '?user_id=3&search_name=pa&search_category='),
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
@@ -256,7 +256,7 @@ describe('the product search', () => {
     typeSearch(' pin de carga ');
     await pause(300);
     expect(searches(sent)[0].url).toBe(
-      `${API_ROUTES.products.list}?user_id=3&search_name=%20pin%20de%20carga%20&search_category=`,
+      address(PATHS.productsList, '?user_id=3&search_name=%20pin%20de%20carga%20&search_category='),
     );
   });
 
@@ -382,7 +382,7 @@ describe('the cart', () => {
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     // Redrawing the cart is no gain of focus: the shift was checked once.
-    expect(only(sent, API_ROUTES.caja.status)).toHaveLength(1);
+    expect(only(sent, address(PATHS.cashStatus))).toHaveLength(1);
   });
 
   it('warns on the line that passes the stock the search showed, and sends the sale unchanged', async () => {

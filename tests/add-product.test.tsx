@@ -4,8 +4,9 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const ADD = 'http://localhost:8080/index.php/api/products_api/add_product_api';
+const ADD = address(PATHS.productAdd);
 const SESSION = '{"user":{"id":"7","username":"ana"},"token":"tok"}';
 
 beforeEach(() => {

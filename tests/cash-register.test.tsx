@@ -1,15 +1,21 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { API_ROUTES } from '../src/api';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
 const OPEN =
   '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}';
+
+const CASH = {
+  status: address(PATHS.cashStatus),
+  abrir: address(PATHS.cashOpen),
+  cerrar: address(PATHS.cashClose),
+};
 
 type Answers = Partial<
   Record<'status' | 'abrir' | 'cerrar', (r: SentRequest) => Response | Promise<Response>>
@@ -18,8 +24,8 @@ type Answers = Partial<
 /** Answers each caja call by its route; a call without an answer fails the test. */
 function backEnd(answers: Answers) {
   return fakeFetch((request) => {
-    const key = (Object.keys(API_ROUTES.caja) as (keyof typeof API_ROUTES.caja)[]).find(
-      (name) => API_ROUTES.caja[name] === request.url,
+    const key = (Object.keys(CASH) as (keyof typeof CASH)[]).find(
+      (name) => CASH[name] === request.url,
     );
     const answer = key && answers[key];
     if (!answer) throw new Error(`unexpected request ${request.url}`);
@@ -57,7 +63,7 @@ describe('opening the cash register screen', () => {
     await screen.findByText('Verificando auditoría de caja...');
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({
-      url: API_ROUTES.caja.status,
+      url: CASH.status,
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
       body: undefined,
@@ -213,11 +219,7 @@ describe('opening a shift', () => {
     type(OPENING, typed);
     press('Registrar Saldo Inicial');
     await screen.findByText('Turno actualmente en ejecución');
-    expect(urls(sent)).toEqual([
-      API_ROUTES.caja.status,
-      API_ROUTES.caja.abrir,
-      API_ROUTES.caja.status,
-    ]);
+    expect(urls(sent)).toEqual([CASH.status, CASH.abrir, CASH.status]);
     expect(sent[1]).toMatchObject({
       method: 'POST',
       headers: {
@@ -324,7 +326,7 @@ describe('closing the shift', () => {
     press('Ejecutar Cierre (Caja Cuadrada)');
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno 12 cerrado']]));
     expect(sent[1]).toMatchObject({
-      url: API_ROUTES.caja.cerrar,
+      url: CASH.cerrar,
       method: 'POST',
       headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
       body: '{"monto_cierre_real":235.3,"gasto_nombre":"Compra de Hielo","gasto_monto":0.05}',
@@ -335,11 +337,7 @@ describe('closing the shift', () => {
 
     pressAlertButton('Aceptar');
     await screen.findByText('Monto de Apertura de Caja');
-    expect(urls(sent)).toEqual([
-      API_ROUTES.caja.status,
-      API_ROUTES.caja.cerrar,
-      API_ROUTES.caja.status,
-    ]);
+    expect(urls(sent)).toEqual([CASH.status, CASH.cerrar, CASH.status]);
   });
 
   it('clears the closing texts on "Aceptar" even when the shift stays open', async () => {
@@ -384,7 +382,7 @@ describe('closing the shift', () => {
       onPress();
       onPress();
     });
-    expect(sent.filter((request) => request.url.endsWith('/cerrar_caja_api'))).toHaveLength(1);
+    expect(sent.filter((request) => request.url === CASH.cerrar)).toHaveLength(1);
   });
 
   it.each([[''], ['  '], ['-1'], ['-0,5']])(

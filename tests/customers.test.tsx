@@ -6,9 +6,10 @@ import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const LIST_URL = 'http://localhost:8080/index.php/api/customers_api/get_customers_api?user_id=7';
+const LIST_URL = address(PATHS.customersList, '?user_id=7');
 
 const ORDERS = [
   {

@@ -5,8 +5,9 @@ import { inspect } from 'node:util';
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const LOGOUT_URL = 'http://localhost:8080/index.php/api/auth_api/logout';
+const LOGOUT_URL = address(PATHS.logout);
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;

@@ -4,9 +4,9 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const API = 'http://localhost:8080/index.php/api/customers_api';
 
 const ROW = {
   id: '41',
@@ -21,7 +21,7 @@ type Answer = (request: SentRequest) => Response | Promise<Response>;
 /** Answers the update as told and the list (reached after success) with `orders`. */
 function backEnd(update: Answer, orders: unknown[] = []) {
   return fakeFetch((request) =>
-    request.url.startsWith(`${API}/update_customer_api/`)
+    request.url.startsWith(address(PATHS.customerUpdate))
       ? update(request)
       : reply(JSON.stringify({ status: true, data: orders })),
   );
@@ -114,7 +114,7 @@ describe('the edit service order form', () => {
     save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Orden actualizada']]));
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe(`${API}/update_customer_api/41`);
+    expect(sent[0].url).toBe(address(PATHS.customerUpdate, '41'));
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers).toEqual({
       'Content-Type': 'application/json',
@@ -240,7 +240,7 @@ describe('the edit service order form', () => {
     expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeTruthy();
     save();
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0].url).toBe(`${API}/update_customer_api/temp-k3j9x0a1b`);
+    expect(sent[0].url).toBe(address(PATHS.customerUpdate, 'temp-k3j9x0a1b'));
     expect(JSON.parse(sent[0].body ?? '').id).toBe('temp-k3j9x0a1b');
   });
 

@@ -6,8 +6,8 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const API = 'http://localhost:8080/index.php/api';
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const PRODUCT =
   '/edit_product?id=42&name=Pantalla%20A10&price=15&purchase_price=9.5&description=OLED&stock=7.9&stock_min=2';
@@ -51,7 +51,7 @@ describe('the edit product form', () => {
 
   it('takes a name and description holding "%" and two hex digits as the browser passed them', async () => {
     const sent = fakeFetch((request) =>
-      request.url.includes('get_products_api')
+      request.url.startsWith(address(PATHS.productsList))
         ? reply(
             JSON.stringify({
               status: true,
@@ -98,7 +98,7 @@ describe('the edit product form', () => {
 
   it('saves the changes and replaces itself with a refreshed inventory on "Aceptar"', async () => {
     const sent = fakeFetch((request) =>
-      request.url.includes('update_product_api')
+      request.url.startsWith(address(PATHS.productUpdate))
         ? reply('{"status":true,"message":"Producto actualizado"}', 200)
         : reply('{"status":true,"data":[]}'),
     );
@@ -109,7 +109,7 @@ describe('the edit product form', () => {
     type('Descripción', '   ');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Producto actualizado']]));
-    expect(sent[0].url).toBe(`${API}/products_api/update_product_api/42`);
+    expect(sent[0].url).toBe(address(PATHS.productUpdate, '42'));
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers).toEqual({
       'Content-Type': 'application/json',
@@ -127,7 +127,7 @@ describe('the edit product form', () => {
     expect(refresh).toBeLessThanOrEqual(Date.now());
     await waitFor(() => expect(sent).toHaveLength(2), { timeout: 2000 });
     expect(sent[1].url).toBe(
-      `${API}/products_api/get_products_api?user_id=7&page=1&limit=20&search_name=`,
+      address(PATHS.productsList, '?user_id=7&page=1&limit=20&search_name='),
     );
   });
 

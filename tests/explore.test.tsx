@@ -6,8 +6,9 @@ import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const LIST = 'http://localhost:8080/index.php/api/products_api/get_products_api';
+const LIST = address(PATHS.productsList);
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 
 let nextId = 1;

@@ -4,8 +4,9 @@ import { renderApp } from './support/app';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const LOGIN_URL = 'http://localhost:8080/index.php/api/auth_api/login';
+const LOGIN_URL = address(PATHS.login);
 const ACCEPTED = '{"status":true,"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;

@@ -4,8 +4,9 @@ import { renderApp } from './support/app';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, hang, offline, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
-const REGISTER_URL = 'http://localhost:8080/index.php/api/auth_api/register';
+const REGISTER_URL = address(PATHS.register);
 const CREATED = '{"status":true,"user":{"id":12,"username":"ana"},"token":"tok-9"}';
 const CONNECTION = ['Error', 'No se pudo conectar con el servidor.'];
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Path } from 'react-native-svg';
 
-import { BASE } from '../src/api';
 import { openUrl } from '../src/lib/open-url';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
 
 jest.mock('../src/lib/open-url', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7f3a"}';
-const KPIS = `${BASE}/Reports_api/get_kpis_api`;
-const DOWNLOAD = `${BASE}/Reports_api/download_report_api`;
+const KPIS = address(PATHS.reportKpis);
+const DOWNLOAD = address(PATHS.reportDownload);
 
 const DAILY = JSON.stringify({
   status: true,
