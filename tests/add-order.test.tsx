@@ -8,6 +8,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
@@ -57,16 +58,14 @@ async function openScreen() {
   return app;
 }
 
-const typeSearch = (text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
+const typeSearch = (text: string) => typeInto(screen.getByPlaceholderText(SEARCH), text);
 const pause = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** Searches, waits out the pause, and taps the named result. */
 async function addToCart(text: string, name: string) {
-  typeSearch(text);
+  await typeSearch(text);
   await pause(300);
-  fireEvent.press(await screen.findByRole('button', { name }));
+  await press(await screen.findByRole('button', { name }));
 }
 
 beforeEach(() => {
@@ -163,7 +162,7 @@ describe('the shift check', () => {
     const sent = shop();
     await openScreen();
     expect(sent[0].headers.Authorization).toBe('Bearer ');
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(1000);
     expect(searches(sent)).toEqual([]);
   });
@@ -202,7 +201,7 @@ describe('the shift check', () => {
     await screen.findByText('Almacén Principal');
     await act(async () => router.back());
     await waitFor(() => expect(calls).toBe(2));
-    press('Volver');
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
     await act(async () => answer(reply('{"status":true,"has_active_box":false}')));
     await pause(100);
@@ -220,7 +219,7 @@ describe('the shift check', () => {
   it('goes back to the dashboard by replacing itself', async () => {
     shop();
     const app = await openScreen();
-    press('Volver');
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 });
@@ -229,9 +228,9 @@ describe('the product search', () => {
   it('waits 300 ms after the last keystroke and sends one request for the whole text', async () => {
     const sent = shop({ products: () => reply(JSON.stringify({ status: true, data: CATALOGUE })) });
     await openScreen();
-    typeSearch('p');
+    await typeSearch('p');
     await pause(200);
-    typeSearch('pa');
+    await typeSearch('pa');
     await pause(299);
     expect(searches(sent)).toEqual([]);
     expect(screen.getByTestId('search-spinner')).toBeTruthy();
@@ -253,7 +252,7 @@ describe('the product search', () => {
   it('sends the text as typed, blanks around it included', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch(' pin de carga ');
+    await typeSearch(' pin de carga ');
     await pause(300);
     expect(searches(sent)[0].url).toBe(
       address(PATHS.productsList, '?user_id=3&search_name=%20pin%20de%20carga%20&search_category='),
@@ -263,7 +262,7 @@ describe('the product search', () => {
   it('sends nothing for blanks only, and shows no results', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch('   ');
+    await typeSearch('   ');
     await pause(1000);
     expect(searches(sent)).toEqual([]);
     expect(screen.queryByTestId('search-spinner')).toBeNull();
@@ -273,9 +272,9 @@ describe('the product search', () => {
     const answers: ((r: Response) => void)[] = [];
     const sent = shop({ products: () => new Promise((resolve) => answers.push(resolve)) });
     await openScreen();
-    typeSearch('pan');
+    await typeSearch('pan');
     await pause(300);
-    typeSearch('pin');
+    await typeSearch('pin');
     expect(searches(sent)[0].signal?.aborted).toBe(true);
     await pause(300);
     expect(searches(sent)).toHaveLength(2);
@@ -297,7 +296,7 @@ describe('the product search', () => {
   it('cancels a waiting search when the screen loses focus, and searches again on return', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(100);
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -315,10 +314,10 @@ describe('the product search', () => {
     let calls = 0;
     const sent = shop({ products: (request) => (calls++ === 0 ? byName(request) : hang(request)) });
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(300);
     await screen.findByRole('button', { name: 'Pantalla A10' });
-    typeSearch('panta');
+    await typeSearch('panta');
     await pause(300);
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -337,7 +336,7 @@ describe('the product search', () => {
   ])('shows nothing for %s', async (_, products) => {
     const sent = shop({ products });
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(300);
     await waitFor(() => expect(screen.queryByTestId('search-spinner')).toBeNull());
     expect(searches(sent)).toHaveLength(1);
@@ -371,11 +370,11 @@ describe('the cart', () => {
     const sent = shop();
     await openScreen();
     await addToCart('pin', 'Pin de carga');
-    press('Agregar una unidad de Pin de carga');
+    await press('Agregar una unidad de Pin de carga');
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('Bs. 21.00')).toBeTruthy();
-    press('Quitar una unidad de Pin de carga');
-    press('Quitar una unidad de Pin de carga');
+    await press('Quitar una unidad de Pin de carga');
+    await press('Quitar una unidad de Pin de carga');
     expect(screen.queryByText('Pin de carga')).toBeNull();
     expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
@@ -393,7 +392,7 @@ describe('the cart', () => {
     await addToCart('pant', 'Pantalla A10');
     expect(screen.queryByText(/Stock disponible/)).toBeNull();
 
-    press('Agregar una unidad de Flex barato');
+    await press('Agregar una unidad de Flex barato');
     const [flex, pantalla] = screen.getAllByTestId('cart-line');
     expect(within(flex).getByText('3')).toBeTruthy();
     expect(within(flex).getByText('Stock disponible: 2')).toHaveStyle({ color: colours.warning });
@@ -401,7 +400,7 @@ describe('the cart', () => {
     expect(screen.getByText('Bs. 55.00')).toBeTruthy();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
 
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(sales(sent)[0].body).toBe(
       '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":55,"net_amount_value":55,"discount":0,"tipo_pago":1,"product":[20,7],"qty":[3,1],"rate_value":[10,25],"amount_value":[30,25]}',
@@ -423,7 +422,7 @@ describe('the cart', () => {
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
     await addToCart('pant', 'Pantalla A10');
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeSelected();
-    press('⏳ Espera');
+    await press('⏳ Espera');
     expect(screen.getByRole('button', { name: '⏳ Espera' })).toBeSelected();
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
   });
@@ -441,7 +440,7 @@ describe('the sale submission', () => {
     const app = await openScreen();
     await fillTwoLines();
     expect(screen.getByText('Bs. 60.50')).toBeTruthy();
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
@@ -467,10 +466,10 @@ describe('the sale submission', () => {
   it('sends the name as typed and the method chosen, then resets only the name', async () => {
     const sent = shop({ sale: () => reply('{"status":1}') });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), '  Ana ');
+    await typeInto('Nombre del Cliente / Razón Social', '  Ana ');
     await addToCart('pant', 'Pantalla A10');
-    press('📱 QR');
-    press(CONFIRM);
+    await press('📱 QR');
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(JSON.parse(sales(sent)[0].body ?? '')).toMatchObject({
       customer_name: '  Ana ',
@@ -488,9 +487,9 @@ describe('the sale submission', () => {
   it('sends an emptied customer field as the empty text', async () => {
     const sent = shop({ sale: () => reply('{"status":true}') });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), '');
+    await typeInto('Nombre del Cliente / Razón Social', '');
     await addToCart('pant', 'Pantalla A10');
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(sales(sent)[0].body).toContain('"customer_name":""');
   });
@@ -520,9 +519,9 @@ describe('the sale submission', () => {
   ])('reports %s and keeps the cart and the name', async (_, sale, alert) => {
     shop({ sale });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), 'Ana');
+    await typeInto('Nombre del Cliente / Razón Social', 'Ana');
     await fillTwoLines();
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(screen.getByText('Bs. 60.50')).toBeTruthy();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe('Ana');
@@ -534,8 +533,8 @@ describe('the sale submission', () => {
     shop({ sale: () => new Promise((resolve) => (answer = resolve)) });
     const app = await openScreen();
     await addToCart('pant', 'Pantalla A10');
-    press(CONFIRM);
-    press('Volver');
+    await press(CONFIRM);
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -555,10 +554,11 @@ describe('the sale submission', () => {
     await openScreen();
     await addToCart('pant', 'Pantalla A10');
     const button = screen.getByRole('button', { name: CONFIRM });
+    // Both taps in one go, before the busy state is drawn.
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
+    await press(CONFIRM);
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(sales(sent)).toHaveLength(1);
   });

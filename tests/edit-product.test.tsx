@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import EditProductScreen from '../routes/edit_product';
@@ -7,6 +7,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const PRODUCT =
@@ -23,14 +24,9 @@ async function openForm(url = PRODUCT) {
   return app;
 }
 
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
-async function save() {
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
-  await act(async () => undefined);
-}
+const save = () => press('Guardar Cambios');
 
 describe('the edit product form', () => {
   it('checks the session first, then fills the form from the parameters', async () => {
@@ -66,7 +62,7 @@ describe('the edit product form', () => {
     await act(async () => {
       jest.advanceTimersByTime(400);
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Flex 50%20 OFF' }));
+    await press(await screen.findByRole('button', { name: 'Flex 50%20 OFF' }));
     jest.useRealTimers();
     await screen.findByText('Modificar repuestos y existencias');
     await waitFor(() => expect(valueOf('Nombre del Artículo *')).toBe('Flex 50%20 OFF'));
@@ -103,10 +99,10 @@ describe('the edit product form', () => {
         : reply('{"status":true,"data":[]}'),
     );
     const app = await openForm();
-    type('Nombre del Artículo *', '  Pantalla A10 OLED ');
-    type('Precio de Venta (Bs.) *', '12,5');
+    await typeInto('Nombre del Artículo *', '  Pantalla A10 OLED ');
+    await typeInto('Precio de Venta (Bs.) *', '12,5');
     expect(valueOf('Precio de Venta (Bs.) *')).toBe('12.5');
-    type('Descripción', '   ');
+    await typeInto('Descripción', '   ');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Producto actualizado']]));
     expect(sent[0].url).toBe(address(PATHS.productUpdate, '42'));
@@ -140,17 +136,17 @@ describe('the edit product form', () => {
 
   it('turns every typed comma into a point, one keystroke at a time, but only the first of a paste', async () => {
     await openForm();
-    for (const text of ['1', '1,', '1.2', '1.2,']) type('Precio de Compra (Bs.)', text);
+    for (const text of ['1', '1,', '1.2', '1.2,']) await typeInto('Precio de Compra (Bs.)', text);
     expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2.');
-    type('Precio de Compra (Bs.)', '1,2,3');
+    await typeInto('Precio de Compra (Bs.)', '1,2,3');
     expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2,3');
   });
 
   it('keeps only digits in the stock fields', async () => {
     await openForm();
-    type('Stock Actual', '7-');
+    await typeInto('Stock Actual', '7-');
     expect(valueOf('Stock Actual')).toBe('7');
-    type('Stock Mínimo', '2.a');
+    await typeInto('Stock Mínimo', '2.a');
     expect(valueOf('Stock Mínimo')).toBe('2');
   });
 
@@ -160,8 +156,8 @@ describe('the edit product form', () => {
     ['a loss', '10', '12.5', 'Bs. -2.50', '#ef4444', '#fef2f2'],
   ])('shows %s in its colour', async (_, price, purchase, shown, colour, ground) => {
     await openForm();
-    type('Precio de Venta (Bs.) *', price);
-    type('Precio de Compra (Bs.)', purchase);
+    await typeInto('Precio de Venta (Bs.) *', price);
+    await typeInto('Precio de Compra (Bs.)', purchase);
     expect(valueOf('Utilidad Estimada')).toBe(shown);
     const style = StyleSheet.flatten(screen.getByLabelText('Utilidad Estimada').props.style);
     expect(style.color).toBe(colour);
@@ -174,7 +170,7 @@ describe('the edit product form', () => {
   ])('sends nothing with %s', async (_, label) => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    type(label, '  ');
+    await typeInto(label, '  ');
     await save();
     expect(shownAlerts()).toEqual([['Campos Obligatorios', 'Ingresa Nombre y Precio.']]);
     expect(sent).toHaveLength(0);
@@ -183,9 +179,9 @@ describe('the edit product form', () => {
   it('accepts empty purchase price and stock fields, sent as 0', async () => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    type('Precio de Compra (Bs.)', '');
-    type('Stock Actual', '');
-    type('Stock Mínimo', '');
+    await typeInto('Precio de Compra (Bs.)', '');
+    await typeInto('Stock Actual', '');
+    await typeInto('Stock Mínimo', '');
     await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body!)).toMatchObject({ purchase_price: 0, stock: 0, stock_min: 0 });
@@ -215,7 +211,7 @@ describe('the edit product form', () => {
   ])('answers %s with its alert, the form kept', async (_, status, body, title, message) => {
     fakeFetch(() => reply(body, status));
     await openForm();
-    type('Nombre del Artículo *', 'Cambiado');
+    await typeInto('Nombre del Artículo *', 'Cambiado');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([[title, message]]));
     expect(valueOf('Nombre del Artículo *')).toBe('Cambiado');
@@ -239,7 +235,7 @@ describe('the edit product form', () => {
     await openForm();
     await save();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await press('Guardar Cambios');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));
     expect(shownAlerts()).toEqual([]);
@@ -268,14 +264,14 @@ describe('the edit product form', () => {
     memory.entries.delete('user_session');
     const app = renderApp(PRODUCT);
     await screen.findByText('Sesión expirada.');
-    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await press('Reautenticar');
     await waitFor(() => expect(app).toHavePathname('/'));
   });
 
   it('goes back to the inventory with the back arrow', async () => {
     fakeFetch(() => reply('{"status":true,"data":[]}'));
     const app = await openForm();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/explore'));
   });
 });
