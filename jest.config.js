@@ -1,6 +1,19 @@
+// Unit tests beside their modules; screen tests under tests/, with the store and the splash faked.
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tests/**/*.test.ts?(x)'],
-  testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   testTimeout: 20000,
+  projects: [
+    {
+      displayName: 'units',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+    },
+    {
+      displayName: 'screens',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/tests/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
+      setupFilesAfterEnv: ['<rootDir>/tests/support/setup.ts'],
+    },
+  ],
 };

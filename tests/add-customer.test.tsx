@@ -1,14 +1,14 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const ADD_URL = 'http://localhost:8080/index.php/api/customers_api/add_customer_api';
+const ADD_URL = address(PATHS.customerAdd);
 
 /** Answers the add call as told and the list (reached after success) with no orders. */
 function backEnd(add: (request: SentRequest) => Response | Promise<Response>) {
@@ -23,26 +23,20 @@ async function openForm() {
   return app;
 }
 
-function fill(values: Record<string, string>) {
+async function fill(values: Record<string, string>) {
   for (const [label, text] of Object.entries(values)) {
-    fireEvent.changeText(screen.getByLabelText(label), text);
+    await typeInto(label, text);
   }
 }
 
 const MINIMAL = { 'Nombre completo': 'Ana', 'Cédula de Identidad (C.I.)': '6543210' };
 
-const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Registrar Orden' }));
+const submit = () => press('Registrar Orden');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the new service order form', () => {
@@ -82,7 +76,7 @@ describe('the new service order form', () => {
   it('registers the order: trimmed texts, amounts read as decimals, then back to the list', async () => {
     const sent = backEnd(() => reply('{"status":true,"message":"Orden registrada"}', 201));
     const app = await openForm();
-    fill({
+    await fill({
       'Nombre completo': '  Ana ',
       Apellido: ' Quispe ',
       'Número de Celular': ' 7123-4567 ',
@@ -91,7 +85,7 @@ describe('the new service order form', () => {
       'Falla Técnica / Trabajo solicitado': ' Cambio de pin \n',
       'Estimación / Costo de Repuestos (Bs.)': '12,50',
     });
-    submit();
+    await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', 'Orden registrada']]));
     expect(sent).toHaveLength(1);
     expect(sent[0].url).toBe(ADD_URL);
@@ -119,7 +113,7 @@ describe('the new service order form', () => {
   ])('keeps the amounts %p as typed and sends them as %s', async (amount, sentAmounts) => {
     const sent = backEnd(() => reply('{"status":true}', 201));
     await openForm();
-    fill({
+    await fill({
       ...MINIMAL,
       'Estimación / Costo de Repuestos (Bs.)': amount,
       'Total del Servicio / Mano de Obra (Bs.)': amount,
@@ -130,7 +124,7 @@ describe('the new service order form', () => {
     ]) {
       expect(screen.getByLabelText(label).props.value).toBe(amount);
     }
-    submit();
+    await submit();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].body).toContain(`"detalle":"",${sentAmounts}`);
   });
@@ -138,8 +132,8 @@ describe('the new service order form', () => {
   it('shows the title alone when the success reply has no message', async () => {
     backEnd(() => reply('{"status":true}', 201));
     await openForm();
-    fill(MINIMAL);
-    submit();
+    await fill(MINIMAL);
+    await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', undefined]]));
   });
 
@@ -150,8 +144,8 @@ describe('the new service order form', () => {
   ])('refuses %s and sends nothing', async (_, values) => {
     const sent = backEnd(() => reply('{"status":true}', 201));
     await openForm();
-    fill(values);
-    submit();
+    await fill(values);
+    await submit();
     expect(shownAlerts()).toEqual([
       ['Campos Obligatorios', 'Por favor ingresa el Nombre y el Carnet del cliente.'],
     ]);
@@ -197,8 +191,8 @@ describe('the new service order form', () => {
   ])('reports %s and keeps the form', async (_, answer, alert) => {
     const sent = backEnd(answer);
     const app = await openForm();
-    fill({ ...MINIMAL, 'Total del Servicio / Mano de Obra (Bs.)': '80' });
-    submit();
+    await fill({ ...MINIMAL, 'Total del Servicio / Mano de Obra (Bs.)': '80' });
+    await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(sent).toHaveLength(1);
     expect(app).toHavePathname('/add_customer');
@@ -211,11 +205,11 @@ describe('the new service order form', () => {
     let answer: (response: Response) => void = () => undefined;
     const sent = backEnd(() => new Promise<Response>((resolve) => (answer = resolve)));
     await openForm();
-    fill(MINIMAL);
-    submit();
+    await fill(MINIMAL);
+    await submit();
     await screen.findByTestId('button-spinner');
     expect(screen.getByRole('button', { name: 'Registrar Orden' })).toBeDisabled();
-    submit();
+    await submit();
     expect(sent).toHaveLength(1);
     await act(async () => answer(reply('{"status":true}', 201)));
     expect(screen.queryByTestId('button-spinner')).toBeNull();
@@ -224,9 +218,9 @@ describe('the new service order form', () => {
   it('gives up after 15000 ms with the time-out alert', async () => {
     const sent = backEnd(hang);
     await openForm();
-    fill(MINIMAL);
+    await fill(MINIMAL);
     jest.useFakeTimers();
-    submit();
+    await submit();
     await act(async () => jest.advanceTimersByTime(14999));
     expect(shownAlerts()).toEqual([]);
     expect(sent[0].signal?.aborted).toBe(false);
@@ -241,7 +235,7 @@ describe('the new service order form', () => {
   it('goes back to the list', async () => {
     backEnd(() => reply('{}'));
     const app = await openForm();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/customers'));
   });
 });
@@ -262,7 +256,7 @@ describe('its session check', () => {
     await act(async () => undefined);
     expect(screen.queryByText('Registro de cliente y soporte técnico')).toBeNull();
     expect(shownAlerts()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await press('Reautenticar');
     await waitFor(() => expect(app).not.toHavePathname('/add_customer'));
     expect(sent).toHaveLength(0);
   });

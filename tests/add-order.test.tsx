@@ -2,14 +2,13 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { router } from 'expo-router';
 import { KeyboardAvoidingView, Platform } from 'react-native';
 
-import { API_ROUTES } from '../src/api';
 import { colours } from '../src/ui/theme';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
@@ -34,9 +33,9 @@ const byName: Handler = (request) => {
 function shop(answers: { status?: Handler; products?: Handler; sale?: Handler } = {}) {
   const { status = () => reply(OPEN_BOX), products = byName, sale } = answers;
   return fakeFetch((request) => {
-    if (request.url === API_ROUTES.caja.status) return status(request);
-    if (request.url.startsWith(`${API_ROUTES.products.list}?`)) return products(request);
-    if (request.url === API_ROUTES.sales.add && sale) return sale(request);
+    if (request.url === address(PATHS.cashStatus)) return status(request);
+    if (request.url.startsWith(address(PATHS.productsList, '?'))) return products(request);
+    if (request.url === address(PATHS.saleAdd) && sale) return sale(request);
     throw new Error(`unexpected request ${request.url}`);
   });
 }
@@ -45,10 +44,10 @@ const only = (sent: SentRequest[], url: string) => sent.filter((r) => r.url.star
 // The sale screen's own searches: the inventory browser, opened to take the focus away, lists
 // products through the same call, without search_category.
 const searches = (sent: SentRequest[]) =>
-  only(sent, API_ROUTES.products.list).filter((request) =>
+  only(sent, address(PATHS.productsList)).filter((request) =>
     request.url.includes('&search_category='),
   );
-const sales = (sent: SentRequest[]) => only(sent, API_ROUTES.sales.add);
+const sales = (sent: SentRequest[]) => only(sent, address(PATHS.saleAdd));
 
 const SEARCH = 'Escribe el nombre...';
 const CONFIRM = 'CONFIRMAR Y REGISTRAR VENTA';
@@ -59,28 +58,20 @@ async function openScreen() {
   return app;
 }
 
-const typeSearch = (text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(SEARCH), text);
+const typeSearch = (text: string) => typeInto(screen.getByPlaceholderText(SEARCH), text);
 const pause = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** Searches, waits out the pause, and taps the named result. */
 async function addToCart(text: string, name: string) {
-  typeSearch(text);
+  await typeSearch(text);
   await pause(300);
-  fireEvent.press(await screen.findByRole('button', { name }));
+  await press(await screen.findByRole('button', { name }));
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-  jest.useRealTimers();
 });
 
 describe('the shift check', () => {
@@ -90,7 +81,7 @@ describe('the shift check', () => {
     renderApp('/add_order');
     await screen.findByText('Validando condiciones contables...');
     expect(sent[0]).toMatchObject({
-      url: API_ROUTES.caja.status,
+      url: address(PATHS.cashStatus),
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
@@ -139,7 +130,7 @@ describe('the shift check', () => {
       // The search still works, taking the id from the session.
       await addToCart('pant', 'Pantalla A10');
       expect(searches(sent)[0].url).toBe(
-        `${API_ROUTES.products.list}?user_id=3&search_name=pant&search_category=`,
+        address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
       );
       expect(screen.getByText('Pantalla A10')).toBeTruthy();
       expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
@@ -171,7 +162,7 @@ describe('the shift check', () => {
     const sent = shop();
     await openScreen();
     expect(sent[0].headers.Authorization).toBe('Bearer ');
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(1000);
     expect(searches(sent)).toEqual([]);
   });
@@ -183,7 +174,7 @@ describe('the shift check', () => {
     await screen.findByText('Almacén Principal');
     memory.entries.set('user_session', '{"user":{"id":3},"token":"nuevo"}');
     await act(async () => router.back());
-    await waitFor(() => expect(only(sent, API_ROUTES.caja.status)).toHaveLength(2));
+    await waitFor(() => expect(only(sent, address(PATHS.cashStatus))).toHaveLength(2));
     expect(sent[1].headers.Authorization).toBe('Bearer nuevo');
   });
 
@@ -210,7 +201,7 @@ describe('the shift check', () => {
     await screen.findByText('Almacén Principal');
     await act(async () => router.back());
     await waitFor(() => expect(calls).toBe(2));
-    press('Volver');
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
     await act(async () => answer(reply('{"status":true,"has_active_box":false}')));
     await pause(100);
@@ -228,7 +219,7 @@ describe('the shift check', () => {
   it('goes back to the dashboard by replacing itself', async () => {
     shop();
     const app = await openScreen();
-    press('Volver');
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 });
@@ -237,16 +228,16 @@ describe('the product search', () => {
   it('waits 300 ms after the last keystroke and sends one request for the whole text', async () => {
     const sent = shop({ products: () => reply(JSON.stringify({ status: true, data: CATALOGUE })) });
     await openScreen();
-    typeSearch('p');
+    await typeSearch('p');
     await pause(200);
-    typeSearch('pa');
+    await typeSearch('pa');
     await pause(299);
     expect(searches(sent)).toEqual([]);
     expect(screen.getByTestId('search-spinner')).toBeTruthy();
     await pause(1);
     expect(searches(sent)).toHaveLength(1);
     expect(searches(sent)[0]).toMatchObject({
-      url: `${API_ROUTES.products.list}?user_id=3&search_name=pa&search_category=`,
+      url: address(PATHS.productsList, '?user_id=3&search_name=pa&search_category='),
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
@@ -261,17 +252,17 @@ describe('the product search', () => {
   it('sends the text as typed, blanks around it included', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch(' pin de carga ');
+    await typeSearch(' pin de carga ');
     await pause(300);
     expect(searches(sent)[0].url).toBe(
-      `${API_ROUTES.products.list}?user_id=3&search_name=%20pin%20de%20carga%20&search_category=`,
+      address(PATHS.productsList, '?user_id=3&search_name=%20pin%20de%20carga%20&search_category='),
     );
   });
 
   it('sends nothing for blanks only, and shows no results', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch('   ');
+    await typeSearch('   ');
     await pause(1000);
     expect(searches(sent)).toEqual([]);
     expect(screen.queryByTestId('search-spinner')).toBeNull();
@@ -281,9 +272,9 @@ describe('the product search', () => {
     const answers: ((r: Response) => void)[] = [];
     const sent = shop({ products: () => new Promise((resolve) => answers.push(resolve)) });
     await openScreen();
-    typeSearch('pan');
+    await typeSearch('pan');
     await pause(300);
-    typeSearch('pin');
+    await typeSearch('pin');
     expect(searches(sent)[0].signal?.aborted).toBe(true);
     await pause(300);
     expect(searches(sent)).toHaveLength(2);
@@ -305,7 +296,7 @@ describe('the product search', () => {
   it('cancels a waiting search when the screen loses focus, and searches again on return', async () => {
     const sent = shop();
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(100);
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -323,10 +314,10 @@ describe('the product search', () => {
     let calls = 0;
     const sent = shop({ products: (request) => (calls++ === 0 ? byName(request) : hang(request)) });
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(300);
     await screen.findByRole('button', { name: 'Pantalla A10' });
-    typeSearch('panta');
+    await typeSearch('panta');
     await pause(300);
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -345,7 +336,7 @@ describe('the product search', () => {
   ])('shows nothing for %s', async (_, products) => {
     const sent = shop({ products });
     await openScreen();
-    typeSearch('pant');
+    await typeSearch('pant');
     await pause(300);
     await waitFor(() => expect(screen.queryByTestId('search-spinner')).toBeNull());
     expect(searches(sent)).toHaveLength(1);
@@ -379,18 +370,18 @@ describe('the cart', () => {
     const sent = shop();
     await openScreen();
     await addToCart('pin', 'Pin de carga');
-    press('Agregar una unidad de Pin de carga');
+    await press('Agregar una unidad de Pin de carga');
     expect(screen.getByText('2')).toBeTruthy();
     expect(screen.getByText('Bs. 21.00')).toBeTruthy();
-    press('Quitar una unidad de Pin de carga');
-    press('Quitar una unidad de Pin de carga');
+    await press('Quitar una unidad de Pin de carga');
+    await press('Quitar una unidad de Pin de carga');
     expect(screen.queryByText('Pin de carga')).toBeNull();
     expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     // Redrawing the cart is no gain of focus: the shift was checked once.
-    expect(only(sent, API_ROUTES.caja.status)).toHaveLength(1);
+    expect(only(sent, address(PATHS.cashStatus))).toHaveLength(1);
   });
 
   it('warns on the line that passes the stock the search showed, and sends the sale unchanged', async () => {
@@ -401,7 +392,7 @@ describe('the cart', () => {
     await addToCart('pant', 'Pantalla A10');
     expect(screen.queryByText(/Stock disponible/)).toBeNull();
 
-    press('Agregar una unidad de Flex barato');
+    await press('Agregar una unidad de Flex barato');
     const [flex, pantalla] = screen.getAllByTestId('cart-line');
     expect(within(flex).getByText('3')).toBeTruthy();
     expect(within(flex).getByText('Stock disponible: 2')).toHaveStyle({ color: colours.warning });
@@ -409,7 +400,7 @@ describe('the cart', () => {
     expect(screen.getByText('Bs. 55.00')).toBeTruthy();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
 
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(sales(sent)[0].body).toBe(
       '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":55,"net_amount_value":55,"discount":0,"tipo_pago":1,"product":[20,7],"qty":[3,1],"rate_value":[10,25],"amount_value":[30,25]}',
@@ -431,7 +422,7 @@ describe('the cart', () => {
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
     await addToCart('pant', 'Pantalla A10');
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeSelected();
-    press('⏳ Espera');
+    await press('⏳ Espera');
     expect(screen.getByRole('button', { name: '⏳ Espera' })).toBeSelected();
     expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
   });
@@ -449,7 +440,7 @@ describe('the sale submission', () => {
     const app = await openScreen();
     await fillTwoLines();
     expect(screen.getByText('Bs. 60.50')).toBeTruthy();
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
@@ -475,10 +466,10 @@ describe('the sale submission', () => {
   it('sends the name as typed and the method chosen, then resets only the name', async () => {
     const sent = shop({ sale: () => reply('{"status":1}') });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), '  Ana ');
+    await typeInto('Nombre del Cliente / Razón Social', '  Ana ');
     await addToCart('pant', 'Pantalla A10');
-    press('📱 QR');
-    press(CONFIRM);
+    await press('📱 QR');
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(JSON.parse(sales(sent)[0].body ?? '')).toMatchObject({
       customer_name: '  Ana ',
@@ -496,9 +487,9 @@ describe('the sale submission', () => {
   it('sends an emptied customer field as the empty text', async () => {
     const sent = shop({ sale: () => reply('{"status":true}') });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), '');
+    await typeInto('Nombre del Cliente / Razón Social', '');
     await addToCart('pant', 'Pantalla A10');
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(sales(sent)[0].body).toContain('"customer_name":""');
   });
@@ -528,9 +519,9 @@ describe('the sale submission', () => {
   ])('reports %s and keeps the cart and the name', async (_, sale, alert) => {
     shop({ sale });
     await openScreen();
-    fireEvent.changeText(screen.getByLabelText('Nombre del Cliente / Razón Social'), 'Ana');
+    await typeInto('Nombre del Cliente / Razón Social', 'Ana');
     await fillTwoLines();
-    press(CONFIRM);
+    await press(CONFIRM);
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(screen.getByText('Bs. 60.50')).toBeTruthy();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe('Ana');
@@ -542,8 +533,8 @@ describe('the sale submission', () => {
     shop({ sale: () => new Promise((resolve) => (answer = resolve)) });
     const app = await openScreen();
     await addToCart('pant', 'Pantalla A10');
-    press(CONFIRM);
-    press('Volver');
+    await press(CONFIRM);
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
     await act(async () => router.push('/explore'));
     await screen.findByText('Almacén Principal');
@@ -563,10 +554,11 @@ describe('the sale submission', () => {
     await openScreen();
     await addToCart('pant', 'Pantalla A10');
     const button = screen.getByRole('button', { name: CONFIRM });
+    // Both taps in one go, before the busy state is drawn.
     fireEvent.press(button);
     fireEvent.press(button);
     await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
-    fireEvent.press(screen.getByRole('button', { name: CONFIRM }));
+    await press(CONFIRM);
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(sales(sent)).toHaveLength(1);
   });

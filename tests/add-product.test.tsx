@@ -1,28 +1,18 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const ADD = 'http://localhost:8080/index.php/api/products_api/add_product_api';
+const ADD = address(PATHS.productAdd);
 const SESSION = '{"user":{"id":"7","username":"ana"},"token":"tok"}';
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openForm() {
@@ -31,20 +21,15 @@ async function openForm() {
   return app;
 }
 
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
-function fillRequired() {
-  type('Nombre del Producto *', '  Pantalla A10 ');
-  type('Descripción detallada *', ' OLED original ');
-  type('Precio Venta (Bs.) *', '150');
+async function fillRequired() {
+  await typeInto('Nombre del Producto *', '  Pantalla A10 ');
+  await typeInto('Descripción detallada *', ' OLED original ');
+  await typeInto('Precio Venta (Bs.) *', '150');
 }
 
-async function submit() {
-  fireEvent.press(screen.getByRole('button', { name: 'Registrar Artículo' }));
-  await act(async () => undefined);
-}
+const submit = () => press('Registrar Artículo');
 
 describe('the new product form', () => {
   it('shows its section headings in capitals and its labels as written', async () => {
@@ -68,10 +53,10 @@ describe('the new product form', () => {
   it('registers the article with the body in order and pushes the dashboard on "Aceptar"', async () => {
     const sent = fakeFetch(() => reply('{"status":true,"message":"Producto registrado"}', 201));
     const app = await openForm();
-    fillRequired();
-    type('Precio Compra (Bs.)', '95.5');
-    type('Stock Actual', '12');
-    type('Stock Mínimo', '3');
+    await fillRequired();
+    await typeInto('Precio Compra (Bs.)', '95.5');
+    await typeInto('Stock Actual', '12');
+    await typeInto('Stock Mínimo', '3');
     expect(valueOf('Utilidad Estimada')).toBe('Bs. 54.50');
     await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', 'Producto registrado']]));
@@ -100,7 +85,7 @@ describe('the new product form', () => {
   it('shows the success title alone when the reply has no message', async () => {
     fakeFetch(() => reply('{"status":true}', 200));
     await openForm();
-    fillRequired();
+    await fillRequired();
     await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', undefined]]));
   });
@@ -116,9 +101,9 @@ describe('the new product form', () => {
     async (price, shown, sentPrice) => {
       const sent = fakeFetch(() => reply('{"status":true}', 201));
       await openForm();
-      fillRequired();
-      type('Precio Venta (Bs.) *', price);
-      type('Precio Compra (Bs.)', '2,25');
+      await fillRequired();
+      await typeInto('Precio Venta (Bs.) *', price);
+      await typeInto('Precio Compra (Bs.)', '2,25');
       expect(valueOf('Precio Venta (Bs.) *')).toBe(price);
       expect(valueOf('Precio Compra (Bs.)')).toBe('2,25');
       expect(valueOf('Utilidad Estimada')).toBe(shown);
@@ -135,8 +120,8 @@ describe('the new product form', () => {
     ['', '', 'Bs. 0.00'],
   ])('previews sale %p minus purchase %p as %p, always green', async (price, purchase, shown) => {
     await openForm();
-    type('Precio Venta (Bs.) *', price);
-    type('Precio Compra (Bs.)', purchase);
+    await typeInto('Precio Venta (Bs.) *', price);
+    await typeInto('Precio Compra (Bs.)', purchase);
     expect(valueOf('Utilidad Estimada')).toBe(shown);
     expect(screen.getByLabelText('Utilidad Estimada').props.editable).toBe(false);
   });
@@ -144,15 +129,15 @@ describe('the new product form', () => {
   it('keeps only digits in the stock fields and sends empty ones as 0', async () => {
     const sent = fakeFetch(() => reply('{"status":true}', 201));
     await openForm();
-    fillRequired();
-    type('Stock Actual', '5');
-    type('Stock Actual', '5-');
+    await fillRequired();
+    await typeInto('Stock Actual', '5');
+    await typeInto('Stock Actual', '5-');
     expect(valueOf('Stock Actual')).toBe('5');
-    type('Stock Actual', '5.');
+    await typeInto('Stock Actual', '5.');
     expect(valueOf('Stock Actual')).toBe('5');
-    type('Stock Actual', '5a');
+    await typeInto('Stock Actual', '5a');
     expect(valueOf('Stock Actual')).toBe('5');
-    type('Stock Mínimo', '');
+    await typeInto('Stock Mínimo', '');
     await submit();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body!)).toMatchObject({ stock: 5, stock_min: 0 });
@@ -161,8 +146,8 @@ describe('the new product form', () => {
   it('sends letters in the sale price as 0', async () => {
     const sent = fakeFetch(() => reply('{"status":true}', 201));
     await openForm();
-    fillRequired();
-    type('Precio Venta (Bs.) *', 'abc');
+    await fillRequired();
+    await typeInto('Precio Venta (Bs.) *', 'abc');
     await submit();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body!).price).toBe(0);
@@ -177,8 +162,8 @@ describe('the new product form', () => {
   ])('sends nothing with %s', async (_, label, text) => {
     const sent = fakeFetch(() => reply('{"status":true}', 201));
     await openForm();
-    fillRequired();
-    type(label, text);
+    await fillRequired();
+    await typeInto(label, text);
     await submit();
     expect(shownAlerts()).toEqual([
       ['Campos Obligatorios', 'Por favor llena el nombre, descripción y precio de venta.'],
@@ -242,7 +227,7 @@ describe('the new product form', () => {
   ])('answers %s with its alert', async (_, status, body, title, message) => {
     fakeFetch(() => reply(body, status));
     await openForm();
-    fillRequired();
+    await fillRequired();
     await submit();
     await waitFor(() => expect(shownAlerts()).toEqual([[title, message]]));
     expect(screen.getByRole('button', { name: 'Registrar Artículo' })).toBeEnabled();
@@ -252,7 +237,7 @@ describe('the new product form', () => {
   it('reports no connection', async () => {
     fakeFetch(() => Promise.reject(new TypeError('Network request failed')));
     await openForm();
-    fillRequired();
+    await fillRequired();
     await submit();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
@@ -265,10 +250,10 @@ describe('the new product form', () => {
     jest.useFakeTimers();
     const sent = fakeFetch(hang);
     await openForm();
-    fillRequired();
+    await fillRequired();
     await submit();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Registrar Artículo' }));
+    await press('Registrar Artículo');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));
     expect(shownAlerts()).toEqual([]);
@@ -298,14 +283,14 @@ describe('the new product form', () => {
     memory.entries.delete('user_session');
     const app = renderApp('/add_product');
     await screen.findByText('Sesión expirada o inválida.');
-    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await press('Reautenticar');
     await waitFor(() => expect(app).toHavePathname('/'));
   });
 
   it('goes back to the inventory with the back arrow', async () => {
     fakeFetch(() => reply('{"status":true,"data":[]}'));
     const app = await openForm();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/explore'));
   });
 });

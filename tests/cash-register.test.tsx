@@ -1,17 +1,22 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
-import { API_ROUTES } from '../src/api';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
 const OPEN =
   '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}';
+
+const CASH = {
+  status: address(PATHS.cashStatus),
+  abrir: address(PATHS.cashOpen),
+  cerrar: address(PATHS.cashClose),
+};
 
 type Answers = Partial<
   Record<'status' | 'abrir' | 'cerrar', (r: SentRequest) => Response | Promise<Response>>
@@ -20,8 +25,8 @@ type Answers = Partial<
 /** Answers each caja call by its route; a call without an answer fails the test. */
 function backEnd(answers: Answers) {
   return fakeFetch((request) => {
-    const key = (Object.keys(API_ROUTES.caja) as (keyof typeof API_ROUTES.caja)[]).find(
-      (name) => API_ROUTES.caja[name] === request.url,
+    const key = (Object.keys(CASH) as (keyof typeof CASH)[]).find(
+      (name) => CASH[name] === request.url,
     );
     const answer = key && answers[key];
     if (!answer) throw new Error(`unexpected request ${request.url}`);
@@ -38,8 +43,7 @@ async function openScreen() {
 }
 
 const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+  typeInto(screen.getByPlaceholderText(placeholder), text);
 
 const OPENING = '0.00 Bs.';
 const COUNTED = 'Introduce el efectivo real en caja (Bs.)';
@@ -47,13 +51,8 @@ const EXPENSE = 'Monto del gasto (Bs.)';
 const EXPENSE_NAME = 'Descripción del egreso (ej. Compra de Hielo)';
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('opening the cash register screen', () => {
@@ -64,7 +63,7 @@ describe('opening the cash register screen', () => {
     await screen.findByText('Verificando auditoría de caja...');
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0]).toMatchObject({
-      url: API_ROUTES.caja.status,
+      url: CASH.status,
       method: 'GET',
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
       body: undefined,
@@ -104,9 +103,9 @@ describe('opening the cash register screen', () => {
     expect(screen.getByText('QR: 475.00 Bs.')).toBeTruthy();
     expect(screen.getByText('Espera: 100.00 Bs.')).toBeTruthy();
     expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
-    type(EXPENSE, '0,05');
+    await type(EXPENSE, '0,05');
     expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
-    type(COUNTED, '235,30');
+    await type(COUNTED, '235,30');
     expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
   });
 
@@ -121,14 +120,14 @@ describe('opening the cash register screen', () => {
   it('follows the expense and the count at once: 200 + 35.35 − 0.05 balances at 235,30', async () => {
     const sent = backEnd({ status: () => reply(OPEN) });
     await openScreen();
-    type(EXPENSE, '0,05');
+    await type(EXPENSE, '0,05');
     expect(screen.getByLabelText('Egresos / Gastos: -0.05 Bs.')).toBeTruthy();
     expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
-    type(COUNTED, '235,30');
+    await type(COUNTED, '235,30');
     expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
-    type(COUNTED, '235.3');
+    await type(COUNTED, '235.3');
     expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
-    type(COUNTED, '235.29');
+    await type(COUNTED, '235.29');
     expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
     expect(sent).toHaveLength(1);
   });
@@ -177,8 +176,8 @@ describe('opening the cash register screen', () => {
     await openScreen();
     expect(sent).toEqual([]);
     expect(shownAlerts()).toEqual([]);
-    type(OPENING, '10');
-    press('Registrar Saldo Inicial');
+    await type(OPENING, '10');
+    await press('Registrar Saldo Inicial');
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].headers.Authorization).toBe('Bearer ');
   });
@@ -197,7 +196,7 @@ describe('opening the cash register screen', () => {
   it('goes back to the dashboard by replacing itself', async () => {
     backEnd({ status: () => reply(CLOSED) });
     const app = await openScreen();
-    press('Volver');
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 });
@@ -217,14 +216,10 @@ describe('opening a shift', () => {
       },
     });
     await openScreen();
-    type(OPENING, typed);
-    press('Registrar Saldo Inicial');
+    await type(OPENING, typed);
+    await press('Registrar Saldo Inicial');
     await screen.findByText('Turno actualmente en ejecución');
-    expect(urls(sent)).toEqual([
-      API_ROUTES.caja.status,
-      API_ROUTES.caja.abrir,
-      API_ROUTES.caja.status,
-    ]);
+    expect(urls(sent)).toEqual([CASH.status, CASH.abrir, CASH.status]);
     expect(sent[1]).toMatchObject({
       method: 'POST',
       headers: {
@@ -246,8 +241,8 @@ describe('opening a shift', () => {
     async (typed) => {
       const sent = backEnd({ status: () => reply(CLOSED) });
       await openScreen();
-      type(OPENING, typed);
-      press('Registrar Saldo Inicial');
+      await type(OPENING, typed);
+      await press('Registrar Saldo Inicial');
       expect(shownAlerts()).toEqual([
         ['Dato Incorrecto', 'Por favor ingresa un saldo inicial válido.'],
       ]);
@@ -280,8 +275,8 @@ describe('opening a shift', () => {
   ])('reports %s and keeps the typed amount', async (_, answer, alert) => {
     backEnd({ status: () => reply(CLOSED), abrir: answer });
     await openScreen();
-    type(OPENING, '150');
-    press('Registrar Saldo Inicial');
+    await type(OPENING, '150');
+    await press('Registrar Saldo Inicial');
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(screen.getByPlaceholderText(OPENING).props.value).toBe('150');
     expect(screen.getByRole('button', { name: 'Registrar Saldo Inicial' })).toBeEnabled();
@@ -294,8 +289,8 @@ describe('opening a shift', () => {
       abrir: () => reply('{"status":true}'),
     });
     await openScreen();
-    type(OPENING, '50');
-    press('Registrar Saldo Inicial');
+    await type(OPENING, '50');
+    await press('Registrar Saldo Inicial');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
@@ -307,8 +302,8 @@ describe('opening a shift', () => {
   it('disables the button and shows its spinner while the opening runs', async () => {
     backEnd({ status: () => reply(CLOSED), abrir: hang });
     await openScreen();
-    type(OPENING, '50');
-    press('Registrar Saldo Inicial');
+    await type(OPENING, '50');
+    await press('Registrar Saldo Inicial');
     await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
     expect(screen.getByRole('button', { name: 'Registrar Saldo Inicial' })).toBeDisabled();
   });
@@ -325,13 +320,13 @@ describe('closing the shift', () => {
       },
     });
     await openScreen();
-    type(EXPENSE_NAME, '  Compra de Hielo  ');
-    type(EXPENSE, '0,05');
-    type(COUNTED, '235,30');
-    press('Ejecutar Cierre (Caja Cuadrada)');
+    await type(EXPENSE_NAME, '  Compra de Hielo  ');
+    await type(EXPENSE, '0,05');
+    await type(COUNTED, '235,30');
+    await press('Ejecutar Cierre (Caja Cuadrada)');
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno 12 cerrado']]));
     expect(sent[1]).toMatchObject({
-      url: API_ROUTES.caja.cerrar,
+      url: CASH.cerrar,
       method: 'POST',
       headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
       body: '{"monto_cierre_real":235.3,"gasto_nombre":"Compra de Hielo","gasto_monto":0.05}',
@@ -342,20 +337,16 @@ describe('closing the shift', () => {
 
     pressAlertButton('Aceptar');
     await screen.findByText('Monto de Apertura de Caja');
-    expect(urls(sent)).toEqual([
-      API_ROUTES.caja.status,
-      API_ROUTES.caja.cerrar,
-      API_ROUTES.caja.status,
-    ]);
+    expect(urls(sent)).toEqual([CASH.status, CASH.cerrar, CASH.status]);
   });
 
   it('clears the closing texts on "Aceptar" even when the shift stays open', async () => {
     backEnd({ status: () => reply(OPEN), cerrar: () => reply('{"status":1}') });
     await openScreen();
-    type(EXPENSE_NAME, 'Hielo');
-    type(EXPENSE, '5');
-    type(COUNTED, '100');
-    press('Cerrar Caja (Con Descuadre)');
+    await type(EXPENSE_NAME, 'Hielo');
+    await type(EXPENSE, '5');
+    await type(COUNTED, '100');
+    await press('Cerrar Caja (Con Descuadre)');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
     );
@@ -371,8 +362,8 @@ describe('closing the shift', () => {
       cerrar: () => reply('{"status":true}', 500),
     });
     await openScreen();
-    type(COUNTED, '235.35');
-    press('Ejecutar Cierre (Caja Cuadrada)');
+    await type(COUNTED, '235.35');
+    await press('Ejecutar Cierre (Caja Cuadrada)');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
     );
@@ -382,7 +373,7 @@ describe('closing the shift', () => {
   it('closes once when the button is tapped twice before it is drawn disabled', async () => {
     const sent = backEnd({ status: () => reply(OPEN), cerrar: hang });
     await openScreen();
-    type(COUNTED, '235.35');
+    await type(COUNTED, '235.35');
     // The tap handler itself, twice in one go: the busy state has not been drawn in between.
     let node = screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' });
     while (typeof node.props.onPress !== 'function') node = node.parent!;
@@ -391,7 +382,7 @@ describe('closing the shift', () => {
       onPress();
       onPress();
     });
-    expect(sent.filter((request) => request.url.endsWith('/cerrar_caja_api'))).toHaveLength(1);
+    expect(sent.filter((request) => request.url === CASH.cerrar)).toHaveLength(1);
   });
 
   it.each([[''], ['  '], ['-1'], ['-0,5']])(
@@ -399,8 +390,8 @@ describe('closing the shift', () => {
     async (typed) => {
       const sent = backEnd({ status: () => reply(OPEN) });
       await openScreen();
-      type(COUNTED, typed);
-      press('Cerrar Caja (Con Descuadre)');
+      await type(COUNTED, typed);
+      await press('Cerrar Caja (Con Descuadre)');
       expect(shownAlerts()).toEqual([['Dato Incorrecto', 'Introduce un monto de cierre válido.']]);
       expect(sent).toHaveLength(1);
     },
@@ -412,8 +403,8 @@ describe('closing the shift', () => {
       cerrar: () => reply('{"status":true}'),
     });
     await openScreen();
-    type(COUNTED, typed);
-    press('Cerrar Caja (Con Descuadre)');
+    await type(COUNTED, typed);
+    await press('Cerrar Caja (Con Descuadre)');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['¡Caja Cerrada!', 'Turno cerrado correctamente.']]),
     );
@@ -424,8 +415,8 @@ describe('closing the shift', () => {
     memory.entries.set('user_session', '{"user":{"id":3}}');
     const sent = backEnd({ status: () => reply(OPEN) });
     await openScreen();
-    type(COUNTED, '100');
-    press('Cerrar Caja (Con Descuadre)');
+    await type(COUNTED, '100');
+    await press('Cerrar Caja (Con Descuadre)');
     expect(shownAlerts()).toEqual([['Sesión Expirada', 'Ingresa de nuevo a la aplicación.']]);
     expect(sent).toHaveLength(1);
     expect(sent[0].headers.Authorization).toBe('Bearer ');
@@ -455,9 +446,9 @@ describe('closing the shift', () => {
   ])('reports %s and keeps the open view and its texts', async (_, answer, alert) => {
     backEnd({ status: () => reply(OPEN), cerrar: answer });
     await openScreen();
-    type(EXPENSE, '3');
-    type(COUNTED, '100');
-    press('Cerrar Caja (Con Descuadre)');
+    await type(EXPENSE, '3');
+    await type(COUNTED, '100');
+    await press('Cerrar Caja (Con Descuadre)');
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeTruthy();
     expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('100');

@@ -1,16 +1,16 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const LIST_URL = 'http://localhost:8080/index.php/api/customers_api/get_customers_api?user_id=7';
+const LIST_URL = address(PATHS.customersList, '?user_id=7');
 
 const ORDERS = [
   {
@@ -44,13 +44,8 @@ let alertSpy: ReturnType<typeof watchAlerts>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   alertSpy = watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 describe('the service order list', () => {
@@ -111,23 +106,23 @@ describe('the service order list', () => {
     const search = screen.getByPlaceholderText('Buscar por nombre, C.I. o número de orden...');
     expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
 
-    fireEvent.changeText(search, 'QUISPE');
+    await typeInto(search, 'QUISPE');
     expect(badge()).toBe('1 Órdenes');
     expect(screen.queryByText('Beto Mamani')).toBeNull();
 
-    fireEvent.changeText(search, '4445556');
+    await typeInto(search, '4445556');
     expect(screen.getByText('Beto Mamani')).toBeTruthy();
     expect(badge()).toBe('1 Órdenes');
 
-    fireEvent.changeText(search, 'sin imei');
+    await typeInto(search, 'sin imei');
     expect(badge()).toBe('2 Órdenes');
 
-    fireEvent.changeText(search, 'nadie');
+    await typeInto(search, 'nadie');
     expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeTruthy();
 
-    fireEvent.changeText(search, ' ');
+    await typeInto(search, ' ');
     expect(badge()).toBe('3 Órdenes');
-    fireEvent.press(screen.getByLabelText('Limpiar búsqueda'));
+    await press(screen.getByLabelText('Limpiar búsqueda'));
     expect(screen.queryByLabelText('Limpiar búsqueda')).toBeNull();
     expect(sent).toHaveLength(1);
   });
@@ -135,7 +130,7 @@ describe('the service order list', () => {
   it('loads again on a new refresh, without the spinner, keeping the query', async () => {
     let data: unknown[] = ORDERS;
     const { sent } = await openList(() => listReply(data));
-    fireEvent.changeText(screen.getByLabelText('Buscar órdenes'), 'a');
+    await typeInto('Buscar órdenes', 'a');
     expect(badge()).toBe('3 Órdenes');
 
     data = [{ id: 44, nombre: 'Dora' }, ORDERS[1]];
@@ -158,7 +153,7 @@ describe('the service order list', () => {
 
   it('opens the edit form of a tapped order with the row texts and the stored names', async () => {
     const { app } = await openList(() => listReply(ORDERS));
-    fireEvent.press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
+    await press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
     await screen.findByText('Editar Orden #41');
     expect(app).toHavePathname('/edit_customer');
     expect(app.getSearchParams()).toEqual({
@@ -174,7 +169,7 @@ describe('the service order list', () => {
 
   it('goes back to the dashboard', async () => {
     const { app } = await openList(() => listReply(ORDERS));
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 });
@@ -183,7 +178,7 @@ describe('the repaired notice', () => {
   it('opens WhatsApp with the normalised number and the message', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openList(() => listReply(ORDERS));
-    fireEvent.press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
+    await press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
     expect(open).toHaveBeenCalledWith(
       'https://wa.me/59171234567?text=' +
         '*KORVANA-APP%20-%20AVISO%20T%C3%89CNICO*%20%F0%9F%9B%A0%0A' +
@@ -191,7 +186,7 @@ describe('the repaired notice', () => {
         '%C2%A1YA%20SE%20ENCUENTRA%20REPARADO!*%20%E2%9C%85%0A%0A' +
         'Puede%20pasar%20a%20recogerlo.%20%C2%A1Muchas%20gracias%20por%20su%20confianza!',
     );
-    fireEvent.press(screen.getByLabelText('Aviso Listo para Carla'));
+    await press(screen.getByLabelText('Aviso Listo para Carla'));
     expect(open).toHaveBeenLastCalledWith(
       expect.stringMatching(
         /^https:\/\/wa\.me\/56912345678\?text=.*su%20\*Servicio%20T%C3%A9cnico\*/,
@@ -203,7 +198,7 @@ describe('the repaired notice', () => {
   it('refuses an order without a phone and opens nothing', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     await openList(() => listReply(ORDERS));
-    fireEvent.press(screen.getByLabelText('Aviso Listo para Beto Mamani'));
+    await press(screen.getByLabelText('Aviso Listo para Beto Mamani'));
     expect(shownAlerts()).toEqual([
       ['Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.'],
     ]);
@@ -215,7 +210,7 @@ describe('the repaired notice', () => {
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await openList(() => listReply(ORDERS));
-    fireEvent.press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
+    await press(screen.getByLabelText('Aviso Listo para Ana Quispe'));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
     );

@@ -1,29 +1,20 @@
 import { router } from 'expo-router';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { inspect } from 'node:util';
 
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const LOGOUT_URL = 'http://localhost:8080/index.php/api/auth_api/logout';
+const LOGOUT_URL = address(PATHS.logout);
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 async function openDashboard(stored: string, name = 'ana') {
@@ -56,7 +47,7 @@ function holdReadsAfterProbe() {
   return () => act(async () => release());
 }
 
-const pressLogout = () => fireEvent.press(screen.getByRole('button', { name: 'Salir' }));
+const pressLogout = () => press('Salir');
 
 describe('the dashboard', () => {
   it('greets the user and shows the seven tiles in their order', async () => {
@@ -114,7 +105,7 @@ describe('the dashboard', () => {
     ['/cash_register', 'Caja Chica'],
   ])('pushes %s from the tile "%s"', async (path, title) => {
     const app = await openDashboard(SESSION);
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    await press(title);
     await waitFor(() => expect(app).toHavePathname(path));
   });
 
@@ -187,7 +178,7 @@ describe('logout', () => {
   it('posts the logout with the token and no body, then deletes the session', async () => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     const app = await openDashboard(SESSION);
-    pressLogout();
+    await pressLogout();
     await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
     expect(sent).toHaveLength(1);
@@ -202,7 +193,7 @@ describe('logout', () => {
     let answer: (response: Response) => void = () => undefined;
     fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     const app = await openDashboard(SESSION);
-    pressLogout();
+    await pressLogout();
     await settle();
     expect(memory.entries.get('user_session')).toBe(SESSION);
     expect(app).toHavePathname('/dashboard');
@@ -217,7 +208,7 @@ describe('logout', () => {
   ])('sends nothing for a session %s, and signs out', async (_, stored) => {
     const sent = fakeFetch(() => reply('{}'));
     const app = await openDashboard(stored);
-    pressLogout();
+    await pressLogout();
     await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
     expect(sent).toHaveLength(0);
@@ -230,7 +221,7 @@ describe('logout', () => {
   ])('signs out all the same on %s', async (_, setUp) => {
     setUp();
     const app = await openDashboard(SESSION);
-    pressLogout();
+    await pressLogout();
     await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
     expect(memory.entries.has('user_session')).toBe(false);
@@ -239,7 +230,7 @@ describe('logout', () => {
   it('logs a failed logout request without the token', async () => {
     offline();
     await openDashboard(SESSION);
-    pressLogout();
+    await pressLogout();
     await screen.findByText('Bienvenido');
     expect(log).toHaveBeenCalledTimes(1);
     expect(inspect(log.mock.calls[0], { depth: 6 })).not.toContain('tok-1');
@@ -249,7 +240,7 @@ describe('logout', () => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     const app = await openDashboard(SESSION);
     memory.failDelete = true;
-    pressLogout();
+    await pressLogout();
     await waitFor(() => expect(sent).toHaveLength(1));
     await settle();
     expect(app).toHavePathname('/dashboard');

@@ -1,14 +1,13 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-const API = 'http://localhost:8080/index.php/api/customers_api';
 
 const ROW = {
   id: '41',
@@ -23,7 +22,7 @@ type Answer = (request: SentRequest) => Response | Promise<Response>;
 /** Answers the update as told and the list (reached after success) with `orders`. */
 function backEnd(update: Answer, orders: unknown[] = []) {
   return fakeFetch((request) =>
-    request.url.startsWith(`${API}/update_customer_api/`)
+    request.url.startsWith(address(PATHS.customerUpdate))
       ? update(request)
       : reply(JSON.stringify({ status: true, data: orders })),
   );
@@ -39,18 +38,12 @@ async function openForm(row: Record<string, string> = ROW) {
 }
 
 const value = (label: string) => screen.getByLabelText(label).props.value;
-const save = () => fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+const save = () => press('Guardar Cambios');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the edit service order form', () => {
@@ -106,9 +99,9 @@ describe('the edit service order form', () => {
   it('keeps only digits in the C.I. and the IMEI while typing', async () => {
     backEnd(() => reply('{}'));
     await openForm();
-    fireEvent.changeText(screen.getByLabelText('C.I. * (Máx. 9)'), '12a-34 5');
-    fireEvent.changeText(screen.getByLabelText('IMEI (15)'), '3569x380');
-    fireEvent.changeText(screen.getByLabelText('Celular'), '+591 7123-4567');
+    await typeInto('C.I. * (Máx. 9)', '12a-34 5');
+    await typeInto('IMEI (15)', '3569x380');
+    await typeInto('Celular', '+591 7123-4567');
     expect(value('C.I. * (Máx. 9)')).toBe('12345');
     expect(value('IMEI (15)')).toBe('3569380');
     expect(value('Celular')).toBe('+591 7123-4567');
@@ -117,12 +110,12 @@ describe('the edit service order form', () => {
   it('saves every field to the order id and goes back to a refreshed list', async () => {
     const sent = backEnd(() => reply('{"status":true,"message":"Orden actualizada"}', 200));
     const app = await openForm();
-    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), '12,50');
-    fireEvent.changeText(screen.getByLabelText('Detalle del Trabajo'), '  Pin y visor  ');
-    save();
+    await typeInto('Costo Total (Bs.)', '12,50');
+    await typeInto('Detalle del Trabajo', '  Pin y visor  ');
+    await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Orden actualizada']]));
     expect(sent).toHaveLength(1);
-    expect(sent[0].url).toBe(`${API}/update_customer_api/41`);
+    expect(sent[0].url).toBe(address(PATHS.customerUpdate, '41'));
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers).toEqual({
       'Content-Type': 'application/json',
@@ -154,11 +147,11 @@ describe('the edit service order form', () => {
   ])('keeps the amounts %p as typed and saves them as %s', async (amount, sentAmounts) => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm();
-    fireEvent.changeText(screen.getByLabelText('Costo Estimado (Bs.)'), amount);
-    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), amount);
+    await typeInto('Costo Estimado (Bs.)', amount);
+    await typeInto('Costo Total (Bs.)', amount);
     expect(value('Costo Estimado (Bs.)')).toBe(amount);
     expect(value('Costo Total (Bs.)')).toBe(amount);
-    save();
+    await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].body).toContain(`"detalle":"Cambio de pin",${sentAmounts}`);
   });
@@ -176,9 +169,9 @@ describe('the edit service order form', () => {
     };
     const sent = backEnd(() => reply('{"status":true}'), [order]);
     renderApp('/customers');
-    fireEvent.press(await screen.findByLabelText('Editar orden 9 de Beto Mamani'));
+    await press(await screen.findByLabelText('Editar orden 9 de Beto Mamani'));
     await screen.findByText('Editar Orden #9');
-    save();
+    await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
     expect(JSON.parse(sent[1].body ?? '')).toEqual({
       user_id: 7,
@@ -205,11 +198,11 @@ describe('the edit service order form', () => {
       const order = { id: 15, nombre, apellido, carnet: '4445556' };
       const sent = backEnd(() => reply('{"status":true}'), [order]);
       renderApp('/customers');
-      fireEvent.press(await screen.findByText(`${nombre} ${apellido ?? ''}`.trim()));
+      await press(await screen.findByText(`${nombre} ${apellido ?? ''}`.trim()));
       await screen.findByText('Editar Orden #15');
       expect(value('Nombre *')).toBe(shownNombre);
       expect(value('Apellido')).toBe(shownApellido);
-      save();
+      await save();
       await waitFor(() => expect(sent).toHaveLength(2));
       expect(sent[1].body).toContain(
         `"nombre":${JSON.stringify(shownNombre)},"apellido":${JSON.stringify(shownApellido)},`,
@@ -230,10 +223,10 @@ describe('the edit service order form', () => {
     };
     const sent = backEnd(() => reply('{"status":true}'), [order]);
     renderApp('/customers');
-    fireEvent.press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
+    await press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
     await screen.findByText('Editar Orden #12');
     expect(value('Nombre *')).toBe('Ana 50%20');
-    save();
+    await save();
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(JSON.parse(sent[1].body ?? '')).toMatchObject({
       nombre: 'Ana 50%20',
@@ -246,9 +239,9 @@ describe('the edit service order form', () => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm({ ...ROW, id: 'temp-k3j9x0a1b' });
     expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeTruthy();
-    save();
+    await save();
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent[0].url).toBe(`${API}/update_customer_api/temp-k3j9x0a1b`);
+    expect(sent[0].url).toBe(address(PATHS.customerUpdate, 'temp-k3j9x0a1b'));
     expect(JSON.parse(sent[0].body ?? '').id).toBe('temp-k3j9x0a1b');
   });
 
@@ -287,9 +280,9 @@ describe('the edit service order form', () => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm({ ...ROW, ...row });
     for (const [label, text] of Object.entries(typed)) {
-      fireEvent.changeText(screen.getByLabelText(label), text);
+      await typeInto(label, text);
     }
-    save();
+    await save();
     expect(shownAlerts()).toEqual([alert]);
     expect(sent).toHaveLength(0);
   });
@@ -297,7 +290,7 @@ describe('the edit service order form', () => {
   it('saves an order without IMEI with an empty imei', async () => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm({ ...ROW, email_data: 'C.I. 6543210 | IMEI: Sin IMEI' });
-    save();
+    await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body ?? '').imei).toBe('');
   });
@@ -336,8 +329,8 @@ describe('the edit service order form', () => {
   ])('reports %s and keeps the form', async (_, answer, alert) => {
     const sent = backEnd(answer);
     const app = await openForm();
-    fireEvent.changeText(screen.getByLabelText('Costo Total (Bs.)'), '99');
-    save();
+    await typeInto('Costo Total (Bs.)', '99');
+    await save();
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(sent).toHaveLength(1);
     expect(app).toHavePathname('/edit_customer');
@@ -349,7 +342,7 @@ describe('the edit service order form', () => {
     const sent = backEnd(hang);
     await openForm();
     jest.useFakeTimers();
-    save();
+    await save();
     await screen.findByTestId('button-spinner');
     expect(screen.getByRole('button', { name: 'Guardar Cambios' })).toBeDisabled();
     await act(async () => jest.advanceTimersByTime(14999));
@@ -363,7 +356,7 @@ describe('the edit service order form', () => {
   it('goes back to the list', async () => {
     backEnd(() => reply('{}'));
     const app = await openForm();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/customers'));
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import EditProductScreen from '../routes/edit_product';
@@ -6,27 +6,16 @@ import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const API = 'http://localhost:8080/index.php/api';
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const PRODUCT =
   '/edit_product?id=42&name=Pantalla%20A10&price=15&purchase_price=9.5&description=OLED&stock=7.9&stock_min=2';
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openForm(url = PRODUCT) {
@@ -35,14 +24,9 @@ async function openForm(url = PRODUCT) {
   return app;
 }
 
-const type = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
 const valueOf = (label: string) => screen.getByLabelText(label).props.value;
 
-async function save() {
-  fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
-  await act(async () => undefined);
-}
+const save = () => press('Guardar Cambios');
 
 describe('the edit product form', () => {
   it('checks the session first, then fills the form from the parameters', async () => {
@@ -63,7 +47,7 @@ describe('the edit product form', () => {
 
   it('takes a name and description holding "%" and two hex digits as the browser passed them', async () => {
     const sent = fakeFetch((request) =>
-      request.url.includes('get_products_api')
+      request.url.startsWith(address(PATHS.productsList))
         ? reply(
             JSON.stringify({
               status: true,
@@ -78,7 +62,7 @@ describe('the edit product form', () => {
     await act(async () => {
       jest.advanceTimersByTime(400);
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Flex 50%20 OFF' }));
+    await press(await screen.findByRole('button', { name: 'Flex 50%20 OFF' }));
     jest.useRealTimers();
     await screen.findByText('Modificar repuestos y existencias');
     await waitFor(() => expect(valueOf('Nombre del Artículo *')).toBe('Flex 50%20 OFF'));
@@ -110,18 +94,18 @@ describe('the edit product form', () => {
 
   it('saves the changes and replaces itself with a refreshed inventory on "Aceptar"', async () => {
     const sent = fakeFetch((request) =>
-      request.url.includes('update_product_api')
+      request.url.startsWith(address(PATHS.productUpdate))
         ? reply('{"status":true,"message":"Producto actualizado"}', 200)
         : reply('{"status":true,"data":[]}'),
     );
     const app = await openForm();
-    type('Nombre del Artículo *', '  Pantalla A10 OLED ');
-    type('Precio de Venta (Bs.) *', '12,5');
+    await typeInto('Nombre del Artículo *', '  Pantalla A10 OLED ');
+    await typeInto('Precio de Venta (Bs.) *', '12,5');
     expect(valueOf('Precio de Venta (Bs.) *')).toBe('12.5');
-    type('Descripción', '   ');
+    await typeInto('Descripción', '   ');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Producto actualizado']]));
-    expect(sent[0].url).toBe(`${API}/products_api/update_product_api/42`);
+    expect(sent[0].url).toBe(address(PATHS.productUpdate, '42'));
     expect(sent[0].method).toBe('POST');
     expect(sent[0].headers).toEqual({
       'Content-Type': 'application/json',
@@ -139,7 +123,7 @@ describe('the edit product form', () => {
     expect(refresh).toBeLessThanOrEqual(Date.now());
     await waitFor(() => expect(sent).toHaveLength(2), { timeout: 2000 });
     expect(sent[1].url).toBe(
-      `${API}/products_api/get_products_api?user_id=7&page=1&limit=20&search_name=`,
+      address(PATHS.productsList, '?user_id=7&page=1&limit=20&search_name='),
     );
   });
 
@@ -152,17 +136,17 @@ describe('the edit product form', () => {
 
   it('turns every typed comma into a point, one keystroke at a time, but only the first of a paste', async () => {
     await openForm();
-    for (const text of ['1', '1,', '1.2', '1.2,']) type('Precio de Compra (Bs.)', text);
+    for (const text of ['1', '1,', '1.2', '1.2,']) await typeInto('Precio de Compra (Bs.)', text);
     expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2.');
-    type('Precio de Compra (Bs.)', '1,2,3');
+    await typeInto('Precio de Compra (Bs.)', '1,2,3');
     expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2,3');
   });
 
   it('keeps only digits in the stock fields', async () => {
     await openForm();
-    type('Stock Actual', '7-');
+    await typeInto('Stock Actual', '7-');
     expect(valueOf('Stock Actual')).toBe('7');
-    type('Stock Mínimo', '2.a');
+    await typeInto('Stock Mínimo', '2.a');
     expect(valueOf('Stock Mínimo')).toBe('2');
   });
 
@@ -172,8 +156,8 @@ describe('the edit product form', () => {
     ['a loss', '10', '12.5', 'Bs. -2.50', '#ef4444', '#fef2f2'],
   ])('shows %s in its colour', async (_, price, purchase, shown, colour, ground) => {
     await openForm();
-    type('Precio de Venta (Bs.) *', price);
-    type('Precio de Compra (Bs.)', purchase);
+    await typeInto('Precio de Venta (Bs.) *', price);
+    await typeInto('Precio de Compra (Bs.)', purchase);
     expect(valueOf('Utilidad Estimada')).toBe(shown);
     const style = StyleSheet.flatten(screen.getByLabelText('Utilidad Estimada').props.style);
     expect(style.color).toBe(colour);
@@ -186,7 +170,7 @@ describe('the edit product form', () => {
   ])('sends nothing with %s', async (_, label) => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    type(label, '  ');
+    await typeInto(label, '  ');
     await save();
     expect(shownAlerts()).toEqual([['Campos Obligatorios', 'Ingresa Nombre y Precio.']]);
     expect(sent).toHaveLength(0);
@@ -195,9 +179,9 @@ describe('the edit product form', () => {
   it('accepts empty purchase price and stock fields, sent as 0', async () => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    type('Precio de Compra (Bs.)', '');
-    type('Stock Actual', '');
-    type('Stock Mínimo', '');
+    await typeInto('Precio de Compra (Bs.)', '');
+    await typeInto('Stock Actual', '');
+    await typeInto('Stock Mínimo', '');
     await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body!)).toMatchObject({ purchase_price: 0, stock: 0, stock_min: 0 });
@@ -227,7 +211,7 @@ describe('the edit product form', () => {
   ])('answers %s with its alert, the form kept', async (_, status, body, title, message) => {
     fakeFetch(() => reply(body, status));
     await openForm();
-    type('Nombre del Artículo *', 'Cambiado');
+    await typeInto('Nombre del Artículo *', 'Cambiado');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([[title, message]]));
     expect(valueOf('Nombre del Artículo *')).toBe('Cambiado');
@@ -251,7 +235,7 @@ describe('the edit product form', () => {
     await openForm();
     await save();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Guardar Cambios' }));
+    await press('Guardar Cambios');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));
     expect(shownAlerts()).toEqual([]);
@@ -280,14 +264,14 @@ describe('the edit product form', () => {
     memory.entries.delete('user_session');
     const app = renderApp(PRODUCT);
     await screen.findByText('Sesión expirada.');
-    fireEvent.press(screen.getByRole('button', { name: 'Reautenticar' }));
+    await press('Reautenticar');
     await waitFor(() => expect(app).toHavePathname('/'));
   });
 
   it('goes back to the inventory with the back arrow', async () => {
     fakeFetch(() => reply('{"status":true,"data":[]}'));
     const app = await openForm();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/explore'));
   });
 });

@@ -6,14 +6,10 @@ import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const LIST = 'http://localhost:8080/index.php/api/products_api/get_products_api';
+const LIST = address(PATHS.productsList);
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 
 let nextId = 1;
@@ -60,15 +56,9 @@ let logs: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openExplore(url = '/explore') {
@@ -83,11 +73,7 @@ async function pause(ms: number) {
   });
 }
 
-async function typeSearch(text: string) {
-  await act(async () => {
-    fireEvent.changeText(screen.getByLabelText('Buscar repuesto por nombre...'), text);
-  });
-}
+const typeSearch = (text: string) => typeInto('Buscar repuesto por nombre...', text);
 
 async function scrollToEnd() {
   await act(async () => {
@@ -354,7 +340,7 @@ describe('the inventory browser', () => {
     expect(shownAlerts()).toEqual([]);
     expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await press('Reintentar');
     await waitFor(() => expect(sent).toHaveLength(2));
     expect(sent[1].url).toBe(`${LIST}?user_id=7&page=1&limit=20&search_name=pin%20de%20carga`);
     expect(sent[1].method).toBe('GET');
@@ -449,7 +435,7 @@ describe('the inventory browser', () => {
     const app = await openExplore();
     await pause(400);
     await waitFor(() => expect(sent).toHaveLength(1));
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
     await answer(0, reply('<html></html>'));
     expect(shownAlerts()).toEqual([['Error', 'El inventario no está disponible temporalmente.']]);
@@ -544,7 +530,7 @@ describe('the inventory browser', () => {
     const app = await openExplore();
     await pause(400);
     await screen.findByText('Pantalla A10');
-    fireEvent.press(screen.getByRole('button', { name: 'Pantalla A10' }));
+    await press('Pantalla A10');
     await waitFor(() => expect(app).toHavePathname('/edit_product'));
     expect(app.getSearchParams()).toEqual({
       id: '42',
@@ -560,7 +546,7 @@ describe('the inventory browser', () => {
   it('goes back to the dashboard with the back arrow', async () => {
     fakeFetch(() => reply(page([])));
     const app = await openExplore();
-    fireEvent.press(screen.getByLabelText('Volver'));
+    await press(screen.getByLabelText('Volver'));
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 
@@ -570,9 +556,7 @@ describe('the inventory browser', () => {
     await openExplore();
     await pause(400);
     await screen.findByText('Batería Moto G');
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Enviar Cotización' })),
-    );
+    await press('Enviar Cotización');
     expect(opened).toHaveBeenCalledWith(
       'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Moto%20G%0APrecio%3A%20Bs.%2015.00',
     );
@@ -586,9 +570,7 @@ describe('the inventory browser', () => {
     await openExplore();
     await pause(400);
     await screen.findByText('Enviar Cotización');
-    await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: 'Enviar Cotización' })),
-    );
+    await press('Enviar Cotización');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
     );

@@ -5,16 +5,9 @@ import { memory } from './support/memory-store';
 import { renderApp } from './support/app';
 import { fakeFetch, reply } from './support/fake-fetch';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
 const SESSION = '{"user":{"id":1,"username":"ana"},"token":"t"}';
 
 beforeEach(() => {
-  memory.reset();
   jest.mocked(SplashScreen.hide).mockClear();
 });
 

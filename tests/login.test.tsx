@@ -1,29 +1,20 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from './support/app';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const LOGIN_URL = 'http://localhost:8080/index.php/api/auth_api/login';
+const LOGIN_URL = address(PATHS.login);
 const ACCEPTED = '{"status":true,"user":{"id":7,"username":"ana"},"token":"tok-1"}';
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   watchAlerts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 async function openLogin() {
@@ -32,12 +23,12 @@ async function openLogin() {
   return app;
 }
 
-function fillIn(user: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Usuario / Correo'), user);
-  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+async function fillIn(user: string, password: string) {
+  await typeInto('Usuario / Correo', user);
+  await typeInto('Contraseña', password);
 }
 
-const pressLogin = () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+const pressLogin = () => press('Iniciar Sesión');
 
 describe('the login screen', () => {
   it('shows its card with the labels in capitals and the placeholders', async () => {
@@ -53,8 +44,8 @@ describe('the login screen', () => {
   it('posts the trimmed user text and the untrimmed password, stores the session and goes to the dashboard', async () => {
     const sent = fakeFetch(() => reply(ACCEPTED, 200));
     const app = await openLogin();
-    fillIn('  ana@taller.bo  ', ' clave 123 ');
-    pressLogin();
+    await fillIn('  ana@taller.bo  ', ' clave 123 ');
+    await pressLogin();
     await screen.findByText('Hola, ana 👋');
     expect(app).toHavePathname('/dashboard');
     const login = sent[0];
@@ -74,8 +65,8 @@ describe('the login screen', () => {
   it('accepts "success" in place of "status"', async () => {
     fakeFetch(() => reply('{"success":true,"user":{"id":1,"username":"ana"},"token":"t"}'));
     const app = await openLogin();
-    fillIn('ana', 'x');
-    pressLogin();
+    await fillIn('ana', 'x');
+    await pressLogin();
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 
@@ -83,8 +74,8 @@ describe('the login screen', () => {
     fakeFetch(() => reply('{"status":true}'));
     const written = jest.spyOn(store, 'setItem');
     await openLogin();
-    fillIn('ana', 'x');
-    pressLogin();
+    await fillIn('ana', 'x');
+    await pressLogin();
     // The dashboard cannot use the empty record: it removes it and a fresh login screen shows.
     await waitFor(() => expect(screen.getByLabelText('Usuario / Correo').props.value).toBe(''));
     expect(written).toHaveBeenCalledWith('user_session', '{}');
@@ -94,8 +85,8 @@ describe('the login screen', () => {
   it('counts a password of spaces as filled in and sends it as typed', async () => {
     const sent = fakeFetch(() => reply('{"status":false}', 401));
     await openLogin();
-    fillIn('ana', '   ');
-    pressLogin();
+    await fillIn('ana', '   ');
+    await pressLogin();
     await waitFor(() => expect(shownAlerts()).toHaveLength(1));
     expect(sent[0].body).toBe('{"username":"ana","password":"   "}');
   });
@@ -106,8 +97,8 @@ describe('the login screen', () => {
   ])('refuses %s without sending anything', async (_, user, password) => {
     const sent = fakeFetch(() => reply(ACCEPTED));
     await openLogin();
-    fillIn(user, password);
-    pressLogin();
+    await fillIn(user, password);
+    await pressLogin();
     expect(shownAlerts()).toEqual([['Error', 'Por favor, completa todos los campos.']]);
     expect(sent).toHaveLength(0);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
@@ -133,8 +124,8 @@ describe('the login screen', () => {
   ])('refuses %s under "Fallo de Validación"', async (_, status, text, message) => {
     fakeFetch(() => reply(text, status));
     const app = await openLogin();
-    fillIn('ana', 'clave');
-    pressLogin();
+    await fillIn('ana', 'clave');
+    await pressLogin();
     await waitFor(() => expect(shownAlerts()).toEqual([['Fallo de Validación', message]]));
     expect(app).toHavePathname('/');
     expect(memory.entries.has('user_session')).toBe(false);
@@ -145,8 +136,8 @@ describe('the login screen', () => {
   it('takes an HTML page for an unexpected reply', async () => {
     fakeFetch(() => reply('\n  <html><body>Fatal error</body></html>', 500));
     await openLogin();
-    fillIn('ana', 'clave');
-    pressLogin();
+    await fillIn('ana', 'clave');
+    await pressLogin();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['Error', 'Respuesta inesperada del servidor de autenticación.'],
@@ -161,8 +152,8 @@ describe('the login screen', () => {
   ])('reports %s as a network error and logs it', async (_, setUp) => {
     setUp();
     await openLogin();
-    fillIn('ana', 'clave');
-    pressLogin();
+    await fillIn('ana', 'clave');
+    await pressLogin();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['Error de Red', 'No se pudo conectar con el servidor de autenticación.'],
@@ -176,8 +167,8 @@ describe('the login screen', () => {
     fakeFetch(() => reply(ACCEPTED));
     memory.failWrite = true;
     const app = await openLogin();
-    fillIn('ana', 'clave');
-    pressLogin();
+    await fillIn('ana', 'clave');
+    await pressLogin();
     // A fresh login screen, with its fields empty, replaces the dashboard.
     await waitFor(() => expect(screen.getByLabelText('Usuario / Correo').props.value).toBe(''));
     expect(app).toHavePathname('/');
@@ -188,17 +179,17 @@ describe('the login screen', () => {
     let answer: (response: Response) => void = () => undefined;
     const sent = fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     const app = await openLogin();
-    fillIn('ana', 'clave');
+    await fillIn('ana', 'clave');
     jest.useFakeTimers();
     try {
-      pressLogin();
+      await pressLogin();
       await act(async () => {
         jest.advanceTimersByTime(60000);
       });
       expect(screen.getByTestId('button-spinner')).toBeTruthy();
       expect(screen.queryByText('Iniciar Sesión')).toBeNull();
       expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeDisabled();
-      pressLogin();
+      await pressLogin();
       expect(sent).toHaveLength(1);
       expect((sent[0] as SentRequest).signal?.aborted).toBe(false);
     } finally {
@@ -211,9 +202,9 @@ describe('the login screen', () => {
   it('leads to the registration screen, even while a login runs', async () => {
     fakeFetch(() => new Promise<Response>(() => undefined));
     const app = await openLogin();
-    fillIn('ana', 'clave');
-    pressLogin();
-    fireEvent.press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }));
+    await fillIn('ana', 'clave');
+    await pressLogin();
+    await press(screen.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }));
     await screen.findByText('Crear Cuenta');
     expect(app).toHavePathname('/register');
   });

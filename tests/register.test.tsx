@@ -1,31 +1,21 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderApp } from './support/app';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { fakeFetch, hang, offline, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press, typeInto } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
-
-const REGISTER_URL = 'http://localhost:8080/index.php/api/auth_api/register';
+const REGISTER_URL = address(PATHS.register);
 const CREATED = '{"status":true,"user":{"id":12,"username":"ana"},"token":"tok-9"}';
 const CONNECTION = ['Error', 'No se pudo conectar con el servidor.'];
 
 let log: jest.SpyInstance;
 
 beforeEach(() => {
-  memory.reset();
   watchAlerts();
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 async function openRegister() {
@@ -36,7 +26,7 @@ async function openRegister() {
 
 type Typed = Partial<Record<'name' | 'user' | 'email' | 'phone' | 'password', string>>;
 
-function fillIn(typed: Typed = {}) {
+async function fillIn(typed: Typed = {}) {
   const values = {
     name: 'Ana Quispe',
     user: 'ana',
@@ -45,15 +35,14 @@ function fillIn(typed: Typed = {}) {
     password: 'clave123',
     ...typed,
   };
-  fireEvent.changeText(screen.getByLabelText('Nombre completo *'), values.name);
-  fireEvent.changeText(screen.getByLabelText('Nombre de Usuario *'), values.user);
-  fireEvent.changeText(screen.getByLabelText('Correo *'), values.email);
-  fireEvent.changeText(screen.getByLabelText('Celular'), values.phone);
-  fireEvent.changeText(screen.getByLabelText('Contraseña *'), values.password);
+  await typeInto('Nombre completo *', values.name);
+  await typeInto('Nombre de Usuario *', values.user);
+  await typeInto('Correo *', values.email);
+  await typeInto('Celular', values.phone);
+  await typeInto('Contraseña *', values.password);
 }
 
-const pressRegister = () =>
-  fireEvent.press(screen.getByRole('button', { name: 'Registrar mi Cuenta' }));
+const pressRegister = () => press('Registrar mi Cuenta');
 
 describe('the registration screen', () => {
   it('shows the form with its labels, placeholders and keyboards', async () => {
@@ -90,14 +79,14 @@ describe('the registration screen', () => {
   it('posts the new account, stores the session and leads on with "Comenzar"', async () => {
     const sent = fakeFetch(() => reply(CREATED, 201));
     const app = await openRegister();
-    fillIn({
+    await fillIn({
       name: '  Ana Quispe ',
       user: ' ana ',
       email: ' ana@taller.bo ',
       phone: ' 71234567 ',
       password: ' clave123 ',
     });
-    pressRegister();
+    await pressRegister();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['¡Éxito!', 'Cuenta creada correctamente.']]),
     );
@@ -127,8 +116,8 @@ describe('the registration screen', () => {
   it('sends a mobile number of spaces as the empty text', async () => {
     const sent = fakeFetch(() => reply(CREATED, 200));
     await openRegister();
-    fillIn({ phone: '   ' });
-    pressRegister();
+    await fillIn({ phone: '   ' });
+    await pressRegister();
     await waitFor(() => expect(shownAlerts()).toHaveLength(1));
     expect(shownAlerts()[0][0]).toBe('¡Éxito!');
     expect(JSON.parse(sent[0].body ?? '').phone).toBe('');
@@ -144,8 +133,8 @@ describe('the registration screen', () => {
   ])('stops %s with its alert alone and sends nothing', async (_, typed, title) => {
     const sent = fakeFetch(() => reply(CREATED, 201));
     await openRegister();
-    fillIn(typed);
-    pressRegister();
+    await fillIn(typed);
+    await pressRegister();
     expect(shownAlerts()).toHaveLength(1);
     expect(shownAlerts()[0][0]).toBe(title);
     expect(sent).toHaveLength(0);
@@ -171,8 +160,8 @@ describe('the registration screen', () => {
   ])('refuses %s', async (_, status, text, message) => {
     fakeFetch(() => reply(text, status));
     await openRegister();
-    fillIn();
-    pressRegister();
+    await fillIn();
+    await pressRegister();
     await waitFor(() => expect(shownAlerts()).toEqual([['Error', message]]));
     expect(memory.entries.has('user_session')).toBe(false);
     await waitFor(() => expect(screen.queryByTestId('button-spinner')).toBeNull());
@@ -182,8 +171,8 @@ describe('the registration screen', () => {
     const page = `  <!DOCTYPE html>${'x'.repeat(600)}`;
     fakeFetch(() => reply(page, 500));
     await openRegister();
-    fillIn();
-    pressRegister();
+    await fillIn();
+    await pressRegister();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
         ['Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api'],
@@ -199,8 +188,8 @@ describe('the registration screen', () => {
   ])('reports %s as a connection failure', async (_, setUp) => {
     setUp();
     await openRegister();
-    fillIn();
-    pressRegister();
+    await fillIn();
+    await pressRegister();
     await waitFor(() => expect(shownAlerts()).toEqual([CONNECTION]));
   });
 
@@ -208,8 +197,8 @@ describe('the registration screen', () => {
     fakeFetch(() => reply(CREATED, 201));
     memory.failWrite = true;
     const app = await openRegister();
-    fillIn();
-    pressRegister();
+    await fillIn();
+    await pressRegister();
     await waitFor(() => expect(shownAlerts()).toEqual([CONNECTION]));
     expect(app).toHavePathname('/register');
   });
@@ -217,12 +206,12 @@ describe('the registration screen', () => {
   it('gives up after 12000 ms with the time-out alert, and not before', async () => {
     const sent = fakeFetch(hang);
     await openRegister();
-    fillIn();
+    await fillIn();
     jest.useFakeTimers();
-    pressRegister();
+    await pressRegister();
     expect(screen.getByTestId('button-spinner')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Registrar mi Cuenta' })).toBeDisabled();
-    pressRegister();
+    await pressRegister();
     expect(sent).toHaveLength(1);
     await act(async () => {
       jest.advanceTimersByTime(11999);
@@ -236,18 +225,17 @@ describe('the registration screen', () => {
   });
 
   it.each([
-    ['the back arrow', () => fireEvent.press(screen.getByRole('button', { name: 'Volver' }))],
+    ['the back arrow', () => press('Volver')],
     [
       'the link',
-      () =>
-        fireEvent.press(screen.getByRole('link', { name: '¿Ya tienes una cuenta? Inicia sesión' })),
+      () => press(screen.getByRole('link', { name: '¿Ya tienes una cuenta? Inicia sesión' })),
     ],
   ])('returns to the login screen by %s, even while busy', async (_, leave) => {
     fakeFetch(hang);
     const app = await openRegister();
-    fillIn();
-    pressRegister();
-    leave();
+    await fillIn();
+    await pressRegister();
+    await leave();
     await screen.findByText('Bienvenido');
     expect(app).toHavePathname('/');
   });
@@ -256,9 +244,9 @@ describe('the registration screen', () => {
     let answer: (response: Response) => void = () => undefined;
     fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     await openRegister();
-    fillIn();
-    pressRegister();
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await fillIn();
+    await pressRegister();
+    await press('Volver');
     await screen.findByText('Bienvenido');
     await act(async () => answer(reply('{"status":false,"message":"Correo en uso"}', 400)));
     await waitFor(() => expect(shownAlerts()).toEqual([['Error', 'Correo en uso']]));

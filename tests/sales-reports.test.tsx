@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Path } from 'react-native-svg';
 
-import { BASE } from '../src/api';
 import { openUrl } from '../src/lib/open-url';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
+import { address, PATHS } from './support/paths';
+import { press } from './support/user';
 
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
 jest.mock('../src/lib/open-url', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7f3a"}';
-const KPIS = `${BASE}/Reports_api/get_kpis_api`;
-const DOWNLOAD = `${BASE}/Reports_api/download_report_api`;
+const KPIS = address(PATHS.reportKpis);
+const DOWNLOAD = address(PATHS.reportDownload);
 
 const DAILY = JSON.stringify({
   status: true,
@@ -56,7 +56,6 @@ async function openReport() {
 }
 
 beforeEach(() => {
-  memory.reset();
   memory.entries.set('user_session', SESSION);
   watchAlerts();
   jest.mocked(openUrl).mockClear();
@@ -81,11 +80,6 @@ beforeEach(() => {
       'clearTimeout',
     ],
   });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the sales report', () => {
@@ -143,7 +137,7 @@ describe('the sales report', () => {
   it('shows the monthly report with the month names on its rows', async () => {
     backEnd({ daily: reply(DAILY), monthly: reply(MONTHLY) });
     await openReport();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mensual' }));
+    await press(screen.getByRole('tab', { name: 'Mensual' }));
     await screen.findByText('Bs. 5.000,00');
     const names = screen.getAllByTestId('breakdown-row').map((row) =>
       within(row)
@@ -160,7 +154,7 @@ describe('the sales report', () => {
       monthly: reply('{"status":false,"message":"Servicio contable en mantenimiento"}', 503),
     });
     await openReport();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mensual' }));
+    await press(screen.getByRole('tab', { name: 'Mensual' }));
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Reportes', 'Servicio contable en mantenimiento']]),
     );
@@ -175,6 +169,7 @@ describe('the sales report', () => {
   it('loads nothing when the selected tab is tapped again', async () => {
     const sent = backEnd({ daily: reply(DAILY) });
     await openReport();
+    // At once, before any loading view could come and go.
     fireEvent.press(screen.getByRole('tab', { name: 'Diario' }));
     expect(screen.queryByText('Validando condiciones contables...')).toBeNull();
     expect(sent).toHaveLength(1);
@@ -260,7 +255,7 @@ describe('the sales report', () => {
     expect(screen.getByText('Bs. 0,00')).toBeTruthy();
     expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
     expect(shownAlerts()).toEqual([]);
-    fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
+    await press('Exportar a Excel');
     expect(shownAlerts()).toEqual([['Sesión Expirada', 'Ingrese de nuevo.']]);
     expect(openUrl).not.toHaveBeenCalled();
   });
@@ -271,7 +266,7 @@ describe('the sales report', () => {
     await openReport();
     expect(sent[0].url).toBe(`${KPIS}?user_id=12&type=daily&year=2025&month=03`);
     expect(sent[0].headers.Authorization).toBe('Bearer ');
-    fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
+    await press('Exportar a Excel');
     expect(shownAlerts()).toEqual([['Sesión Expirada', 'Ingrese de nuevo.']]);
     expect(openUrl).not.toHaveBeenCalled();
   });
@@ -279,11 +274,9 @@ describe('the sales report', () => {
   it('hands the download address of the selected period to the URL opener', async () => {
     backEnd({ daily: reply(DAILY), monthly: reply(MONTHLY) });
     await openReport();
-    fireEvent.press(screen.getByRole('tab', { name: 'Mensual' }));
+    await press(screen.getByRole('tab', { name: 'Mensual' }));
     await screen.findByText('Bs. 5.000,00');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
-    });
+    await press('Exportar a Excel');
     expect(openUrl).toHaveBeenCalledWith(
       `${DOWNLOAD}?user_id=7&token=tok-7f3a&type=monthly&format=excel&year=2025&month=03`,
     );
@@ -296,9 +289,7 @@ describe('the sales report', () => {
     await openReport();
     expect(sent[0].url).toBe(`${KPIS}?user_id=7&type=daily&year=2025&month=12`);
     jest.setSystemTime(new Date(2026, 0, 1, 0, 1));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
-    });
+    await press('Exportar a Excel');
     expect(openUrl).toHaveBeenCalledWith(
       `${DOWNLOAD}?user_id=7&token=tok-7f3a&type=daily&format=excel&year=2026&month=01`,
     );
@@ -308,9 +299,7 @@ describe('the sales report', () => {
     memory.entries.set('user_session', '{"user":{"id":"7&user_id=1"},"token":"a&type=yearly"}');
     backEnd({ daily: reply(DAILY) });
     await openReport();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
-    });
+    await press('Exportar a Excel');
     expect(openUrl).toHaveBeenCalledWith(
       `${DOWNLOAD}?user_id=7%26user_id%3D1&token=a%26type%3Dyearly&type=daily&format=excel&year=2025&month=03`,
     );
@@ -320,16 +309,14 @@ describe('the sales report', () => {
     jest.mocked(openUrl).mockImplementation(() => Promise.reject(new Error('no handler')));
     backEnd({ daily: reply(DAILY) });
     await openReport();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Exportar a Excel' }));
-    });
+    await press('Exportar a Excel');
     expect(shownAlerts()).toEqual([['Fallo de red', 'No se pudo iniciar la descarga.']]);
   });
 
   it('goes back to the dashboard with the back arrow', async () => {
     backEnd({ daily: reply(DAILY) });
     const app = await openReport();
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 });

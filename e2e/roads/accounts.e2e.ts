@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, it } from 'node:test';
 
+import { freshName } from '../support/accounts';
+import { alertDialog, answerAlert } from '../support/alerts';
 import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
 
 after(closeBrowser);
@@ -9,7 +11,7 @@ const pathOf = (url: string) => new URL(url).pathname;
 
 describe('accounts: register, sign out, sign in', () => {
   it('creates an account, greets it by name, survives a reload, signs out and in again', async () => {
-    const name = `caja${Date.now().toString(36)}`;
+    const name = freshName('caja');
     const password = 'clave2024';
     const { context, page } = await openPhone();
 
@@ -42,11 +44,10 @@ describe('accounts: register, sign out, sign in', () => {
       }),
     );
 
-    const success = page.getByRole('alertdialog');
-    await success.getByText('Cuenta creada correctamente.').waitFor();
+    await alertDialog(page, '¡Éxito!').getByText('Cuenta creada correctamente.').waitFor();
     await page.waitForTimeout(400); // the alert fades in
     await shot(page, 'accounts-register-success');
-    await success.getByRole('button', { name: 'Comenzar' }).click();
+    await answerAlert(page, '¡Éxito!', 'Comenzar');
 
     await page.getByText(`Hola, ${name} 👋`).waitFor();
     assert.equal(pathOf(page.url()), '/dashboard');
@@ -80,11 +81,10 @@ describe('accounts: register, sign out, sign in', () => {
     await page.getByLabel('Usuario / Correo').fill('demo');
     await page.getByLabel('Contraseña').fill('no-es-la-clave');
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('Fallo de Validación').waitFor();
+    await alertDialog(page, 'Fallo de Validación').waitFor();
     await page.waitForTimeout(400); // the alert fades in
     await shot(page, 'accounts-login-refused');
-    await alert.getByRole('button', { name: 'OK' }).click();
+    await answerAlert(page, 'Fallo de Validación', 'OK');
     assert.equal(pathOf(page.url()), '/');
     await context.close();
   });

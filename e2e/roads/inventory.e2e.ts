@@ -7,44 +7,18 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
-
-type Account = { session: string; id: number; token: string };
+import { newAccount, type Account } from '../support/accounts';
+import { answerAlert } from '../support/alerts';
+import { call } from '../support/backend';
+import { APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+import { keepOpenedUrls, openedUrls, waitForOpened } from '../support/opener';
 
 const stamp = Date.now().toString(36);
 
-async function api(path: string, body: object, token?: string): Promise<Record<string, unknown>> {
-  const response = await fetch(`${API_BASE}${path}`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as Record<string, unknown>;
-  assert.equal(reply.status, true, `${path}: ${JSON.stringify(reply)}`);
-  return reply;
-}
-
-async function register(): Promise<Account> {
-  const reply = await api('/auth_api/register', {
-    username: `inv${stamp}`,
-    email: `inv${stamp}@example.com`,
-    password: 'clave1234',
-    firstname: 'Inventario',
-    phone: '70000001',
-  });
-  const user = reply.user as { id: number };
-  const token = String(reply.token);
-  return { session: JSON.stringify({ user: reply.user, token }), id: user.id, token };
-}
-
 async function addProduct(account: Account, name: string, price: number, stock = 5) {
-  await api(
-    '/products_api/add_product_api',
-    {
+  await call('/products_api/add_product_api', {
+    token: account.token,
+    body: {
       user_id: account.id,
       name,
       price,
@@ -56,8 +30,7 @@ async function addProduct(account: Account, name: string, price: number, stock =
       stock,
       stock_min: 2,
     },
-    account.token,
-  );
+  });
 }
 
 type StoredProduct = { price: unknown; purchase_price: unknown };
@@ -65,24 +38,13 @@ type StoredProduct = { price: unknown; purchase_price: unknown };
 /** The products as the back-end stored them, found by name. */
 async function listProducts(account: Account, name: string): Promise<StoredProduct[]> {
   const query = new URLSearchParams({ user_id: String(account.id), search_name: name });
-  const response = await fetch(`${API_BASE}/products_api/get_products_api?${query}`, {
-    headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` },
-  });
-  const reply = (await response.json()) as { status: unknown; data: StoredProduct[] };
-  assert.equal(reply.status, true, JSON.stringify(reply));
-  return reply.data;
+  const reply = await call(`/products_api/get_products_api?${query}`, { token: account.token });
+  return reply.data as StoredProduct[];
 }
 
 async function openExplore(account: Account): Promise<Page> {
   const { page } = await openPhone({ session: account.session });
-  // The web URL opener calls window.open: record the address instead of opening a tab.
-  await page.addInitScript(() => {
-    (window as unknown as { opened: string[] }).opened = [];
-    window.open = (url?: string | URL) => {
-      (window as unknown as { opened: string[] }).opened.push(String(url));
-      return null;
-    };
-  });
+  await keepOpenedUrls(page);
   await page.goto(`${APP_URL}/explore`);
   await page.getByText('Almacén Principal').waitFor();
   return page;
@@ -106,9 +68,7 @@ async function addThroughForm(fields: Record<string, string>, profit: string, pi
   assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), profit);
   await shot(page, picture);
   await page.getByRole('button', { name: 'Registrar Artículo' }).click();
-  const alert = page.getByRole('alertdialog');
-  await alert.getByText('¡Éxito!').waitFor();
-  await alert.getByRole('button', { name: 'Aceptar' }).click();
+  await answerAlert(page, '¡Éxito!', 'Aceptar');
   await page.waitForURL((address) => address.pathname === '/dashboard');
   await page.close();
 }
@@ -116,7 +76,7 @@ async function addThroughForm(fields: Record<string, string>, profit: string, pi
 let account: Account;
 
 before(async () => {
-  account = await register();
+  account = await newAccount('inv', 'Inventario');
   await addProduct(account, 'Pantalla Moto G20 OLED', 150, 2);
   await addProduct(account, 'Batería Samsung A10', 85);
   await addProduct(account, 'Pin de carga Xiaomi 9A', 30, 9);
@@ -149,9 +109,7 @@ describe('the inventory', () => {
     assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 100.50');
     await shot(page, 'inventory-edit');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
-    const alert = page.getByRole('alertdialog');
-    await alert.getByText('¡Actualizado!').waitFor();
-    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await answerAlert(page, '¡Actualizado!', 'Aceptar');
     // The list the form was opened from stays beneath in the stack; the new one is on top.
     await page.waitForURL((address) => address.pathname === '/explore');
     const url = new URL(page.url());
@@ -213,9 +171,8 @@ describe('the inventory', () => {
     await search(page, 'samsung a10');
     await page.getByText('1 Ítems').waitFor();
     await page.getByRole('button', { name: 'Enviar Cotización' }).click();
-    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
-    assert.deepEqual(opened, [
+    await waitForOpened(page);
+    assert.deepEqual(await openedUrls(page), [
       'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Samsung%20A10%0APrecio%3A%20Bs.%2085.00',
     ]);
     await page.close();

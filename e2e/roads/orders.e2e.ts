@@ -7,44 +7,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { newAccount, type Account } from '../support/accounts';
+import { answerAlert } from '../support/alerts';
+import { call } from '../support/backend';
 import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+import { keepOpenedUrls, openedUrls, waitForOpened } from '../support/opener';
 
 after(closeBrowser);
 
-type Account = { session: string; token: string; userId: number };
-
-/** A fresh account of the road's own, signed up through the registration call. */
-async function createAccount(): Promise<Account> {
-  const tag = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const response = await fetch(`${API_BASE}/auth_api/register`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({
-      username: `ordenes${tag}`,
-      email: `ordenes${tag}@taller.bo`,
-      password: 'clave1234',
-      firstname: 'Taller Órdenes',
-      phone: '',
-    }),
-  });
-  const reply = (await response.json()) as { user: { id: number }; token: string };
-  assert.equal(response.status, 201, 'the registration call creates the account');
-  return {
-    session: JSON.stringify({ user: reply.user, token: reply.token }),
-    token: reply.token,
-    userId: reply.user.id,
-  };
-}
-
 /** Earlier screens of the stack stay in the page, hidden: act on the one in view. */
 const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-
-async function answerAlert(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function findByCarnet(page: Page, carnet: string) {
   await shown(page.getByText('Órdenes de Servicio')).waitFor();
@@ -59,20 +31,12 @@ describe('service orders', () => {
   let account: Account;
 
   before(async () => {
-    account = await createAccount();
+    account = await newAccount('ordenes', 'Taller Órdenes');
   });
 
   it('registers an order, edits its total and sends the repaired notice', async () => {
     const { context, page } = await openPhone({ session: account.session });
-    // The URL opener calls window.open on the web; keep what it was given instead of a new tab.
-    await context.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { opened: string[] }).opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await keepOpenedUrls(context);
 
     await page.goto(`${APP_URL}/add_customer`);
     await page.getByText('Registro de cliente y soporte técnico').waitFor();
@@ -133,8 +97,8 @@ describe('service orders', () => {
 
     await findByCarnet(page, carnet);
     await shown(page.getByRole('button', { name: `Aviso Listo para ${NAME}` })).click();
-    await page.waitForFunction(() => (window as unknown as { opened: string[] }).opened.length > 0);
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    await waitForOpened(page);
+    const opened = await openedUrls(page);
     const message = [
       '*KORVANA-APP - AVISO TÉCNICO* \u{1F6E0}',
       `Estimad@ *${NAME}*, su *Cambio de pantalla* ¡YA SE ENCUENTRA REPARADO!* \u2705`,
@@ -147,12 +111,12 @@ describe('service orders', () => {
   });
 
   it('keeps the order in the back-end with its names and the edited total', async () => {
-    const response = await fetch(
-      `${API_BASE}/customers_api/get_customers_api?user_id=${account.userId}`,
-      { headers: { Accept: 'application/json', Authorization: `Bearer ${account.token}` } },
+    const reply = await call(`/customers_api/get_customers_api?user_id=${account.id}`, {
+      token: account.token,
+    });
+    const order = (reply.data as Record<string, unknown>[]).find(
+      (candidate) => candidate.carnet === carnet,
     );
-    const reply = (await response.json()) as { data: Record<string, unknown>[] };
-    const order = reply.data.find((candidate) => candidate.carnet === carnet);
     assert.deepEqual(
       order && {
         nombre: order.nombre,

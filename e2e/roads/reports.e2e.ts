@@ -8,76 +8,62 @@ import type { Page } from 'playwright-core';
 
 import { chartGeometry } from '../../src/reports/chart';
 import { buildDatums } from '../../src/reports/report';
+import { newAccount, signIn } from '../support/accounts';
+import { call } from '../support/backend';
 import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+import { keepOpenedUrls, openedUrls } from '../support/opener';
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
 // The phone is 390 wide: the chart's surface is the window less 40.
 const SURFACE = 350;
 
-type Json = Record<string, unknown>;
-
-async function call(path: string, token: string | null, body?: object): Promise<Json> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body) headers['Content-Type'] = 'application/json';
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const response = await fetch(`${API_BASE}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers,
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const reply = (await response.json()) as Json;
-  assert.ok(response.ok && reply.status, `${path}: ${response.status} ${JSON.stringify(reply)}`);
-  return reply;
-}
-
 type Shop = { id: number; token: string; session: string };
 
 /** A new account with two parts, an open shift and two sales: 1234.50 sold at a cost of 810. */
 async function shopWithSales(): Promise<Shop> {
-  const username = `reportes${Date.now()}`;
-  const account = await call('/auth_api/register', null, {
-    username,
-    email: `${username}@taller.bo`,
-    password: 'clave123',
-    firstname: 'Rosa',
-  });
-  const user = account.user as { id: number };
-  const token = String(account.token);
+  const account = await newAccount('reportes', 'Rosa');
+  const { user, token } = account;
   const product = async (name: string, price: number, purchase_price: number) =>
     Number(
       (
         (
-          await call('/products_api/add_product_api', token, {
-            user_id: user.id,
-            name,
-            price,
-            purchase_price,
-            description: '',
-            stock: 10,
-            stock_min: 1,
+          await call('/products_api/add_product_api', {
+            token,
+            body: {
+              user_id: user.id,
+              name,
+              price,
+              purchase_price,
+              description: '',
+              stock: 10,
+              stock_min: 1,
+            },
           })
         ).data as { id: number }
       ).id,
     );
   const pantalla = await product('Pantalla A10', 600, 400);
   const pin = await product('Pin de carga', 34.5, 10);
-  await call('/caja_api/abrir_caja_api', token, { monto_apertura: 100 });
+  await call('/caja_api/abrir_caja_api', { token, body: { monto_apertura: 100 } });
   const sale = (product: number, qty: number, rate: number, tipo_pago: number) =>
-    call('/sales_api/add_sale_api', token, {
-      user_id: user.id,
-      customer_name: 'Cliente General',
-      gross_amount_value: qty * rate,
-      net_amount_value: qty * rate,
-      discount: 0,
-      tipo_pago,
-      product: [product],
-      qty: [qty],
-      rate_value: [rate],
-      amount_value: [qty * rate],
+    call('/sales_api/add_sale_api', {
+      token,
+      body: {
+        user_id: user.id,
+        customer_name: 'Cliente General',
+        gross_amount_value: qty * rate,
+        net_amount_value: qty * rate,
+        discount: 0,
+        tipo_pago,
+        product: [product],
+        qty: [qty],
+        rate_value: [rate],
+        amount_value: [qty * rate],
+      },
     });
   await sale(pantalla, 2, 600, 1);
   await sale(pin, 1, 34.5, 3);
-  return { id: user.id, token, session: JSON.stringify({ user: account.user, token }) };
+  return { id: user.id, token, session: account.session };
 }
 
 async function openReport(
@@ -86,15 +72,7 @@ async function openReport(
 ): Promise<Page> {
   const { page } = await openPhone({ session });
   await beforeLoad?.(page);
-  // The download is handed to window.open on the web: keep the address instead of a new tab.
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { opened: string[] }).opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
+  await keepOpenedUrls(page);
   await page.goto(`${APP_URL}/sales_reports`);
   await page.getByText('Reporte de ventas').waitFor();
   return page;
@@ -174,7 +152,7 @@ describe('the sales report', () => {
     await shot(page, 'reports-monthly');
 
     await page.getByRole('button', { name: 'Exportar a Excel' }).click();
-    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    const opened = await openedUrls(page);
     const address =
       `${API_BASE}/Reports_api/download_report_api?user_id=${shop.id}&token=${shop.token}` +
       `&type=monthly&format=excel&year=${now.getFullYear()}&month=${month}`;
@@ -200,15 +178,14 @@ describe('the sales report', () => {
   });
 
   it('draws the demo shop’s trend as the line and area of its geometry', async () => {
-    const login = await call('/auth_api/login', null, { username: 'demo', password: 'demo1234' });
-    const token = String(login.token);
-    const id = (login.user as { id: number }).id;
+    const demo = await signIn('demo', 'demo1234');
+    const { token, id } = demo;
     const series = async (type: string) =>
       buildDatums(
         (
           await call(
             `/Reports_api/get_kpis_api?user_id=${id}&type=${type}&year=${now.getFullYear()}&month=${month}`,
-            token,
+            { token },
           )
         ).chart_data,
       );
@@ -219,7 +196,7 @@ describe('the sales report', () => {
     const geometry = chartGeometry(datos, SURFACE);
     assert.ok(geometry, 'the demo has sales');
 
-    const page = await openReport(JSON.stringify({ user: login.user, token }));
+    const page = await openReport(demo.session);
     if (tab !== 'Diario') await pickTab(page, tab);
     assert.deepEqual(await chartPaths(page), [geometry.area, geometry.line]);
     assert.equal(

@@ -7,46 +7,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
+import { newAccount, type Account } from '../support/accounts';
+import { alertDialog, answerAlert } from '../support/alerts';
+import { call } from '../support/backend';
+import { APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
 
 after(closeBrowser);
 
-type Account = { user: { id: number; username: string }; token: string };
-
-async function api(path: string, token: string | null, body?: object): Promise<unknown> {
-  const response = await fetch(`${API_BASE}${path}`, {
-    method: body ? 'POST' : 'GET',
-    headers: {
-      Accept: 'application/json',
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-      ...(token !== null ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const text = await response.text();
-  assert.ok(response.ok, `${path} answered ${response.status}: ${text}`);
-  return JSON.parse(text);
-}
-
-async function register(): Promise<Account> {
-  const stamp = Date.now().toString(36);
-  return (await api('/auth_api/register', null, {
-    username: `caja_${stamp}`,
-    email: `caja_${stamp}@taller.bo`,
-    password: 'venta2024',
-    firstname: 'Cajera de Prueba',
-    phone: '',
-  })) as Account;
-}
-
 const figure = (page: Page, text: string) => page.locator(`[aria-label="${text}"]`);
-
-async function dismiss(page: Page, title: string, button: string) {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function addToCart(page: Page, search: string, name: string) {
   await page.getByPlaceholder('Escribe el nombre...').fill(search);
@@ -58,37 +26,40 @@ describe('a day at the counter', () => {
   let account: Account;
 
   before(async () => {
-    account = await register();
+    account = await newAccount('caja_', 'Cajera de Prueba');
     for (const part of [
       { name: 'Pantalla Redmi 9 Ruta', price: 150, purchase_price: 90, stock: 4 },
       { name: 'Batería Redmi 9 Ruta', price: 80.5, purchase_price: 40, stock: 6 },
     ]) {
-      await api('/products_api/add_product_api', account.token, {
-        user_id: account.user.id,
-        description: '',
-        stock_min: 1,
-        category_id: '1',
-        store_id: '1',
-        active: 1,
-        ...part,
+      await call('/products_api/add_product_api', {
+        token: account.token,
+        body: {
+          user_id: account.id,
+          description: '',
+          stock_min: 1,
+          category_id: '1',
+          store_id: '1',
+          active: 1,
+          ...part,
+        },
       });
     }
   });
 
   it('opens the shift, sells, and closes it balanced', async () => {
-    const { context, page } = await openPhone({ session: JSON.stringify(account) });
+    const { context, page } = await openPhone({ session: account.session });
 
     // Without a shift the sale screen sends the user to the cash register.
     await page.goto(`${APP_URL}/add_order`);
-    await page.getByRole('alertdialog', { name: 'Caja Cerrada' }).waitFor();
+    await alertDialog(page, 'Caja Cerrada').waitFor();
     await page.waitForURL(`${APP_URL}/cash_register`);
-    await dismiss(page, 'Caja Cerrada', 'OK');
+    await answerAlert(page, 'Caja Cerrada', 'OK');
 
     await page.getByText('Monto de Apertura de Caja').waitFor();
     await shot(page, 'sales-cash-closed');
     await page.getByPlaceholder('0.00 Bs.').fill('100,50');
     await page.getByRole('button', { name: 'Registrar Saldo Inicial' }).click();
-    await dismiss(page, '¡Caja Abierta!', 'OK');
+    await answerAlert(page, '¡Caja Abierta!', 'OK');
     await figure(page, 'Saldo Inicial: 100.50 Bs.').waitFor();
     await figure(page, 'Ventas del Día: 0.00 Bs.').waitFor();
 
@@ -107,13 +78,13 @@ describe('a day at the counter', () => {
     await page.getByText('Bs. 141.00').waitFor();
     await shot(page, 'sales-cart');
     await page.getByRole('button', { name: 'CONFIRMAR Y REGISTRAR VENTA' }).click();
-    await page.getByRole('alertdialog', { name: '¡Venta Exitosa!' }).waitFor();
+    await alertDialog(page, '¡Venta Exitosa!').waitFor();
     await page.getByText('El carrito está vacío. Agregue repuestos.').waitFor();
     assert.equal(
       await page.getByLabel('Nombre del Cliente / Razón Social').inputValue(),
       'Cliente General',
     );
-    await dismiss(page, '¡Venta Exitosa!', 'Aceptar');
+    await answerAlert(page, '¡Venta Exitosa!', 'Aceptar');
     await page.waitForURL(`${APP_URL}/dashboard`);
 
     // One battery paid in cash.
@@ -122,11 +93,11 @@ describe('a day at the counter', () => {
     await addToCart(page, 'bater', 'Batería Redmi 9 Ruta');
     await page.getByRole('button', { name: '💵 Efectivo' }).click();
     await page.getByRole('button', { name: 'CONFIRMAR Y REGISTRAR VENTA' }).click();
-    await dismiss(page, '¡Venta Exitosa!', 'Aceptar');
+    await answerAlert(page, '¡Venta Exitosa!', 'Aceptar');
     await page.waitForURL(`${APP_URL}/dashboard`);
 
     // The shift counts both sales in its running sales, as the back-end reports them.
-    const status = (await api('/caja_api/status_caja_api', account.token)) as {
+    const status = (await call('/caja_api/status_caja_api', { token: account.token })) as {
       datos_caja: { ventas_acumuladas: number; ventas_efectivo: number; ventas_qr: number };
     };
     assert.deepEqual(
@@ -160,15 +131,15 @@ describe('a day at the counter', () => {
     await balanced.waitFor();
     await shot(page, 'sales-cash-balanced');
     await balanced.click();
-    const closed = page.getByRole('alertdialog', { name: '¡Caja Cerrada!' });
+    const closed = alertDialog(page, '¡Caja Cerrada!');
     await closed
       .getByText('Turno cerrado: esperado Bs. 175.50, contado Bs. 175.50, caja cuadrada.')
       .waitFor();
     await shot(page, 'sales-cash-closed-alert');
-    await dismiss(page, '¡Caja Cerrada!', 'Aceptar');
+    await answerAlert(page, '¡Caja Cerrada!', 'Aceptar');
     await page.getByText('Monto de Apertura de Caja').waitFor();
 
-    const after = (await api('/caja_api/status_caja_api', account.token)) as {
+    const after = (await call('/caja_api/status_caja_api', { token: account.token })) as {
       has_active_box: unknown;
     };
     assert.equal(after.has_active_box, false);

@@ -1,0 +1,19 @@
+// Every screen test runs on the in-memory store, with the splash faked, and starts from an empty
+// store on real timers (renderRouter fakes them again for the app it renders).
+
+import { memory } from './memory-store';
+
+jest.mock('../../src/session/store', () => require('./memory-store').store);
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hide: jest.fn(),
+}));
+
+beforeEach(() => {
+  memory.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
