@@ -15,7 +15,7 @@ import {
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field } from '../src/ui/Field';
 import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
@@ -31,6 +31,7 @@ export default function AddCustomerScreen() {
 
   const handleInputChange = (field: OrderField, text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
+  const field = bindFields(values, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = newOrderProblem(values);
@@ -74,31 +75,18 @@ export default function AddCustomerScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>👤 Datos del Cliente</Text>
-        <Field
-          label="Nombre completo"
-          required
-          value={values.nombre}
-          onChangeText={(text) => handleInputChange('nombre', text)}
-          placeholder="Ej. Juan"
-        />
-        <Field
-          label="Apellido"
-          value={values.apellido}
-          onChangeText={(text) => handleInputChange('apellido', text)}
-          placeholder="Ej. Mamani"
-        />
+        <Field label="Nombre completo" required {...field('nombre')} placeholder="Ej. Juan" />
+        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
         <Field
           label="Número de Celular"
-          value={values.phone}
-          onChangeText={(text) => handleInputChange('phone', text)}
+          {...field('phone')}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="Cédula de Identidad (C.I.)"
           required
-          value={values.carnet}
-          onChangeText={(text) => handleInputChange('carnet', text)}
+          {...field('carnet')}
           placeholder="Ej. 6543210"
           keyboardType="numeric"
         />
@@ -108,16 +96,14 @@ export default function AddCustomerScreen() {
         <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
         <Field
           label="Código IMEI (15 dígitos)"
-          value={values.imei}
-          onChangeText={(text) => handleInputChange('imei', text)}
+          {...field('imei')}
           placeholder="Ej. 356938035643809"
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Falla Técnica / Trabajo solicitado"
-          value={values.detalle}
-          onChangeText={(text) => handleInputChange('detalle', text)}
+          {...field('detalle')}
           placeholder="Ej. Cambio de pin de carga y visor trizado..."
           multiline
           numberOfLines={3}
@@ -128,15 +114,13 @@ export default function AddCustomerScreen() {
         <Text style={styles.sectionTitle}>💰 Presupuesto y Liquidación</Text>
         <Field
           label="Estimación / Costo de Repuestos (Bs.)"
-          value={values.estimacion}
-          onChangeText={(text) => handleInputChange('estimacion', text)}
+          {...field('estimacion')}
           placeholder="0.00"
           keyboardType="decimal-pad"
         />
         <Field
           label="Total del Servicio / Mano de Obra (Bs.)"
-          value={values.total}
-          onChangeText={(text) => handleInputChange('total', text)}
+          {...field('total')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           placeholderTextColor={colours.money}

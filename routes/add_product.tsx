@@ -27,7 +27,7 @@ import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field, FieldPair } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
 import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
@@ -41,8 +41,9 @@ export default function AddProductScreen() {
   const { identity, signedIn } = useCheckAuth();
   const { busy: submitting, submit } = useSubmit();
 
-  const handleInputChange = (key: keyof AddProductForm) => (text: string) =>
+  const handleInputChange = (key: keyof AddProductForm, text: string) =>
     setForm((previous) => ({ ...previous, [key]: addedProductValue(key, text) }));
+  const field = bindFields(form, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = newProductProblem(form);
@@ -97,14 +98,12 @@ export default function AddProductScreen() {
         <Field
           label="Nombre del Producto *"
           placeholder="Ej. Laptop Dell XPS 13"
-          value={form.product_name}
-          onChangeText={handleInputChange('product_name')}
+          {...field('product_name')}
         />
         <Field
           label="Descripción detallada *"
           placeholder="Describe las características..."
-          value={form.description}
-          onChangeText={handleInputChange('description')}
+          {...field('description')}
           multiline
           numberOfLines={3}
         />
@@ -114,15 +113,13 @@ export default function AddProductScreen() {
             label="Precio Venta (Bs.) *"
             placeholder="0.00"
             keyboardType="numeric"
-            value={form.price}
-            onChangeText={handleInputChange('price')}
+            {...field('price')}
           />
           <Field
             label="Precio Compra (Bs.)"
             placeholder="0.00"
             keyboardType="numeric"
-            value={form.purchase_price}
-            onChangeText={handleInputChange('purchase_price')}
+            {...field('purchase_price')}
           />
         </FieldPair>
         <Field
@@ -131,12 +128,7 @@ export default function AddProductScreen() {
           value={newProductProfit(form.price, form.purchase_price).texto}
           style={styles.profit}
         />
-        <StockFields
-          stock={form.stock}
-          stockMin={form.stock_min}
-          onStock={handleInputChange('stock')}
-          onStockMin={handleInputChange('stock_min')}
-        />
+        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
         <PrimaryButton title="Registrar Artículo" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>

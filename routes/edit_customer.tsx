@@ -18,7 +18,7 @@ import { useRouteParams } from '../src/lib/route-params';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field, FieldPair } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
 import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
@@ -35,6 +35,7 @@ export default function EditCustomerScreen() {
 
   const handleInputChange = (field: OrderField, text: string) =>
     setValues((current) => ({ ...current, [field]: editedValue(field, text) }));
+  const field = bindFields(values, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = editOrderProblem(values);
@@ -84,45 +85,31 @@ export default function EditCustomerScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Datos del Cliente</Text>
         <Field label="Nro. de Orden" value={`#${values.id}`} editable={false} />
-        <Field
-          label="Nombre *"
-          value={values.nombre}
-          onChangeText={(text) => handleInputChange('nombre', text)}
-          placeholder="Ej. Juan"
-        />
-        <Field
-          label="Apellido"
-          value={values.apellido}
-          onChangeText={(text) => handleInputChange('apellido', text)}
-          placeholder="Ej. Mamani"
-        />
+        <Field label="Nombre *" {...field('nombre')} placeholder="Ej. Juan" />
+        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
         <Field
           label="Celular"
-          value={values.phone}
-          onChangeText={(text) => handleInputChange('phone', text)}
+          {...field('phone')}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="C.I. * (Máx. 9)"
-          value={values.carnet}
-          onChangeText={(text) => handleInputChange('carnet', text)}
+          {...field('carnet')}
           placeholder="6543210"
           keyboardType="numeric"
           maxLength={9}
         />
         <Field
           label="IMEI (15)"
-          value={values.imei}
-          onChangeText={(text) => handleInputChange('imei', text)}
+          {...field('imei')}
           placeholder="35693..."
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Detalle del Trabajo"
-          value={values.detalle}
-          onChangeText={(text) => handleInputChange('detalle', text)}
+          {...field('detalle')}
           placeholder="Descripción de la falla"
           multiline
           numberOfLines={3}
@@ -130,15 +117,13 @@ export default function EditCustomerScreen() {
         <FieldPair>
           <Field
             label="Costo Estimado (Bs.)"
-            value={values.estimacion}
-            onChangeText={(text) => handleInputChange('estimacion', text)}
+            {...field('estimacion')}
             placeholder="0.00"
             keyboardType="numeric"
           />
           <Field
             label="Costo Total (Bs.)"
-            value={values.total}
-            onChangeText={(text) => handleInputChange('total', text)}
+            {...field('total')}
             placeholder="0.00"
             keyboardType="numeric"
           />

@@ -21,7 +21,7 @@ import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field, FieldPair } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
 import { FormHeading } from '../src/ui/Heading';
 import { LoadingView } from '../src/ui/LoadingView';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
@@ -48,8 +48,9 @@ export default function EditProductScreen() {
     setForm(editFormFromParams(params));
   }, [signedIn, id, params]);
 
-  const handleInputChange = (key: Key) => (text: string) =>
+  const handleInputChange = (key: Key, text: string) =>
     setForm((previous) => ({ ...previous, [key]: editedProductValue(key, text) }));
+  const field = bindFields(form, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = editProductProblem(form);
@@ -113,14 +114,12 @@ export default function EditProductScreen() {
         <Field
           label="Nombre del Artículo *"
           placeholder="Ej. Pantalla iPhone 14"
-          value={form.name}
-          onChangeText={handleInputChange('name')}
+          {...field('name')}
         />
         <Field
           label="Descripción"
           placeholder="Ej. Calidad OLED..."
-          value={form.description}
-          onChangeText={handleInputChange('description')}
+          {...field('description')}
           multiline
           numberOfLines={3}
         />
@@ -132,15 +131,13 @@ export default function EditProductScreen() {
             label="Precio de Compra (Bs.)"
             placeholder="0.00"
             keyboardType="decimal-pad"
-            value={form.purchase_price}
-            onChangeText={handleInputChange('purchase_price')}
+            {...field('purchase_price')}
           />
           <Field
             label="Precio de Venta (Bs.) *"
             placeholder="0.00"
             keyboardType="decimal-pad"
-            value={form.price}
-            onChangeText={handleInputChange('price')}
+            {...field('price')}
           />
         </FieldPair>
         <Field
@@ -149,12 +146,7 @@ export default function EditProductScreen() {
           value={profit.texto}
           style={[styles.profit, profitLook]}
         />
-        <StockFields
-          stock={form.stock}
-          stockMin={form.stock_min}
-          onStock={handleInputChange('stock')}
-          onStockMin={handleInputChange('stock_min')}
-        />
+        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
         <PrimaryButton title="Guardar Cambios" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>

@@ -15,7 +15,7 @@ import { logDebug } from '../src/lib/log';
 import { sessionFromReply, writeSession } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
-import { Field, type FieldRef } from '../src/ui/Field';
+import { bindFields, Field, type FieldRef } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { colours, spacing, type } from '../src/ui/theme';
@@ -34,8 +34,9 @@ export function RegisterContent() {
   const phoneInput = useRef<FieldRef>(null);
   const passwordInput = useRef<FieldRef>(null);
 
-  const change = (name: keyof RegistrationForm) => (value: string) =>
-    setForm((current) => ({ ...current, [name]: value }));
+  const field = bindFields(form, (name, value) =>
+    setForm((current) => ({ ...current, [name]: value })),
+  );
 
   const ejecutarRegistroMovil = async () => {
     const problem = validarFormulario(form);
@@ -83,8 +84,7 @@ export function RegisterContent() {
         capitals
         label="Nombre completo *"
         placeholder="Tu nombre"
-        value={form.fullName}
-        onChangeText={change('fullName')}
+        {...field('fullName')}
         autoCapitalize="words"
         autoComplete="name"
         next={usernameInput}
@@ -94,8 +94,7 @@ export function RegisterContent() {
         ref={usernameInput}
         label="Nombre de Usuario *"
         placeholder="Ej: jperez"
-        value={form.username}
-        onChangeText={change('username')}
+        {...field('username')}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username-new"
@@ -106,8 +105,7 @@ export function RegisterContent() {
         ref={emailInput}
         label="Correo *"
         placeholder="correo@ejemplo.com"
-        value={form.email}
-        onChangeText={change('email')}
+        {...field('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -119,8 +117,7 @@ export function RegisterContent() {
         ref={phoneInput}
         label="Celular"
         placeholder="Ej: 71234567"
-        value={form.phone}
-        onChangeText={change('phone')}
+        {...field('phone')}
         keyboardType="phone-pad"
         autoComplete="tel"
         next={passwordInput}
@@ -130,8 +127,7 @@ export function RegisterContent() {
         ref={passwordInput}
         label="Contraseña *"
         placeholder="Min. 6 caracteres con letras y números"
-        value={form.password}
-        onChangeText={change('password')}
+        {...field('password')}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}

@@ -6,6 +6,7 @@ import { bs, twoDecimals } from '../lib/money';
 import { amountOf, readDecimal, readInteger, typedAmount } from '../lib/numbers';
 import { firstParam, type RouteParams } from '../lib/route-params';
 import { digitsOnly } from '../lib/text';
+import type { EditParams } from './row';
 
 export type AddProductForm = {
   product_name: string;
@@ -31,15 +32,8 @@ export const NEW_PRODUCT_FORM: AddProductForm = {
   stock_min: '0',
 };
 
-export type EditProductForm = {
-  id: string;
-  name: string;
-  price: string;
-  purchase_price: string;
-  description: string;
-  stock: string;
-  stock_min: string;
-};
+/** The edit form's texts, member for member the parameters the inventory hands over. */
+export type EditProductForm = EditParams;
 
 export const EMPTY_EDIT_FORM: EditProductForm = {
   id: '',

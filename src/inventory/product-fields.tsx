@@ -9,30 +9,14 @@ export function SectionTitle({ children }: { children: string }) {
   return <Text style={styles.section}>{children.toUpperCase()}</Text>;
 }
 
-type StockProps = {
-  stock: string;
-  stockMin: string;
-  onStock: (text: string) => void;
-  onStockMin: (text: string) => void;
-};
+type Bound = { value: string; onChangeText: (text: string) => void };
 
-export function StockFields({ stock, stockMin, onStock, onStockMin }: StockProps) {
+/** The stock and its minimum, each bound as `bindFields` binds a field. */
+export function StockFields({ stock, stockMin }: { stock: Bound; stockMin: Bound }) {
   return (
     <FieldPair>
-      <Field
-        label="Stock Actual"
-        placeholder="0"
-        keyboardType="numeric"
-        value={stock}
-        onChangeText={onStock}
-      />
-      <Field
-        label="Stock Mínimo"
-        placeholder="0"
-        keyboardType="numeric"
-        value={stockMin}
-        onChangeText={onStockMin}
-      />
+      <Field label="Stock Actual" placeholder="0" keyboardType="numeric" {...stock} />
+      <Field label="Stock Mínimo" placeholder="0" keyboardType="numeric" {...stockMin} />
     </FieldPair>
   );
 }

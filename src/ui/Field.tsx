@@ -24,6 +24,14 @@ export function Field({ label, required = false, capitals = false, ...input }: P
   );
 }
 
+/** A form's fields bound by name: `{...field('phone')}` gives a Field its value and change handler. */
+export function bindFields<K extends string>(
+  values: Record<K, string>,
+  change: (name: K, text: string) => void,
+) {
+  return (name: K) => ({ value: values[name], onChangeText: (text: string) => change(name, text) });
+}
+
 /** Two fields side by side, each taking half the row. */
 export function FieldPair({ children }: { children: ReactNode }) {
   return (

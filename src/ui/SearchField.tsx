@@ -16,7 +16,7 @@ type Props = Omit<TextBoxProps, 'style'> & {
   style?: StyleProp<ViewStyle>;
 };
 
-export function SearchField({ label, onClear, style, onFocus, onBlur, ...input }: Props) {
+export function SearchField({ label, onClear, style, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   const clearable = onClear !== undefined && input.value.length > 0;
   return (
@@ -33,14 +33,7 @@ export function SearchField({ label, onClear, style, onFocus, onBlur, ...input }
         bare
         accessibilityLabel={label}
         autoCorrect={false}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        onFocusChange={setFocused}
         {...input}
       />
       {clearable ? (

@@ -13,6 +13,8 @@ export type TextBoxProps = TextInputProps & {
   ref?: Ref<TextBoxRef>;
   bare?: boolean;
   next?: RefObject<TextBoxRef | null>;
+  /** Told when the box gains or loses the focus, for a frame that lights up with it. */
+  onFocusChange?: (focused: boolean) => void;
 };
 
 /**
@@ -27,10 +29,15 @@ export function TextBox({
   next,
   onFocus,
   onBlur,
+  onFocusChange,
   ref,
   ...input
 }: TextBoxProps) {
-  const [focused, setFocused] = useState(false);
+  const [focused, setFocusedState] = useState(false);
+  const setFocused = (value: boolean) => {
+    setFocusedState(value);
+    onFocusChange?.(value);
+  };
   return (
     <TextInput
       ref={ref}
