@@ -1,6 +1,22 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const ALERT = {
+  name: 'react-native',
+  importNames: ['Alert'],
+  message: 'Use showAlert from src/ui/alert: the web has no Alert.',
+};
+const SECURE_STORE = {
+  name: 'expo-secure-store',
+  message: 'The session entry is reached only through src/session.',
+};
+const TEXT_INPUT = {
+  name: 'react-native',
+  importNames: ['TextInput'],
+  message:
+    'Use Field, TextBox or SearchField from src/ui: they share the focus and label behaviour.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'data/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
@@ -9,24 +25,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Alert'],
-              message: 'Use showAlert from src/ui/alert: the web has no Alert.',
-            },
-            {
-              name: 'expo-secure-store',
-              message: 'The session entry is reached only through src/session.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE, TEXT_INPUT] }] },
+  },
+  {
+    files: ['src/ui/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE] }] },
   },
   {
     // jest.mock factories and isolated module loads need require()

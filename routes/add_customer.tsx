@@ -1,7 +1,7 @@
 // AddCustomerScreen: registers a customer and the device left for repair as one service order.
 
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../src/api';
@@ -15,28 +15,23 @@ import {
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field } from '../src/ui/Field';
+import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { colours, spacing, type } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
+import { useSubmit } from '../src/ui/use-submit';
 
 export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, submit } = useSubmit();
   const { identity, signedIn: authenticated } = useCheckAuth();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleInputChange = (field: OrderField, text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
+  const field = bindFields(values, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = newOrderProblem(values);
@@ -44,71 +39,54 @@ export default function AddCustomerScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    setSubmitting(true);
-    try {
-      const reply = await send(API_ROUTES.customers.add, {
-        token: identity.token,
-        body: newOrderBody(identity.id, values),
-        timeoutMs: 15000,
-      });
-      const read = readTextFirst(reply.text);
-      if (read.kind === 'html') {
-        showAlert('Error', 'Respuesta inesperada del servidor.');
-      } else if (reply.status === 201 && member(read.value, 'status') === true) {
-        const message = member(read.value, 'message');
-        showAlert('¡Éxito!', isSet(message) ? String(message) : undefined, [
-          { text: 'Aceptar', onPress: () => router.replace('/customers') },
-        ]);
-      } else {
-        showAlert('Aviso del Servidor', messageOr(read.value, 'No se pudo guardar la orden.'));
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.customers.add, {
+          token: identity.token,
+          body: newOrderBody(identity.id, values),
+          timeoutMs: 15000,
+        });
+        const read = readTextFirst(reply.text);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada del servidor.');
+        } else if (reply.status === 201 && member(read.value, 'status') === true) {
+          const message = member(read.value, 'message');
+          showAlert('¡Éxito!', isSet(message) ? String(message) : undefined, [
+            { text: 'Aceptar', onPress: () => router.replace('/customers') },
+          ]);
+        } else {
+          showAlert('Aviso del Servidor', messageOr(read.value, 'No se pudo guardar la orden.'));
+        }
+      } catch (failure) {
+        if (isAbort(failure)) {
+          showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado en responder.');
+        } else {
+          showAlert('Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.');
+        }
       }
-    } catch (failure) {
-      if (isAbort(failure)) {
-        showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado en responder.');
-      } else {
-        showAlert('Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.');
-      }
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   if (!authenticated) return <ExpiredSessionView text="Sesión expirada o inválida." />;
 
   return (
     <Screen scroll top={<TopBar title="Nueva Orden" onBack={() => router.replace('/customers')} />}>
-      <Text style={styles.title} role="heading">
-        Nueva Orden
-      </Text>
-      <Text style={styles.subtitle}>Registro de cliente y soporte técnico</Text>
+      <FormHeading title="Nueva Orden" subtitle="Registro de cliente y soporte técnico" />
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>👤 Datos del Cliente</Text>
-        <Field
-          label="Nombre completo"
-          required
-          value={values.nombre}
-          onChangeText={(text) => handleInputChange('nombre', text)}
-          placeholder="Ej. Juan"
-        />
-        <Field
-          label="Apellido"
-          value={values.apellido}
-          onChangeText={(text) => handleInputChange('apellido', text)}
-          placeholder="Ej. Mamani"
-        />
+        <Field label="Nombre completo" required {...field('nombre')} placeholder="Ej. Juan" />
+        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
         <Field
           label="Número de Celular"
-          value={values.phone}
-          onChangeText={(text) => handleInputChange('phone', text)}
+          {...field('phone')}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="Cédula de Identidad (C.I.)"
           required
-          value={values.carnet}
-          onChangeText={(text) => handleInputChange('carnet', text)}
+          {...field('carnet')}
           placeholder="Ej. 6543210"
           keyboardType="numeric"
         />
@@ -118,20 +96,17 @@ export default function AddCustomerScreen() {
         <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
         <Field
           label="Código IMEI (15 dígitos)"
-          value={values.imei}
-          onChangeText={(text) => handleInputChange('imei', text)}
+          {...field('imei')}
           placeholder="Ej. 356938035643809"
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Falla Técnica / Trabajo solicitado"
-          value={values.detalle}
-          onChangeText={(text) => handleInputChange('detalle', text)}
+          {...field('detalle')}
           placeholder="Ej. Cambio de pin de carga y visor trizado..."
           multiline
           numberOfLines={3}
-          style={styles.multiline}
         />
       </View>
 
@@ -139,15 +114,13 @@ export default function AddCustomerScreen() {
         <Text style={styles.sectionTitle}>💰 Presupuesto y Liquidación</Text>
         <Field
           label="Estimación / Costo de Repuestos (Bs.)"
-          value={values.estimacion}
-          onChangeText={(text) => handleInputChange('estimacion', text)}
+          {...field('estimacion')}
           placeholder="0.00"
           keyboardType="decimal-pad"
         />
         <Field
           label="Total del Servicio / Mano de Obra (Bs.)"
-          value={values.total}
-          onChangeText={(text) => handleInputChange('total', text)}
+          {...field('total')}
           placeholder="0.00"
           keyboardType="decimal-pad"
           placeholderTextColor={colours.money}
@@ -161,13 +134,6 @@ export default function AddCustomerScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: type.heading, fontWeight: '800', color: colours.text },
-  subtitle: {
-    fontSize: type.body,
-    color: colours.textMuted,
-    marginTop: 2,
-    marginBottom: spacing.lg,
-  },
   section: {
     backgroundColor: colours.card,
     borderRadius: 16,
@@ -183,6 +149,5 @@ const styles = StyleSheet.create({
     color: colours.text,
     marginBottom: spacing.md,
   },
-  multiline: { minHeight: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
   total: { color: colours.money, fontWeight: '700' },
 });

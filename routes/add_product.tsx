@@ -2,8 +2,8 @@
 // prices are typed.
 
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import {
   API_ROUTES,
@@ -15,78 +15,74 @@ import {
   send,
 } from '../src/api';
 import {
+  addedProductValue,
   addProductBody,
-  digitsOnly,
   NEW_PRODUCT_FORM,
+  newProductProblem,
   newProductProfit,
   type AddProductForm,
 } from '../src/inventory/forms';
+import { SectionTitle, StockFields } from '../src/inventory/product-fields';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
+import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
-import { colours, spacing, type } from '../src/ui/theme';
+import { colours } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
-
-const STOCK_KEYS: readonly (keyof AddProductForm)[] = ['stock', 'stock_min'];
+import { useSubmit } from '../src/ui/use-submit';
 
 export default function AddProductScreen() {
   const router = useRouter();
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
   const { identity, signedIn } = useCheckAuth();
-  const [submitting, setSubmitting] = useState(false);
-  // Two taps can land before the disabled button is drawn.
-  const sending = useRef(false);
+  const { busy: submitting, submit } = useSubmit();
 
-  const handleInputChange = (key: keyof AddProductForm, text: string) => {
-    const value = STOCK_KEYS.includes(key) ? digitsOnly(text) : text;
-    setForm((previous) => ({ ...previous, [key]: value }));
-  };
+  const handleInputChange = (key: keyof AddProductForm, text: string) =>
+    setForm((previous) => ({ ...previous, [key]: addedProductValue(key, text) }));
+  const field = bindFields(form, handleInputChange);
 
   const handleSubmit = async () => {
-    if (sending.current) return;
-    if (!form.product_name.trim() || !form.description.trim() || !form.price.trim()) {
-      showAlert('Campos Obligatorios', 'Por favor llena el nombre, descripción y precio de venta.');
+    const problem = newProductProblem(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await send(API_ROUTES.products.add, {
-        token: identity.token,
-        body: addProductBody(form, identity.id),
-        timeoutMs: 15000,
-      });
-      // A status outside 200-299 is taken for the server's error page, whatever its body.
-      const read = isSuccessStatus(reply.status)
-        ? readTextFirst(reply.text)
-        : ({ kind: 'html' } as const);
-      if (read.kind === 'html') {
-        showAlert('Error', 'Respuesta inesperada del servidor backend.');
-      } else if (
-        (reply.status === 200 || reply.status === 201) &&
-        member(read.value, 'status') === true
-      ) {
-        showAlert('¡Éxito!', messageOr(read.value, '') || undefined, [
-          {
-            text: 'Aceptar',
-            onPress: () =>
-              router.push({ pathname: '/dashboard', params: { refresh: String(Date.now()) } }),
-          },
-        ]);
-      } else {
-        showAlert('Aviso', messageOr(read.value, 'No se pudo registrar el artículo.'));
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.products.add, {
+          token: identity.token,
+          body: addProductBody(form, identity.id),
+          timeoutMs: 15000,
+        });
+        // A status outside 200-299 is taken for the server's error page, whatever its body.
+        const read = isSuccessStatus(reply.status)
+          ? readTextFirst(reply.text)
+          : ({ kind: 'html' } as const);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada del servidor backend.');
+        } else if (
+          (reply.status === 200 || reply.status === 201) &&
+          member(read.value, 'status') === true
+        ) {
+          showAlert('¡Éxito!', messageOr(read.value, '') || undefined, [
+            {
+              text: 'Aceptar',
+              onPress: () =>
+                router.push({ pathname: '/dashboard', params: { refresh: String(Date.now()) } }),
+            },
+          ]);
+        } else {
+          showAlert('Aviso', messageOr(read.value, 'No se pudo registrar el artículo.'));
+        }
+      } catch (error) {
+        if (isAbort(error)) showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado.');
+        else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
       }
-    } catch (error) {
-      if (isAbort(error)) showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado.');
-      else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
-    }
+    });
   };
 
   if (!signedIn) return <ExpiredSessionView text="Sesión expirada o inválida." />;
@@ -96,74 +92,43 @@ export default function AddProductScreen() {
       scroll
       top={<TopBar title="Nuevo Producto" onBack={() => router.replace('/explore')} />}
     >
-      <Text style={styles.heading} role="heading">
-        Nuevo Producto
-      </Text>
-      <Text style={styles.subtitle}>Gestión de Almacén e Inventario</Text>
+      <FormHeading title="Nuevo Producto" subtitle="Gestión de Almacén e Inventario" />
       <Card>
-        <Text style={styles.section}>{'Información General'.toUpperCase()}</Text>
+        <SectionTitle>Información General</SectionTitle>
         <Field
           label="Nombre del Producto *"
           placeholder="Ej. Laptop Dell XPS 13"
-          value={form.product_name}
-          onChangeText={(text) => handleInputChange('product_name', text)}
+          {...field('product_name')}
         />
         <Field
           label="Descripción detallada *"
           placeholder="Describe las características..."
-          value={form.description}
-          onChangeText={(text) => handleInputChange('description', text)}
+          {...field('description')}
           multiline
           numberOfLines={3}
-          style={styles.multiline}
         />
-        <Text style={styles.section}>{'Precios e Inventario'.toUpperCase()}</Text>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="Precio Venta (Bs.) *"
-              placeholder="0.00"
-              keyboardType="numeric"
-              value={form.price}
-              onChangeText={(text) => handleInputChange('price', text)}
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="Precio Compra (Bs.)"
-              placeholder="0.00"
-              keyboardType="numeric"
-              value={form.purchase_price}
-              onChangeText={(text) => handleInputChange('purchase_price', text)}
-            />
-          </View>
-        </View>
+        <SectionTitle>Precios e Inventario</SectionTitle>
+        <FieldPair>
+          <Field
+            label="Precio Venta (Bs.) *"
+            placeholder="0.00"
+            keyboardType="numeric"
+            {...field('price')}
+          />
+          <Field
+            label="Precio Compra (Bs.)"
+            placeholder="0.00"
+            keyboardType="numeric"
+            {...field('purchase_price')}
+          />
+        </FieldPair>
         <Field
           label="Utilidad Estimada"
           editable={false}
           value={newProductProfit(form.price, form.purchase_price).texto}
           style={styles.profit}
         />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="Stock Actual"
-              placeholder="0"
-              keyboardType="numeric"
-              value={form.stock}
-              onChangeText={(text) => handleInputChange('stock', text)}
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="Stock Mínimo"
-              placeholder="0"
-              keyboardType="numeric"
-              value={form.stock_min}
-              onChangeText={(text) => handleInputChange('stock_min', text)}
-            />
-          </View>
-        </View>
+        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
         <PrimaryButton title="Registrar Artículo" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>
@@ -171,23 +136,6 @@ export default function AddProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: type.heading, fontWeight: '800', color: colours.text },
-  subtitle: {
-    fontSize: type.body,
-    color: colours.textMuted,
-    marginTop: 2,
-    marginBottom: spacing.lg,
-  },
-  section: {
-    fontSize: type.label,
-    fontWeight: '800',
-    color: colours.accent,
-    letterSpacing: 0.8,
-    marginBottom: spacing.md,
-  },
-  multiline: { minHeight: 88, paddingTop: spacing.md, textAlignVertical: 'top' },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
   profit: {
     backgroundColor: colours.moneyPale,
     color: colours.money,

@@ -3,7 +3,7 @@
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,9 @@ import {
   readSession,
   sessionUserName,
 } from '../src/session';
+import { Heading } from '../src/ui/Heading';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
+import { useMounted } from '../src/ui/use-mounted';
 
 const TINTS: Record<string, { colour: string; pale: string }> = {
   '/explore': { colour: colours.accent, pale: colours.accentPale },
@@ -33,36 +35,32 @@ export function DashboardContent() {
   const router = useRouter();
   const [userName, setUserName] = useState('Usuario');
   const [loading, setLoading] = useState(true);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const loadUser = async () => {
       try {
         const session = await readSession();
         if (session === null) {
-          if (mounted.current) router.replace('/');
+          if (isMounted()) router.replace('/');
         } else if (!isSet(sessionUserName(session))) {
           // The route gate counts any stored text as signed in: an entry this screen cannot use
           // must go, or the gate would send the user straight back here.
           await discardSession();
-          if (mounted.current) router.replace('/');
-        } else if (mounted.current) {
+          if (isMounted()) router.replace('/');
+        } else if (isMounted()) {
           setUserName(String(sessionUserName(session)));
         }
       } catch (failure) {
         // Text that is not JSON stays unusable for good; a store that failed to read may work
         // next time, and the gate counts its failure as signed out anyway.
         if (failure instanceof SyntaxError) await discardSession();
-        if (mounted.current) router.replace('/');
+        if (isMounted()) router.replace('/');
       }
-      if (mounted.current) setLoading(false);
+      if (isMounted()) setLoading(false);
     };
     loadUser();
-    return () => {
-      mounted.current = false;
-    };
-  }, [router]);
+  }, [router, isMounted]);
 
   const handleLogout = async () => {
     try {
@@ -79,7 +77,7 @@ export function DashboardContent() {
       // Still signed in: stay here rather than show a login screen the gate would undo.
       return;
     }
-    if (mounted.current) router.replace('/');
+    if (isMounted()) router.replace('/');
   };
 
   if (loading) {
@@ -94,9 +92,7 @@ export function DashboardContent() {
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Text style={styles.greeting} role="heading">
-            {greeting(userName)}
-          </Text>
+          <Heading>{greeting(userName)}</Heading>
           <Text style={styles.subtitle}>Selecciona una operación</Text>
         </View>
         <Pressable
@@ -164,7 +160,6 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   headerText: { flex: 1, paddingRight: spacing.md },
-  greeting: { fontSize: type.heading, fontWeight: '800', color: colours.text },
   subtitle: { marginTop: spacing.xs, fontSize: type.body, color: colours.textMuted },
   logout: {
     minHeight: TOUCH,

@@ -1,7 +1,7 @@
 // EditCustomerScreen: changes one service order, starting from the texts of its list row.
 
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROUTES, isSet, member, messageOr, readJson, send } from '../src/api';
@@ -18,29 +18,24 @@ import { useRouteParams } from '../src/lib/route-params';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
+import { FormHeading } from '../src/ui/Heading';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { colours, spacing, type } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
+import { useSubmit } from '../src/ui/use-submit';
 
 export default function EditCustomerScreen() {
   const router = useRouter();
   const params = useRouteParams<OrderRowParams>();
   const [values, setValues] = useState<EditOrderValues>(() => editValuesFromRow(params));
-  const [submitting, setSubmitting] = useState(false);
+  const { busy: submitting, submit } = useSubmit();
   const { identity, signedIn: authenticated } = useCheckAuth();
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const handleInputChange = (field: OrderField, text: string) =>
     setValues((current) => ({ ...current, [field]: editedValue(field, text) }));
+  const field = bindFields(values, handleInputChange);
 
   const handleSubmit = async () => {
     const problem = editOrderProblem(values);
@@ -48,33 +43,32 @@ export default function EditCustomerScreen() {
       showAlert(problem.title, problem.message);
       return;
     }
-    setSubmitting(true);
-    try {
-      const reply = await send(API_ROUTES.customers.update(values.id), {
-        token: identity.token,
-        body: updateOrderBody(identity.id, values),
-        timeoutMs: 15000,
-      });
-      // Read without the HTML guard: an error page fails to parse and counts as no connection.
-      const parsed = readJson(reply.text);
-      if (reply.status === 200 && member(parsed, 'status') === true) {
-        const message = member(parsed, 'message');
-        showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
-          {
-            text: 'Aceptar',
-            onPress: () =>
-              router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
-          },
-        ]);
-      } else {
-        showAlert('Aviso', messageOr(parsed, 'No se pudo actualizar.'));
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.customers.update(values.id), {
+          token: identity.token,
+          body: updateOrderBody(identity.id, values),
+          timeoutMs: 15000,
+        });
+        // Read without the HTML guard: an error page fails to parse and counts as no connection.
+        const parsed = readJson(reply.text);
+        if (reply.status === 200 && member(parsed, 'status') === true) {
+          const message = member(parsed, 'message');
+          showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
+            {
+              text: 'Aceptar',
+              onPress: () =>
+                router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
+            },
+          ]);
+        } else {
+          showAlert('Aviso', messageOr(parsed, 'No se pudo actualizar.'));
+        }
+      } catch {
+        // The time limit has no alert of its own here.
+        showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
       }
-    } catch {
-      // The time limit has no alert of its own here.
-      showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
-    } finally {
-      if (mounted.current) setSubmitting(false);
-    }
+    });
   };
 
   if (!authenticated) return <ExpiredSessionView text="Sesión expirada." />;
@@ -86,78 +80,54 @@ export default function EditCustomerScreen() {
         <TopBar title={`Editar Orden #${values.id}`} onBack={() => router.replace('/customers')} />
       }
     >
-      <Text style={styles.title} role="heading">
-        Editar Orden
-      </Text>
-      <Text style={styles.subtitle}>Modificar ficha técnica y estado del servicio</Text>
+      <FormHeading title="Editar Orden" subtitle="Modificar ficha técnica y estado del servicio" />
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Datos del Cliente</Text>
         <Field label="Nro. de Orden" value={`#${values.id}`} editable={false} />
-        <Field
-          label="Nombre *"
-          value={values.nombre}
-          onChangeText={(text) => handleInputChange('nombre', text)}
-          placeholder="Ej. Juan"
-        />
-        <Field
-          label="Apellido"
-          value={values.apellido}
-          onChangeText={(text) => handleInputChange('apellido', text)}
-          placeholder="Ej. Mamani"
-        />
+        <Field label="Nombre *" {...field('nombre')} placeholder="Ej. Juan" />
+        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
         <Field
           label="Celular"
-          value={values.phone}
-          onChangeText={(text) => handleInputChange('phone', text)}
+          {...field('phone')}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="C.I. * (Máx. 9)"
-          value={values.carnet}
-          onChangeText={(text) => handleInputChange('carnet', text)}
+          {...field('carnet')}
           placeholder="6543210"
           keyboardType="numeric"
           maxLength={9}
         />
         <Field
           label="IMEI (15)"
-          value={values.imei}
-          onChangeText={(text) => handleInputChange('imei', text)}
+          {...field('imei')}
           placeholder="35693..."
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Detalle del Trabajo"
-          value={values.detalle}
-          onChangeText={(text) => handleInputChange('detalle', text)}
+          {...field('detalle')}
           placeholder="Descripción de la falla"
           multiline
           numberOfLines={3}
-          style={styles.multiline}
         />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="Costo Estimado (Bs.)"
-              value={values.estimacion}
-              onChangeText={(text) => handleInputChange('estimacion', text)}
-              placeholder="0.00"
-              keyboardType="numeric"
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="Costo Total (Bs.)"
-              value={values.total}
-              onChangeText={(text) => handleInputChange('total', text)}
-              placeholder="0.00"
-              keyboardType="numeric"
-            />
-          </View>
-        </View>
+        <FieldPair>
+          <Field
+            label="Costo Estimado (Bs.)"
+            {...field('estimacion')}
+            placeholder="0.00"
+            keyboardType="numeric"
+          />
+          <Field
+            label="Costo Total (Bs.)"
+            {...field('total')}
+            placeholder="0.00"
+            keyboardType="numeric"
+          />
+        </FieldPair>
         <PrimaryButton
           title="Guardar Cambios"
           onPress={handleSubmit}
@@ -170,13 +140,6 @@ export default function EditCustomerScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: type.heading, fontWeight: '800', color: colours.text },
-  subtitle: {
-    fontSize: type.body,
-    color: colours.textMuted,
-    marginTop: 2,
-    marginBottom: spacing.lg,
-  },
   section: {
     backgroundColor: colours.card,
     borderRadius: 16,
@@ -191,8 +154,5 @@ const styles = StyleSheet.create({
     color: colours.text,
     marginBottom: spacing.md,
   },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
-  multiline: { minHeight: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
   button: { marginTop: spacing.xs },
 });

@@ -3,29 +3,32 @@
 
 import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { API_ROUTES, isAbort, member, messageOr, readTextFirst, send } from '../src/api';
 import {
-  digitsOnly,
+  editedProductValue,
   editFormFromParams,
+  editProductProblem,
   EMPTY_EDIT_FORM,
-  firstCommaToPoint,
-  firstParam,
   profitPreview,
   updateProductBody,
   type EditProductForm,
 } from '../src/inventory/forms';
-import { useRouteParams } from '../src/lib/route-params';
+import { SectionTitle, StockFields } from '../src/inventory/product-fields';
+import { firstParam, useRouteParams } from '../src/lib/route-params';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field, FieldPair } from '../src/ui/Field';
+import { FormHeading } from '../src/ui/Heading';
+import { LoadingView } from '../src/ui/LoadingView';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
-import { colours, inventoryColours, spacing, type } from '../src/ui/theme';
+import { inventoryColours, spacing } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
+import { useSubmit } from '../src/ui/use-submit';
 
 type Key = Exclude<keyof EditProductForm, 'id'>;
 
@@ -34,9 +37,7 @@ export default function EditProductScreen() {
   const params = useRouteParams();
   const [form, setForm] = useState<EditProductForm>(EMPTY_EDIT_FORM);
   const { identity, signedIn, checking } = useCheckAuth();
-  const [submitting, setSubmitting] = useState(false);
-  // Two taps can land before the disabled button is drawn.
-  const sending = useRef(false);
+  const { busy: submitting, submit } = useSubmit();
 
   // Filled once per product, so what the user types is not overwritten by a re-render.
   const filledFor = useRef<string | undefined>(undefined);
@@ -47,58 +48,45 @@ export default function EditProductScreen() {
     setForm(editFormFromParams(params));
   }, [signedIn, id, params]);
 
-  const handleInputChange = (key: Key, text: string) => {
-    let value = text;
-    if (key === 'price' || key === 'purchase_price') value = firstCommaToPoint(text);
-    if (key === 'stock' || key === 'stock_min') value = digitsOnly(text);
-    setForm((previous) => ({ ...previous, [key]: value }));
-  };
+  const handleInputChange = (key: Key, text: string) =>
+    setForm((previous) => ({ ...previous, [key]: editedProductValue(key, text) }));
+  const field = bindFields(form, handleInputChange);
 
   const handleSubmit = async () => {
-    if (sending.current) return;
-    if (!form.name.trim() || !form.price.trim()) {
-      showAlert('Campos Obligatorios', 'Ingresa Nombre y Precio.');
+    const problem = editProductProblem(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
       return;
     }
-    sending.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await send(API_ROUTES.products.update(form.id), {
-        token: identity.token,
-        body: updateProductBody(form, identity.id),
-        timeoutMs: 15000,
-      });
-      const read = readTextFirst(reply.text);
-      if (read.kind === 'html') {
-        showAlert('Error', 'Respuesta inesperada.');
-      } else if (reply.status === 200 && member(read.value, 'status') === true) {
-        showAlert('¡Actualizado!', messageOr(read.value, '') || undefined, [
-          {
-            text: 'Aceptar',
-            onPress: () =>
-              router.replace({ pathname: '/explore', params: { refresh: String(Date.now()) } }),
-          },
-        ]);
-      } else {
-        showAlert('Aviso', messageOr(read.value, 'No se pudo actualizar.'));
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.products.update(form.id), {
+          token: identity.token,
+          body: updateProductBody(form, identity.id),
+          timeoutMs: 15000,
+        });
+        const read = readTextFirst(reply.text);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada.');
+        } else if (reply.status === 200 && member(read.value, 'status') === true) {
+          showAlert('¡Actualizado!', messageOr(read.value, '') || undefined, [
+            {
+              text: 'Aceptar',
+              onPress: () =>
+                router.replace({ pathname: '/explore', params: { refresh: String(Date.now()) } }),
+            },
+          ]);
+        } else {
+          showAlert('Aviso', messageOr(read.value, 'No se pudo actualizar.'));
+        }
+      } catch (error) {
+        if (isAbort(error)) showAlert('Tiempo agotado', 'El servidor tardó demasiado.');
+        else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
       }
-    } catch (error) {
-      if (isAbort(error)) showAlert('Tiempo agotado', 'El servidor tardó demasiado.');
-      else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
-    } finally {
-      sending.current = false;
-      setSubmitting(false);
-    }
+    });
   };
 
-  if (checking) {
-    return (
-      <Screen centred>
-        <ActivityIndicator size="large" color={colours.accent} />
-        <Text style={styles.checking}>Verificando credenciales...</Text>
-      </Screen>
-    );
-  }
+  if (checking) return <LoadingView text="Verificando credenciales..." />;
   if (!signedIn) return <ExpiredSessionView text="Sesión expirada." />;
 
   const profit = profitPreview(form.price, form.purchase_price);
@@ -119,77 +107,46 @@ export default function EditProductScreen() {
       scroll
       top={<TopBar title="Editar Producto" onBack={() => router.replace('/explore')} />}
     >
-      <Text style={styles.heading} role="heading">
-        Editar Producto
-      </Text>
-      <Text style={styles.subtitle}>Modificar repuestos y existencias</Text>
+      <FormHeading title="Editar Producto" subtitle="Modificar repuestos y existencias" />
       <Card style={styles.card}>
-        <Text style={styles.section}>{'Información General'.toUpperCase()}</Text>
+        <SectionTitle>Información General</SectionTitle>
         <Field label="ID del Sistema" editable={false} value={`#${form.id}`} />
         <Field
           label="Nombre del Artículo *"
           placeholder="Ej. Pantalla iPhone 14"
-          value={form.name}
-          onChangeText={(text) => handleInputChange('name', text)}
+          {...field('name')}
         />
         <Field
           label="Descripción"
           placeholder="Ej. Calidad OLED..."
-          value={form.description}
-          onChangeText={(text) => handleInputChange('description', text)}
+          {...field('description')}
           multiline
           numberOfLines={3}
-          style={styles.multiline}
         />
       </Card>
       <Card>
-        <Text style={styles.section}>{'Precios e Inventario'.toUpperCase()}</Text>
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="Precio de Compra (Bs.)"
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-              value={form.purchase_price}
-              onChangeText={(text) => handleInputChange('purchase_price', text)}
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="Precio de Venta (Bs.) *"
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-              value={form.price}
-              onChangeText={(text) => handleInputChange('price', text)}
-            />
-          </View>
-        </View>
+        <SectionTitle>Precios e Inventario</SectionTitle>
+        <FieldPair>
+          <Field
+            label="Precio de Compra (Bs.)"
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+            {...field('purchase_price')}
+          />
+          <Field
+            label="Precio de Venta (Bs.) *"
+            placeholder="0.00"
+            keyboardType="decimal-pad"
+            {...field('price')}
+          />
+        </FieldPair>
         <Field
           label="Utilidad Estimada"
           editable={false}
           value={profit.texto}
           style={[styles.profit, profitLook]}
         />
-        <View style={styles.pair}>
-          <View style={styles.half}>
-            <Field
-              label="Stock Actual"
-              placeholder="0"
-              keyboardType="numeric"
-              value={form.stock}
-              onChangeText={(text) => handleInputChange('stock', text)}
-            />
-          </View>
-          <View style={styles.half}>
-            <Field
-              label="Stock Mínimo"
-              placeholder="0"
-              keyboardType="numeric"
-              value={form.stock_min}
-              onChangeText={(text) => handleInputChange('stock_min', text)}
-            />
-          </View>
-        </View>
+        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
         <PrimaryButton title="Guardar Cambios" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>
@@ -197,29 +154,6 @@ export default function EditProductScreen() {
 }
 
 const styles = StyleSheet.create({
-  checking: {
-    marginTop: spacing.lg,
-    fontSize: type.body,
-    color: colours.textMuted,
-    textAlign: 'center',
-  },
-  heading: { fontSize: type.heading, fontWeight: '800', color: colours.text },
-  subtitle: {
-    fontSize: type.body,
-    color: colours.textMuted,
-    marginTop: 2,
-    marginBottom: spacing.lg,
-  },
   card: { marginBottom: spacing.lg },
-  section: {
-    fontSize: type.label,
-    fontWeight: '800',
-    color: colours.accent,
-    letterSpacing: 0.8,
-    marginBottom: spacing.md,
-  },
-  multiline: { minHeight: 88, paddingTop: spacing.md, textAlignVertical: 'top' },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
   profit: { fontWeight: '700' },
 });

@@ -3,8 +3,8 @@
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { loginBody, loginComplete } from '../src/accounts/login';
 import {
@@ -20,59 +20,51 @@ import { logDebug } from '../src/lib/log';
 import { sessionFromReply, writeSession } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
-import { Field } from '../src/ui/Field';
+import { Field, type FieldRef } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { TextLink } from '../src/ui/TextLink';
 import { colours, radius, spacing, type } from '../src/ui/theme';
+import { useSubmit } from '../src/ui/use-submit';
 
 export default function LoginScreen() {
   const router = useRouter();
   const [userText, setUserText] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  const passwordInput = useRef<TextInput>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const { busy, submit } = useSubmit();
+  const passwordInput = useRef<FieldRef>(null);
 
   const handleLogin = async () => {
     if (!loginComplete(userText, password)) {
       showAlert('Error', 'Por favor, completa todos los campos.');
       return;
     }
-    setBusy(true);
-    try {
-      const { status, text } = await send(API_ROUTES.auth.login, {
-        body: loginBody(userText, password),
-      });
-      const reply = readTextFirst(text);
-      if (reply.kind === 'html') {
-        showAlert('Error', 'Respuesta inesperada del servidor de autenticación.');
-        return;
+    await submit(async () => {
+      try {
+        const { status, text } = await send(API_ROUTES.auth.login, {
+          body: loginBody(userText, password),
+        });
+        const reply = readTextFirst(text);
+        if (reply.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada del servidor de autenticación.');
+          return;
+        }
+        if (
+          isSuccessStatus(status) &&
+          (isSet(member(reply.value, 'status')) || isSet(member(reply.value, 'success')))
+        ) {
+          // A session that could not be stored is found missing on the dashboard, which sends the
+          // user back here; nothing more to say now.
+          await writeSession(sessionFromReply(reply.value)).catch(() => undefined);
+          router.replace('/dashboard');
+          return;
+        }
+        showAlert('Fallo de Validación', messageOr(reply.value, 'Credenciales inválidas.'));
+      } catch (failure) {
+        logDebug(failure);
+        showAlert('Error de Red', 'No se pudo conectar con el servidor de autenticación.');
       }
-      if (
-        isSuccessStatus(status) &&
-        (isSet(member(reply.value, 'status')) || isSet(member(reply.value, 'success')))
-      ) {
-        // A session that could not be stored is found missing on the dashboard, which sends the
-        // user back here; nothing more to say now.
-        await writeSession(sessionFromReply(reply.value)).catch(() => undefined);
-        router.replace('/dashboard');
-        return;
-      }
-      showAlert('Fallo de Validación', messageOr(reply.value, 'Credenciales inválidas.'));
-    } catch (failure) {
-      logDebug(failure);
-      showAlert('Error de Red', 'No se pudo conectar con el servidor de autenticación.');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -93,9 +85,7 @@ export default function LoginScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => passwordInput.current?.focus()}
+          next={passwordInput}
         />
         <Field
           capitals

@@ -2,8 +2,8 @@
 // stores it, and "Comenzar" leads to the dashboard.
 
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import {
   registrationBody,
@@ -15,71 +15,64 @@ import { logDebug } from '../src/lib/log';
 import { sessionFromReply, writeSession } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
-import { Field } from '../src/ui/Field';
+import { bindFields, Field, type FieldRef } from '../src/ui/Field';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { colours, spacing, type } from '../src/ui/theme';
 import { TextLink } from '../src/ui/TextLink';
 import { TopBar } from '../src/ui/TopBar';
+import { useSubmit } from '../src/ui/use-submit';
 
 const EMPTY: RegistrationForm = { fullName: '', username: '', email: '', phone: '', password: '' };
 
 export function RegisterContent() {
   const router = useRouter();
   const [form, setForm] = useState<RegistrationForm>(EMPTY);
-  const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  const usernameInput = useRef<TextInput>(null);
-  const emailInput = useRef<TextInput>(null);
-  const phoneInput = useRef<TextInput>(null);
-  const passwordInput = useRef<TextInput>(null);
+  const { busy, submit } = useSubmit();
+  const usernameInput = useRef<FieldRef>(null);
+  const emailInput = useRef<FieldRef>(null);
+  const phoneInput = useRef<FieldRef>(null);
+  const passwordInput = useRef<FieldRef>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const change = (name: keyof RegistrationForm) => (value: string) =>
-    setForm((current) => ({ ...current, [name]: value }));
+  const field = bindFields(form, (name, value) =>
+    setForm((current) => ({ ...current, [name]: value })),
+  );
 
   const ejecutarRegistroMovil = async () => {
-    const refusal = validarFormulario(form);
-    if (refusal) {
-      showAlert(refusal.title, refusal.message);
+    const problem = validarFormulario(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
       return;
     }
-    setBusy(true);
-    try {
-      const { status, text } = await send(API_ROUTES.auth.register, {
-        body: registrationBody(form),
-        timeoutMs: 12000,
-      });
-      const reply = readTextFirst(text);
-      if (reply.kind === 'html') {
-        logDebug('REGISTER HTML ERROR:', text.slice(0, 500));
-        showAlert('Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api');
-        return;
+    await submit(async () => {
+      try {
+        const { status, text } = await send(API_ROUTES.auth.register, {
+          body: registrationBody(form),
+          timeoutMs: 12000,
+        });
+        const reply = readTextFirst(text);
+        if (reply.kind === 'html') {
+          logDebug('REGISTER HTML ERROR:', text.slice(0, 500));
+          showAlert('Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api');
+          return;
+        }
+        if ((status === 200 || status === 201) && isSet(member(reply.value, 'status'))) {
+          // A session that cannot be stored would leave the new user signed out behind a
+          // success alert: it is reported as a failure below instead.
+          await writeSession(sessionFromReply(reply.value));
+          showAlert('¡Éxito!', 'Cuenta creada correctamente.', [
+            { text: 'Comenzar', onPress: () => router.replace('/dashboard') },
+          ]);
+          return;
+        }
+        showAlert('Error', messageOr(reply.value, 'No se pudo crear la cuenta.'));
+      } catch (failure) {
+        showAlert(
+          'Error',
+          isAbort(failure) ? 'Tiempo de espera agotado.' : 'No se pudo conectar con el servidor.',
+        );
       }
-      if ((status === 200 || status === 201) && isSet(member(reply.value, 'status'))) {
-        // A session that cannot be stored would leave the new user signed out behind a
-        // success alert: it is reported as a failure below instead.
-        await writeSession(sessionFromReply(reply.value));
-        showAlert('¡Éxito!', 'Cuenta creada correctamente.', [
-          { text: 'Comenzar', onPress: () => router.replace('/dashboard') },
-        ]);
-        return;
-      }
-      showAlert('Error', messageOr(reply.value, 'No se pudo crear la cuenta.'));
-    } catch (failure) {
-      showAlert(
-        'Error',
-        isAbort(failure) ? 'Tiempo de espera agotado.' : 'No se pudo conectar con el servidor.',
-      );
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    });
   };
 
   return (
@@ -91,63 +84,50 @@ export function RegisterContent() {
         capitals
         label="Nombre completo *"
         placeholder="Tu nombre"
-        value={form.fullName}
-        onChangeText={change('fullName')}
+        {...field('fullName')}
         autoCapitalize="words"
         autoComplete="name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => usernameInput.current?.focus()}
+        next={usernameInput}
       />
       <Field
         capitals
         ref={usernameInput}
         label="Nombre de Usuario *"
         placeholder="Ej: jperez"
-        value={form.username}
-        onChangeText={change('username')}
+        {...field('username')}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="username-new"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => emailInput.current?.focus()}
+        next={emailInput}
       />
       <Field
         capitals
         ref={emailInput}
         label="Correo *"
         placeholder="correo@ejemplo.com"
-        value={form.email}
-        onChangeText={change('email')}
+        {...field('email')}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => phoneInput.current?.focus()}
+        next={phoneInput}
       />
       <Field
         capitals
         ref={phoneInput}
         label="Celular"
         placeholder="Ej: 71234567"
-        value={form.phone}
-        onChangeText={change('phone')}
+        {...field('phone')}
         keyboardType="phone-pad"
         autoComplete="tel"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => passwordInput.current?.focus()}
+        next={passwordInput}
       />
       <Field
         capitals
         ref={passwordInput}
         label="Contraseña *"
         placeholder="Min. 6 caracteres con letras y números"
-        value={form.password}
-        onChangeText={change('password')}
+        {...field('password')}
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}

@@ -1,5 +1,7 @@
 // The registration form: its checks, in the order they are reported, and the request body.
 
+import type { FormProblem } from '../lib/form-problem';
+
 export type RegistrationForm = {
   fullName: string;
   username: string;
@@ -16,8 +18,6 @@ export type RegistrationBody = {
   phone: string;
 };
 
-export type Refusal = { title: string; message: string };
-
 // One "@", no white space, and a "." after the "@" with something on both sides of it.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
@@ -31,7 +31,7 @@ export function passwordValida(password: string): boolean {
 }
 
 /** The first rule the form breaks, as its alert, or null when it may be sent. */
-export function validarFormulario(form: RegistrationForm): Refusal | null {
+export function validarFormulario(form: RegistrationForm): FormProblem | null {
   if (
     form.username.trim() === '' ||
     form.email.trim() === '' ||

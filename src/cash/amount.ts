@@ -1,13 +1,11 @@
 // Amounts typed on the cash register, and when each may be sent.
 
-import { readTypedAmount } from '../lib/numbers';
+import { readTypedAmount, typedAmount } from '../lib/numbers';
 
 export const isBlank = (text: string) => text.trim() === '';
 
 /** The amount reading of the figures and the expense; a text without a number reads as 0. */
-export function parsearValor(text: string): number {
-  return readTypedAmount(text) ?? 0;
-}
+export const parsearValor = typedAmount;
 
 /** The opening amount, or undefined when it must be refused: blank, no number, or below zero. */
 export function montoValido(text: string): number | undefined {

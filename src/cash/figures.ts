@@ -2,8 +2,9 @@
 // and never sent.
 
 import { twoDecimals } from '../lib/money';
+import { amountOf } from '../lib/numbers';
 import { isBlank, parsearValor } from './amount';
-import { amountOf, type DatosCaja } from './status';
+import type { DatosCaja } from './status';
 
 export type CashFigures = {
   saldoInicial: number;

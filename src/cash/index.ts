@@ -3,5 +3,5 @@ export { cashAmount, cashFigures, salesSplit } from './figures';
 export type { CashFigures } from './figures';
 export { closingRequest, openingRequest } from './requests';
 export type { ClosingRequest, OpeningRequest } from './requests';
-export { amountOf, datosCajaOf } from './status';
+export { datosCajaOf } from './status';
 export type { CashRegisterStatus, DatosCaja } from './status';

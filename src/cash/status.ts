@@ -1,7 +1,6 @@
 // The reply of the cash-register status call, as the cash register and the sale screen read it.
 
 import { member } from '../api/set';
-import { readDecimal } from '../lib/numbers';
 
 /** Figures of the open shift; amounts may come as numbers or as text. */
 export type DatosCaja = {
@@ -25,5 +24,3 @@ export function datosCajaOf(reply: unknown): DatosCaja | null {
   if (typeof datos !== 'object' || datos === null || Array.isArray(datos)) return null;
   return datos as DatosCaja;
 }
-
-export const amountOf = (value: unknown): number => readDecimal(value) ?? 0;

@@ -1,29 +1,18 @@
 import {
+  addedProductValue,
   addProductBody,
-  digitsOnly,
+  editedProductValue,
   editFormFromParams,
+  editProductProblem,
   EMPTY_EDIT_FORM,
   firstCommaToPoint,
   NEW_PRODUCT_FORM,
+  newProductProblem,
   newProductProfit,
   parseDecimalParam,
   profitPreview,
   updateProductBody,
 } from './forms';
-
-describe('digitsOnly', () => {
-  it.each([
-    ['12', '12'],
-    ['-5', '5'],
-    ['1.5', '15'],
-    ['12a', '12'],
-    ['abc', ''],
-    [' 3 ', '3'],
-    ['٣', ''],
-  ])('%p keeps %p', (typed, kept) => {
-    expect(digitsOnly(typed)).toBe(kept);
-  });
-});
 
 describe('firstCommaToPoint', () => {
   it.each([
@@ -33,6 +22,57 @@ describe('firstCommaToPoint', () => {
     ['', ''],
   ])('%p becomes %p', (typed, kept) => {
     expect(firstCommaToPoint(typed)).toBe(kept);
+  });
+});
+
+describe('what a keystroke stores', () => {
+  it.each<[string, keyof typeof NEW_PRODUCT_FORM, string, string]>([
+    ['the stock keeps its digits', 'stock', '-1.5a', '15'],
+    ['the minimum too', 'stock_min', ' 3 ', '3'],
+    ['a price as typed, comma and all', 'price', '12,5', '12,5'],
+    ['the name as typed', 'product_name', ' Pin -1 ', ' Pin -1 '],
+  ])('in the new product form: %s', (_, key, typed, kept) => {
+    expect(addedProductValue(key, typed)).toBe(kept);
+  });
+
+  it.each<[string, keyof typeof EMPTY_EDIT_FORM, string, string]>([
+    ['the sale price takes its first comma as a point', 'price', '1,2,3', '1.2,3'],
+    ['the purchase price too', 'purchase_price', '12,5', '12.5'],
+    ['the stock keeps its digits', 'stock', '-1.5a', '15'],
+    ['the minimum too', 'stock_min', '2,0', '20'],
+    ['the name as typed', 'name', 'A,B 1.5', 'A,B 1.5'],
+  ])('in the edit form: %s', (_, key, typed, kept) => {
+    expect(editedProductValue(key, typed)).toBe(kept);
+  });
+});
+
+describe('the checks before saving', () => {
+  const NEW_REFUSAL = {
+    title: 'Campos Obligatorios',
+    message: 'Por favor llena el nombre, descripción y precio de venta.',
+  };
+  const filled = { ...NEW_PRODUCT_FORM, product_name: 'Pin', description: 'USB-C', price: '5' };
+
+  it.each<[string, Partial<typeof NEW_PRODUCT_FORM>, typeof NEW_REFUSAL | null]>([
+    ['sends a form with name, description and price', {}, null],
+    ['sends one without a purchase price or stock', { purchase_price: '', stock: '' }, null],
+    ['refuses a blank name', { product_name: '  ' }, NEW_REFUSAL],
+    ['refuses a blank description', { description: '' }, NEW_REFUSAL],
+    ['refuses a blank price', { price: ' ' }, NEW_REFUSAL],
+  ])('the new product form %s', (_, change, problem) => {
+    expect(newProductProblem({ ...filled, ...change })).toEqual(problem);
+  });
+
+  const EDIT_REFUSAL = { title: 'Campos Obligatorios', message: 'Ingresa Nombre y Precio.' };
+  const edited = { ...EMPTY_EDIT_FORM, id: '4', name: 'Pin', price: '5.00' };
+
+  it.each<[string, Partial<typeof EMPTY_EDIT_FORM>, typeof EDIT_REFUSAL | null]>([
+    ['saves a form with name and price', {}, null],
+    ['saves one with a blank description', { description: ' ' }, null],
+    ['refuses a blank name', { name: ' ' }, EDIT_REFUSAL],
+    ['refuses a blank price', { price: '' }, EDIT_REFUSAL],
+  ])('the edit form %s', (_, change, problem) => {
+    expect(editProductProblem({ ...edited, ...change })).toEqual(problem);
   });
 });
 

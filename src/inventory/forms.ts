@@ -1,8 +1,12 @@
-// The product forms: their fields as texts, what a keystroke stores, the profit preview, and the
-// bodies of the add and update calls.
+// The product forms: their fields as texts, what a keystroke stores, the checks before saving, the
+// profit preview, and the bodies of the add and update calls.
 
+import type { FormProblem } from '../lib/form-problem';
 import { bs, twoDecimals } from '../lib/money';
-import { readDecimal, readInteger, readTypedAmount } from '../lib/numbers';
+import { amountOf, readDecimal, readInteger, typedAmount } from '../lib/numbers';
+import { firstParam, type RouteParams } from '../lib/route-params';
+import { digitsOnly } from '../lib/text';
+import type { EditParams } from './row';
 
 export type AddProductForm = {
   product_name: string;
@@ -28,15 +32,8 @@ export const NEW_PRODUCT_FORM: AddProductForm = {
   stock_min: '0',
 };
 
-export type EditProductForm = {
-  id: string;
-  name: string;
-  price: string;
-  purchase_price: string;
-  description: string;
-  stock: string;
-  stock_min: string;
-};
+/** The edit form's texts, member for member the parameters the inventory hands over. */
+export type EditProductForm = EditParams;
 
 export const EMPTY_EDIT_FORM: EditProductForm = {
   id: '',
@@ -48,32 +45,51 @@ export const EMPTY_EDIT_FORM: EditProductForm = {
   stock_min: '0',
 };
 
-/** The stock fields keep the digits only: a sign, a point or a letter changes nothing. */
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
-
 /** The edit form's price fields take a decimal comma as a point (the first one of a change). */
 export const firstCommaToPoint = (text: string) => text.replace(',', '.');
+
+const isStock = (key: string) => key === 'stock' || key === 'stock_min';
+
+/** What a keystroke stores in the new product form: the stock fields keep the digits only. */
+export function addedProductValue(key: keyof AddProductForm, text: string): string {
+  return isStock(key) ? digitsOnly(text) : text;
+}
+
+/** What a keystroke stores in the edit form: a comma in a price is a point, stock keeps digits. */
+export function editedProductValue(key: keyof EditProductForm, text: string): string {
+  if (key === 'price' || key === 'purchase_price') return firstCommaToPoint(text);
+  return isStock(key) ? digitsOnly(text) : text;
+}
+
+const blank = (text: string) => text.trim() === '';
+
+export function newProductProblem(form: AddProductForm): FormProblem | null {
+  if (blank(form.product_name) || blank(form.description) || blank(form.price)) {
+    return {
+      title: 'Campos Obligatorios',
+      message: 'Por favor llena el nombre, descripción y precio de venta.',
+    };
+  }
+  return null;
+}
+
+export function editProductProblem(form: EditProductForm): FormProblem | null {
+  if (blank(form.name) || blank(form.price)) {
+    return { title: 'Campos Obligatorios', message: 'Ingresa Nombre y Precio.' };
+  }
+  return null;
+}
 
 const preview = (profit: number) => ({ texto: bs(profit), esNegativa: profit < 0 });
 
 /** The edit form's profit: sale price minus purchase price, each 0 when it holds no number. */
 export function profitPreview(price: string, purchasePrice: string) {
-  return preview((readDecimal(price) ?? 0) - (readDecimal(purchasePrice) ?? 0));
+  return preview(amountOf(price) - amountOf(purchasePrice));
 }
-
-/** A price typed in the new product form, as its body sends it: a comma is the decimal point. */
-const typedPrice = (text: string) => readTypedAmount(text) ?? 0;
 
 /** The new product form's profit, from the prices read as they will be saved. */
 export function newProductProfit(price: string, purchasePrice: string) {
-  return preview(typedPrice(price) - typedPrice(purchasePrice));
-}
-
-type Param = string | string[] | undefined;
-
-/** A route parameter given twice arrives as a list; the first one counts. */
-export function firstParam(value: Param): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
+  return preview(typedAmount(price) - typedAmount(purchasePrice));
 }
 
 /** A price parameter as the text of a price field: two decimals, "0.00" when it holds no number. */
@@ -89,7 +105,7 @@ function integerParam(value: string | undefined): string {
 }
 
 /** The whole edit form, from the parameters the inventory browser passed. */
-export function editFormFromParams(params: Record<string, Param>): EditProductForm {
+export function editFormFromParams(params: RouteParams): EditProductForm {
   const get = (name: string) => firstParam(params[name]);
   return {
     id: get('id') ?? '',
@@ -106,8 +122,8 @@ export function addProductBody(form: AddProductForm, userId: number) {
   return {
     user_id: userId,
     name: form.product_name.trim(),
-    price: typedPrice(form.price),
-    purchase_price: typedPrice(form.purchase_price),
+    price: typedAmount(form.price),
+    purchase_price: typedAmount(form.purchase_price),
     description: form.description.trim(),
     category_id: '1',
     store_id: '1',
@@ -122,8 +138,8 @@ export function updateProductBody(form: EditProductForm, userId: number) {
   return {
     user_id: userId,
     name: form.name.trim(),
-    price: readDecimal(form.price) ?? 0,
-    purchase_price: readDecimal(form.purchase_price) ?? 0,
+    price: amountOf(form.price),
+    purchase_price: amountOf(form.purchase_price),
     description: form.description.trim(),
     stock: readInteger(form.stock) ?? 0,
     stock_min: readInteger(form.stock_min) ?? 0,

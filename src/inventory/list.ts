@@ -21,16 +21,22 @@ export function productsPageUrl(userId: number | string, page: number, search: s
   ]);
 }
 
-/** The products of a reply (a missing `data` is none) and whether another page exists. */
-export function readPage(reply: unknown): { products: Product[]; hasMore: boolean } {
-  const data = member(reply, 'data');
+/** The products of a reply's `data`: none when it is not a list. */
+export function productsOf(data: unknown): Product[] {
   // A null or a bare number among the records would break its row; only objects are products.
-  const products = Array.isArray(data)
+  return Array.isArray(data)
     ? (data.filter(
         (item) => typeof item === 'object' && item !== null && !Array.isArray(item),
       ) as Product[])
     : [];
-  return { products, hasMore: isSet(member(member(reply, 'pagination'), 'has_more')) };
+}
+
+/** The products of a reply (a missing `data` is none) and whether another page exists. */
+export function readPage(reply: unknown): { products: Product[]; hasMore: boolean } {
+  return {
+    products: productsOf(member(reply, 'data')),
+    hasMore: isSet(member(member(reply, 'pagination'), 'has_more')),
+  };
 }
 
 /**

@@ -1,30 +1,28 @@
 // What a product row shows and hands on: badge, description, price, quote, edit parameters.
 
-import { isSet } from '../api';
-import { readDecimal } from '../lib/numbers';
 import { twoDecimals } from '../lib/money';
+import { amountOf, readDecimal } from '../lib/numbers';
+import { textOf, textOr } from '../lib/text';
 import type { Product } from './product';
-
-const text = (value: unknown, fallback: string) => (isSet(value) ? String(value) : fallback);
 
 /** Short when the stock is at or below the minimum, both read as numbers (none reads as 0). */
 export function stockBadge(product: Product): { text: string; low: boolean } {
   const stock = readDecimal(product.stock) ?? 0;
   const minimum = readDecimal(product.stock_min) ?? 0;
-  return { text: `${text(product.stock, '0')} u.`, low: stock <= minimum };
+  return { text: `${textOr(product.stock, '0')} u.`, low: stock <= minimum };
 }
 
 export function nameText(product: Product): string {
-  return text(product.name, '');
+  return textOr(product.name, '');
 }
 
 export function descriptionText(product: Product): string {
-  return text(product.description, 'Sin descripción adicional.');
+  return textOr(product.description, 'Sin descripción adicional.');
 }
 
 /** The price with two decimals, 0 when it holds no number. */
 export function priceText(price: unknown): string {
-  return twoDecimals(readDecimal(price) ?? 0);
+  return twoDecimals(amountOf(price));
 }
 
 /** The WhatsApp quote: four lines, no line feed at the end. */
@@ -50,12 +48,12 @@ export type EditParams = {
 /** The seven text parameters the edit form reads; String() writes numbers in their shortest form. */
 export function editParams(product: Product): EditParams {
   return {
-    id: product.id === undefined || product.id === null ? '' : String(product.id),
-    name: text(product.name, ''),
-    price: text(product.price, '0.00'),
-    purchase_price: text(product.purchase_price, '0.00'),
-    description: text(product.description, ''),
-    stock: text(product.stock, '0'),
-    stock_min: text(product.stock_min, '0'),
+    id: textOf(product.id),
+    name: textOr(product.name, ''),
+    price: textOr(product.price, '0.00'),
+    purchase_price: textOr(product.purchase_price, '0.00'),
+    description: textOr(product.description, ''),
+    stock: textOr(product.stock, '0'),
+    stock_min: textOr(product.stock_min, '0'),
   };
 }

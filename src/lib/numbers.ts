@@ -24,6 +24,16 @@ export function readTypedAmount(text: string): number | undefined {
   return readDecimal(text.replace(/,/g, '.').trim());
 }
 
+/** A reply's amount, 0 when it holds no number. */
+export function amountOf(value: unknown): number {
+  return readDecimal(value) ?? 0;
+}
+
+/** An amount as typed, 0 when it holds no number: what a body sends for it. */
+export function typedAmount(text: string): number {
+  return readTypedAmount(text) ?? 0;
+}
+
 /** The leading run of digits with an optional sign; a JSON number loses its fraction. */
 export function readInteger(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;

@@ -1,6 +1,6 @@
 // The parameters a screen was opened with, exactly as they were handed over.
 
-import { useRoute } from 'expo-router';
+import { useLocalSearchParams, useRoute } from 'expo-router';
 
 export type RouteParams = Record<string, string | string[] | undefined>;
 
@@ -10,4 +10,18 @@ export type RouteParams = Record<string, string | string[] | undefined>;
  */
 export function useRouteParams<T extends RouteParams = RouteParams>(): T {
   return (useRoute().params ?? {}) as T;
+}
+
+/** A route parameter given twice arrives as a list; the first one counts. */
+export function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/**
+ * The `refresh` parameter a form sets when it hands back to a list, which then loads again. Given
+ * twice it arrives as a list, a new one each render: as text it changes only when it is new.
+ */
+export function useRefreshKey(): string | undefined {
+  const { refresh } = useLocalSearchParams<{ refresh?: string | string[] }>();
+  return Array.isArray(refresh) ? refresh.join(',') : refresh;
 }

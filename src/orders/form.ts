@@ -1,8 +1,11 @@
 // The new and edit order forms' values: reading a list row back into the edit form, the checks
 // before saving, and the request bodies.
 
-import { readTypedAmount } from '../lib/numbers';
-import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE, onlyDigits } from './service-order';
+import type { FormProblem } from '../lib/form-problem';
+import { typedAmount } from '../lib/numbers';
+import { firstParam } from '../lib/route-params';
+import { digitsOnly } from '../lib/text';
+import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE } from './service-order';
 
 export type OrderFormValues = {
   nombre: string;
@@ -44,8 +47,7 @@ export type OrderRowParams = {
   apellido?: string | string[];
 };
 
-const param = (value: string | string[] | undefined): string =>
-  Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+const param = (value: string | string[] | undefined): string => firstParam(value) ?? '';
 
 /** The first run of characters that are neither blank nor "|" right after the marker. */
 function runAfter(line: string, marker: RegExp): string | undefined {
@@ -104,15 +106,8 @@ export function editValuesFromRow(params: OrderRowParams): EditOrderValues {
 
 /** The edit form keeps only digits in the C.I. and the IMEI while typing. */
 export function editedValue(field: OrderField, text: string): string {
-  return field === 'carnet' || field === 'imei' ? onlyDigits(text) : text;
+  return field === 'carnet' || field === 'imei' ? digitsOnly(text) : text;
 }
-
-/** An amount field as the number sent, a comma taken for the point; 0 when there is none. */
-export function amountOf(text: string): number {
-  return readTypedAmount(text) ?? 0;
-}
-
-export type FormProblem = { title: string; message: string };
 
 export function newOrderProblem(values: OrderFormValues): FormProblem | null {
   if (values.nombre.trim() === '' || values.carnet.trim() === '') {
@@ -125,13 +120,13 @@ export function newOrderProblem(values: OrderFormValues): FormProblem | null {
 }
 
 export function editOrderProblem(values: OrderFormValues): FormProblem | null {
-  const carnet = onlyDigits(values.carnet);
+  const carnet = digitsOnly(values.carnet);
   // The C.I. is sent as its digits: one with none (a stored "LP") would be saved empty.
   if (values.nombre.trim() === '' || values.carnet.trim() === '' || carnet === '') {
     return { title: 'Campos Obligatorios', message: 'Por favor ingresa el Nombre y el Carnet.' };
   }
   if (carnet.length > 9) return { title: 'Cédula Inválida', message: 'Máx. 9 dígitos.' };
-  if (values.imei.trim() !== '' && onlyDigits(values.imei).length !== 15) {
+  if (values.imei.trim() !== '' && digitsOnly(values.imei).length !== 15) {
     return { title: 'IMEI Inválido', message: 'Debe tener 15 dígitos.' };
   }
   return null;
@@ -146,8 +141,8 @@ export function newOrderBody(userId: number, values: OrderFormValues) {
     carnet: values.carnet.trim(),
     imei: values.imei.trim(),
     detalle: values.detalle.trim(),
-    estimacion: amountOf(values.estimacion),
-    total: amountOf(values.total),
+    estimacion: typedAmount(values.estimacion),
+    total: typedAmount(values.total),
   };
 }
 
@@ -158,10 +153,10 @@ export function updateOrderBody(userId: number, values: EditOrderValues) {
     nombre: values.nombre.trim(),
     apellido: values.apellido.trim(),
     phone: values.phone.trim(),
-    carnet: onlyDigits(values.carnet),
-    imei: onlyDigits(values.imei),
+    carnet: digitsOnly(values.carnet),
+    imei: digitsOnly(values.imei),
     detalle: values.detalle.trim(),
-    estimacion: amountOf(values.estimacion),
-    total: amountOf(values.total),
+    estimacion: typedAmount(values.estimacion),
+    total: typedAmount(values.total),
   };
 }

@@ -1,5 +1,5 @@
 import { jobOf, repairedMessage, repairedNotice, whatsappNumber } from './notice';
-import { onlyDigits } from './service-order';
+import { digitsOnly } from '../lib/text';
 
 const JOB = 'Trabajo: Cambio de pin | Estimado: Bs. 0.00 | Total: Bs. 80';
 
@@ -17,7 +17,7 @@ describe('whatsappNumber', () => {
     ['+591 71234567', '59171234567'],
     ['(591) 7123-4567', '59171234567'],
   ])('%p is sent to %p', (phone, number) => {
-    expect(whatsappNumber(onlyDigits(phone))).toBe(number);
+    expect(whatsappNumber(digitsOnly(phone))).toBe(number);
   });
 });
 

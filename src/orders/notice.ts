@@ -1,7 +1,8 @@
 // The "repaired" notice sent to a customer over WhatsApp: the number, the job and the message.
 
+import { digitsOnly } from '../lib/text';
 import { whatsappLink } from '../lib/whatsapp';
-import { NO_PHONE, onlyDigits } from './service-order';
+import { NO_PHONE } from './service-order';
 
 export const DEFAULT_JOB = 'Servicio Técnico';
 
@@ -37,7 +38,7 @@ export type RepairedNotice = { kind: 'no-phone' } | { kind: 'link'; url: string 
 
 /** The link of the notice for a row's name, phone and job line, or why there is none. */
 export function repairedNotice(name: string, phone: string, jobLine?: string): RepairedNotice {
-  const digits = onlyDigits(phone);
+  const digits = digitsOnly(phone);
   if (digits === '' || phone.includes(NO_PHONE)) return { kind: 'no-phone' };
   return {
     kind: 'link',

@@ -2,6 +2,7 @@
 // texts are read back by the edit form, so their shape is a contract between the two screens.
 
 import { isSet } from '../api/set';
+import { textOr } from '../lib/text';
 
 /** One order as the back-end sends and takes it; any member may be missing or come as text. */
 export type ServiceOrder = {
@@ -37,15 +38,7 @@ export const NO_PHONE = 'Sin teléfono';
 export const NO_IMEI = 'Sin IMEI';
 export const NO_AMOUNT = '0.00';
 
-/** Every character other than 0 to 9 dropped. */
-export const onlyDigits = (text: string) => text.replace(/[^0-9]/g, '');
-
 const TEMP_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
-
-/** A set value as text in its own form (a JSON number in its shortest form), else the fallback. */
-function textOr(value: unknown, fallback: string): string {
-  return isSet(value) ? String(value) : fallback;
-}
 
 /** "temp-" and nine characters from 0-9 and a-z, for an order that came without an id. */
 export function temporaryId(random: () => number): string {

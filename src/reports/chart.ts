@@ -1,8 +1,8 @@
 // The profit trend chart's geometry: the last six periods as points, their range, and the line
 // and area paths in SVG path notation.
 
-import { isSet } from '../api/set';
-import { readDecimal } from '../lib/numbers';
+import { amountOf } from '../lib/numbers';
+import { textOr } from '../lib/text';
 
 export const CHART_HEIGHT = 140;
 export const BASE_Y = 120;
@@ -24,7 +24,7 @@ export type ChartGeometry = {
 
 /** A label of at most 7 characters stays whole ("2024-03", "2024"); a date loses its year. */
 export function shortLabel(label: unknown): string {
-  const text = isSet(label) ? String(label) : '';
+  const text = textOr(label, '');
   const chars = Array.from(text);
   return chars.length <= 7 ? text : chars.slice(5).join('');
 }
@@ -35,7 +35,7 @@ const num = (n: number) => String(n);
 export function chartGeometry(datos: readonly ChartDatum[], width: number): ChartGeometry | null {
   if (datos.length === 0) return null;
   const shown = datos.slice(-POINTS_SHOWN);
-  const values = shown.map((d) => readDecimal(d.net_utility) ?? 0);
+  const values = shown.map((d) => amountOf(d.net_utility));
   const top = Math.max(...values, TOP_FLOOR);
   const bottom = Math.min(...values, 0);
   const span = top - bottom;

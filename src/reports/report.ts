@@ -1,9 +1,10 @@
 // The sales report's rules: the KPI reply and its figures, the breakdown datums, the period
 // names, and the two addresses (figures and download) with the clock's year and month.
 
-import { member, isSet } from '../api/set';
 import { buildQuery } from '../api/query';
-import { readDecimal, readInteger } from '../lib/numbers';
+import { member } from '../api/set';
+import { amountOf, readInteger } from '../lib/numbers';
+import { textOf, textOr } from '../lib/text';
 
 export type PeriodType = 'daily' | 'monthly' | 'yearly';
 
@@ -59,44 +60,32 @@ export const EMPTY_FIGURES: ReportFigures = {
 
 const asArray = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
-/** A series entry as text: a number in its shortest decimal form, "0" when not set. */
-const entryText = (value: unknown): string => (isSet(value) ? String(value) : '0');
-
 export function buildDatums(chartData: unknown): ReportDatum[] {
   const labels = asArray(member(chartData, 'labels'));
   const sales = asArray(member(chartData, 'sales'));
   const utility = asArray(member(chartData, 'utility'));
   return labels.map((label, i) => ({
     label,
-    total_sales: entryText(sales[i]),
+    total_sales: textOr(sales[i], '0'),
     // The reply carries no cost for a single period.
     total_cost: '0',
-    net_utility: entryText(utility[i]),
+    net_utility: textOr(utility[i], '0'),
   }));
 }
 
-const amount = (value: unknown): number => readDecimal(value) ?? 0;
-const text = (value: unknown, fallback: string): string =>
-  isSet(value) ? String(value) : fallback;
-
 export function figuresFrom(kpis: unknown): ReportFigures {
   return {
-    ventas: amount(member(kpis, 'total_sales')),
-    costos: amount(member(kpis, 'total_cost')),
-    utilidad: amount(member(kpis, 'net_utility')),
-    gastos: text(member(kpis, 'caja_gastos_formatted'), EMPTY_FIGURES.gastos),
-    efectivoReal: text(member(kpis, 'caja_efectivo_real'), EMPTY_FIGURES.efectivoReal),
-    descuadre: text(member(kpis, 'caja_descuadre_neto'), EMPTY_FIGURES.descuadre),
-    margen: text(member(kpis, 'operating_margin'), EMPTY_FIGURES.margen),
+    ventas: amountOf(member(kpis, 'total_sales')),
+    costos: amountOf(member(kpis, 'total_cost')),
+    utilidad: amountOf(member(kpis, 'net_utility')),
+    gastos: textOr(member(kpis, 'caja_gastos_formatted'), EMPTY_FIGURES.gastos),
+    efectivoReal: textOr(member(kpis, 'caja_efectivo_real'), EMPTY_FIGURES.efectivoReal),
+    descuadre: textOr(member(kpis, 'caja_descuadre_neto'), EMPTY_FIGURES.descuadre),
+    margen: textOr(member(kpis, 'operating_margin'), EMPTY_FIGURES.margen),
   };
 }
 
 const MONTHS = ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'];
-
-/** A label as shown: texts and numbers as written, nothing for a missing one. */
-export function labelText(label: unknown): string {
-  return label === undefined || label === null ? '' : String(label);
-}
 
 /** The name of a breakdown row: a month's abbreviation on the monthly report, else the label. */
 export function renderFormatLabel(label: unknown, type: PeriodType): string {
@@ -104,7 +93,7 @@ export function renderFormatLabel(label: unknown, type: PeriodType): string {
     const month = readInteger(label);
     if (month !== undefined && month >= 1 && month <= 12) return MONTHS[month - 1];
   }
-  return labelText(label);
+  return textOf(label);
 }
 
 export function isLoss(utility: number): boolean {

@@ -1,5 +1,6 @@
-// On the web the chart and its SVG library come in a file of their own, fetched when the report
-// first draws, so the sign-in screen does not wait for them to be parsed.
+// TrendChart is GraficaUtilidad as the report embeds it. On the web the chart and its SVG library
+// come in a file of their own, fetched when the report first draws, so the sign-in screen does not
+// wait for them to be parsed.
 
 import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 
@@ -20,7 +21,7 @@ class WithoutChartOnFailure extends Component<{ children: ReactNode }, { failed:
   }
 }
 
-export function GraficaUtilidad(props: ComponentProps<typeof Chart>) {
+export function TrendChart(props: ComponentProps<typeof Chart>) {
   return (
     <WithoutChartOnFailure>
       <Suspense fallback={null}>

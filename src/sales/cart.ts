@@ -1,8 +1,9 @@
 // The sale screen's cart: lines keyed by product id, in the order first added, as a reducer over
 // pure operations.
 
-import { readDecimal, readInteger } from '../lib/numbers';
 import { bs } from '../lib/money';
+import { amountOf, readInteger } from '../lib/numbers';
+import { textOf } from '../lib/text';
 import type { Product } from '../inventory/product';
 
 export type CartItem = {
@@ -24,9 +25,6 @@ export type CartAction =
   | { type: 'quantity-changed'; id: string; step: 1 | -1 }
   | { type: 'sale-registered' };
 
-const asText = (value: unknown) =>
-  value === undefined || value === null ? '' : typeof value === 'string' ? value : String(value);
-
 /** Sum of price × qty in cart order, as a double and unrounded: it is what the sale carries. */
 export function cartTotal(items: readonly CartItem[]): number {
   return items.reduce((sum, item) => sum + item.price * item.qty, 0);
@@ -43,9 +41,9 @@ export function agregarAlCarrito(items: readonly CartItem[], product: Product): 
     ...items,
     {
       id,
-      name: asText(product.name),
-      price: readDecimal(product.price) ?? 0,
-      purchase_price: readDecimal(product.purchase_price) ?? 0,
+      name: textOf(product.name),
+      price: amountOf(product.price),
+      purchase_price: amountOf(product.purchase_price),
       qty: 1,
       stock: readInteger(product.stock),
     },

@@ -1,4 +1,5 @@
 export {
+  cashIdentity,
   deleteSession,
   discardSession,
   hasSession,

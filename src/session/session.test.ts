@@ -1,5 +1,6 @@
 import { memory } from '../../tests/support/memory-store';
 import {
+  cashIdentity,
   deleteSession,
   discardSession,
   hasSession,
@@ -117,5 +118,35 @@ describe('identities', () => {
     ['nothing', {}, { id: 0, token: '' }],
   ])('lenient: %s', (_, session, identity) => {
     expect(lenientIdentity(session)).toEqual(identity);
+  });
+
+  it.each<[string, object, { id: number; token: string }]>([
+    ['a full session', { user: { id: '12' }, token: 'abc' }, { id: 12, token: 'abc' }],
+    [
+      'an id with text after its number',
+      { user: { id: '12abc' }, token: 't' },
+      { id: 12, token: 't' },
+    ],
+    ['an id that holds no number', { user: { id: 'x' }, token: 't' }, { id: 0, token: 't' }],
+    ['a user without id', { user: {}, token: 't' }, { id: 0, token: 't' }],
+    [
+      'a token of false, sent as its text',
+      { user: { id: 3 }, token: false },
+      { id: 3, token: 'false' },
+    ],
+    ['a token of 0, sent as its text', { user: { id: 3 }, token: 0 }, { id: 3, token: '0' }],
+    ['a number token', { user: { id: 3 }, token: 42 }, { id: 3, token: '42' }],
+    ['a null token', { user: { id: 3 }, token: null }, { id: 3, token: '' }],
+    ['no token', { user: { id: 3 } }, { id: 3, token: '' }],
+  ])('cash register: %s', (_, session, identity) => {
+    expect(cashIdentity(session)).toEqual(identity);
+  });
+
+  it.each([
+    ['no user', { token: 'abc' }],
+    ['a null user', { user: null, token: 'abc' }],
+    ['a text user', { user: 'ana', token: 'abc' }],
+  ])('cash register: %s throws', (_, session) => {
+    expect(() => cashIdentity(session as object)).toThrow('session without user');
   });
 });

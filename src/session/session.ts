@@ -2,6 +2,7 @@
 
 import { isSet } from '../api/set';
 import { readDecimal } from '../lib/numbers';
+import { textOf } from '../lib/text';
 import { getItem, removeItem, setItem } from './store';
 
 export const SESSION_KEY = 'user_session';
@@ -90,6 +91,20 @@ export function lenientIdentity(session: UserSession): SessionIdentity {
   return {
     id: isSet(id) ? idNumber(id) : 0,
     token: isSet(session.token) ? String(session.token) : '',
+  };
+}
+
+/**
+ * The cash register's identity, which follows neither of the two above: the id read as a decimal
+ * (0 when it holds none), and a token of false or 0 sent as its text; only undefined and null are
+ * no token. A session whose `user` is not an object throws, as an unreadable store does.
+ */
+export function cashIdentity(session: UserSession): SessionIdentity {
+  const user: unknown = session.user;
+  if (typeof user !== 'object' || user === null) throw new Error('session without user');
+  return {
+    id: readDecimal((user as Record<string, unknown>).id) ?? 0,
+    token: textOf(session.token),
   };
 }
 

@@ -1,58 +1,52 @@
-// A labelled text input: the label above a large input that lights up while focused.
+// A labelled text input: the label above the shared text box, which names the box for a screen
+// reader too.
 
-import { useState, type Ref } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Children, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { colours, radius, spacing, type, TOUCH } from './theme';
+import { TextBox, type TextBoxProps } from './TextBox';
+import { colours, spacing, type } from './theme';
+
+export type { TextBoxRef as FieldRef } from './TextBox';
 
 /** `required` adds a red "*" after the label; `capitals` shows the label in capital letters. */
-type Props = TextInputProps & {
-  label: string;
-  required?: boolean;
-  capitals?: boolean;
-  ref?: Ref<TextInput>;
-};
+type Props = TextBoxProps & { label: string; required?: boolean; capitals?: boolean };
 
-export function Field({
-  label,
-  required = false,
-  capitals = false,
-  style,
-  editable = true,
-  onFocus,
-  onBlur,
-  ref,
-  ...input
-}: Props) {
-  const [focused, setFocused] = useState(false);
+export function Field({ label, required = false, capitals = false, ...input }: Props) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>
         {capitals ? label.toUpperCase() : label}
         {required ? <Text style={styles.required}> *</Text> : null}
       </Text>
-      <TextInput
-        ref={ref}
-        accessibilityLabel={label}
-        placeholderTextColor={colours.textFaint}
-        editable={editable}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
-        style={[styles.input, focused && styles.focused, !editable && styles.readOnly, style]}
-        {...input}
-      />
+      <TextBox accessibilityLabel={label} {...input} />
+    </View>
+  );
+}
+
+/** A form's fields bound by name: `{...field('phone')}` gives a Field its value and change handler. */
+export function bindFields<K extends string>(
+  values: Record<K, string>,
+  change: (name: K, text: string) => void,
+) {
+  return (name: K) => ({ value: values[name], onChangeText: (text: string) => change(name, text) });
+}
+
+/** Two fields side by side, each taking half the row. */
+export function FieldPair({ children }: { children: ReactNode }) {
+  return (
+    <View style={styles.pair}>
+      {Children.map(children, (child) => (
+        <View style={styles.half}>{child}</View>
+      ))}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
+  pair: { flexDirection: 'row', gap: spacing.md },
+  half: { flex: 1 },
   label: {
     fontSize: type.label,
     fontWeight: '700',
@@ -61,23 +55,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xs,
   },
   required: { color: colours.danger },
-  input: {
-    minHeight: TOUCH,
-    borderWidth: 1,
-    borderColor: colours.border,
-    borderRadius: radius.md,
-    backgroundColor: colours.inputBackground,
-    paddingHorizontal: spacing.md,
-    fontSize: 16,
-    color: colours.text,
-  },
-  // The accent border marks the focus; the browser's own ring would hide it.
-  // Chromium draws its ring for outline-style auto whatever the width, so the style is set too.
-  focused: {
-    borderColor: colours.accent,
-    backgroundColor: colours.card,
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-  },
-  readOnly: { backgroundColor: colours.background, color: colours.textMuted },
 });

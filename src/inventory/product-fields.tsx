@@ -1,0 +1,32 @@
+// What the two product forms draw alike: their section titles and the pair of stock fields.
+
+import { StyleSheet, Text } from 'react-native';
+
+import { Field, FieldPair } from '../ui/Field';
+import { colours, spacing, type } from '../ui/theme';
+
+export function SectionTitle({ children }: { children: string }) {
+  return <Text style={styles.section}>{children.toUpperCase()}</Text>;
+}
+
+type Bound = { value: string; onChangeText: (text: string) => void };
+
+/** The stock and its minimum, each bound as `bindFields` binds a field. */
+export function StockFields({ stock, stockMin }: { stock: Bound; stockMin: Bound }) {
+  return (
+    <FieldPair>
+      <Field label="Stock Actual" placeholder="0" keyboardType="numeric" {...stock} />
+      <Field label="Stock Mínimo" placeholder="0" keyboardType="numeric" {...stockMin} />
+    </FieldPair>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    fontSize: type.label,
+    fontWeight: '800',
+    color: colours.accent,
+    letterSpacing: 0.8,
+    marginBottom: spacing.md,
+  },
+});

@@ -1,0 +1,121 @@
+// One service order of the list: the name and number that open its edit form, the contact, and
+// the button that tells the customer the device is repaired.
+
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
+import type { ServiceOrderRow } from './service-order';
+
+type Props = {
+  row: ServiceOrderRow;
+  onOpen: (row: ServiceOrderRow) => void;
+  onNotice: (row: ServiceOrderRow) => void;
+};
+
+export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Props) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardTop}>
+        <Pressable
+          onPress={() => onOpen(row)}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Editar orden ${row.id} de ${row.name}`}
+          style={({ pressed }) => [styles.heading, pressed && styles.pressed]}
+        >
+          <View style={styles.nameLine}>
+            <Text style={styles.name} numberOfLines={1}>
+              {row.name}
+            </Text>
+            <Ionicons name="create-outline" size={18} color={colours.accent} />
+          </View>
+          <Text style={styles.orderNumber}>
+            Orden Nº: #{row.id} <Text style={styles.hint}>(Toca para editar)</Text>
+          </Text>
+        </Pressable>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>Soporte</Text>
+        </View>
+      </View>
+      <View style={styles.cardBottom}>
+        <View style={styles.contact}>
+          <Text style={styles.contactLabel}>Contacto</Text>
+          <Text style={styles.phone} numberOfLines={1}>
+            {row.phone}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => onNotice(row)}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Aviso Listo para ${row.name}`}
+          style={({ pressed }) => [styles.notice, pressed && styles.pressed]}
+        >
+          <Ionicons name="logo-whatsapp" size={20} color={colours.white} />
+          <Text style={styles.noticeText}>Aviso Listo</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colours.card,
+    borderRadius: radius.lg,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colours.border,
+    shadowColor: '#0f172a',
+    shadowOpacity: 0.06,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+    overflow: 'hidden',
+  },
+  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
+  heading: { flex: 1, minHeight: TOUCH, padding: spacing.lg, paddingRight: spacing.sm },
+  pressed: { opacity: 0.7 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: colours.text },
+  orderNumber: { marginTop: spacing.xs, fontSize: type.body - 1, color: colours.textMuted },
+  hint: { color: colours.accent },
+  badge: {
+    marginTop: spacing.lg,
+    marginRight: spacing.lg,
+    backgroundColor: colours.accentPale,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 3,
+  },
+  badgeText: { color: colours.accent, fontSize: type.small, fontWeight: '700' },
+  cardBottom: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colours.border,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colours.background,
+  },
+  contact: { flex: 1 },
+  contactLabel: {
+    fontSize: type.label,
+    fontWeight: '700',
+    color: colours.textMuted,
+    letterSpacing: 0.6,
+  },
+  phone: { fontSize: type.body + 1, color: colours.text, marginTop: 2 },
+  notice: {
+    minHeight: TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colours.whatsapp,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.lg,
+  },
+  noticeText: { color: colours.white, fontWeight: '700', fontSize: type.body },
+});
