@@ -2,17 +2,12 @@
 
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 
-import { API_ROUTES } from '../src/api';
 import { watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
-
-jest.mock('../src/session/store', () => require('./support/memory-store').store);
-jest.mock('expo-splash-screen', () => ({
-  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
-  hide: jest.fn(),
-}));
+import { address, PATHS } from './support/paths';
+import { typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED_SHIFT = '{"status":true,"caja_abierta":false,"has_active_box":false}';
@@ -20,11 +15,8 @@ const OPEN_SHIFT =
   '{"status":true,"caja_abierta":true,"has_active_box":true,"datos_caja":{"monto_apertura":"100","ventas_acumuladas":"0"}}';
 const CATALOGUE = '{"status":true,"data":[{"id":7,"name":"Pantalla A10","price":"25","stock":4}]}';
 
-const typeInto = (label: string, text: string) =>
-  fireEvent.changeText(screen.getByLabelText(label), text);
-
 async function addToCart() {
-  typeInto('Buscar Repuesto / Artículo', 'pant');
+  await typeInto('Buscar Repuesto / Artículo', 'pant');
   fireEvent.press(await screen.findByRole('button', { name: 'Pantalla A10' }));
 }
 
@@ -47,12 +39,12 @@ const CASES: [string, Case][] = [
       url: '/',
       signedIn: false,
       ready: 'Bienvenido',
-      fill: () => {
-        typeInto('Usuario / Correo', 'ana');
-        typeInto('Contraseña', 'clave1');
+      fill: async () => {
+        await typeInto('Usuario / Correo', 'ana');
+        await typeInto('Contraseña', 'clave1');
       },
       button: 'Iniciar Sesión',
-      call: API_ROUTES.auth.login,
+      call: address(PATHS.login),
     },
   ],
   [
@@ -61,14 +53,14 @@ const CASES: [string, Case][] = [
       url: '/register',
       signedIn: false,
       ready: 'Registrar mi Cuenta',
-      fill: () => {
-        typeInto('Nombre completo *', 'Ana Quispe');
-        typeInto('Nombre de Usuario *', 'ana');
-        typeInto('Correo *', 'ana@taller.bo');
-        typeInto('Contraseña *', 'clave1');
+      fill: async () => {
+        await typeInto('Nombre completo *', 'Ana Quispe');
+        await typeInto('Nombre de Usuario *', 'ana');
+        await typeInto('Correo *', 'ana@taller.bo');
+        await typeInto('Contraseña *', 'clave1');
       },
       button: 'Registrar mi Cuenta',
-      call: API_ROUTES.auth.register,
+      call: address(PATHS.register),
     },
   ],
   [
@@ -77,13 +69,13 @@ const CASES: [string, Case][] = [
       url: '/add_product',
       signedIn: true,
       ready: 'Gestión de Almacén e Inventario',
-      fill: () => {
-        typeInto('Nombre del Producto *', 'Pin de carga');
-        typeInto('Descripción detallada *', 'USB-C');
-        typeInto('Precio Venta (Bs.) *', '10');
+      fill: async () => {
+        await typeInto('Nombre del Producto *', 'Pin de carga');
+        await typeInto('Descripción detallada *', 'USB-C');
+        await typeInto('Precio Venta (Bs.) *', '10');
       },
       button: 'Registrar Artículo',
-      call: API_ROUTES.products.add,
+      call: address(PATHS.productAdd),
     },
   ],
   [
@@ -94,7 +86,7 @@ const CASES: [string, Case][] = [
       ready: 'Modificar repuestos y existencias',
       fill: () => undefined,
       button: 'Guardar Cambios',
-      call: API_ROUTES.products.update(4),
+      call: address(PATHS.productUpdate, '4'),
     },
   ],
   [
@@ -103,12 +95,12 @@ const CASES: [string, Case][] = [
       url: '/add_customer',
       signedIn: true,
       ready: 'Registro de cliente y soporte técnico',
-      fill: () => {
-        typeInto('Nombre completo', 'Ana');
-        typeInto('Cédula de Identidad (C.I.)', '6543210');
+      fill: async () => {
+        await typeInto('Nombre completo', 'Ana');
+        await typeInto('Cédula de Identidad (C.I.)', '6543210');
       },
       button: 'Registrar Orden',
-      call: API_ROUTES.customers.add,
+      call: address(PATHS.customerAdd),
     },
   ],
   [
@@ -119,7 +111,7 @@ const CASES: [string, Case][] = [
       ready: 'Modificar ficha técnica y estado del servicio',
       fill: () => undefined,
       button: 'Guardar Cambios',
-      call: API_ROUTES.customers.update(9),
+      call: address(PATHS.customerUpdate, '9'),
     },
   ],
   [
@@ -131,7 +123,7 @@ const CASES: [string, Case][] = [
       ready: 'Registrar orden en el turno activo',
       fill: addToCart,
       button: 'CONFIRMAR Y REGISTRAR VENTA',
-      call: API_ROUTES.sales.add,
+      call: address(PATHS.saleAdd),
     },
   ],
   [
@@ -143,7 +135,7 @@ const CASES: [string, Case][] = [
       ready: 'Monto de Apertura de Caja',
       fill: () => typeInto('0.00 Bs.', '100'),
       button: 'Registrar Saldo Inicial',
-      call: API_ROUTES.caja.abrir,
+      call: address(PATHS.cashOpen),
     },
   ],
   [
@@ -155,25 +147,20 @@ const CASES: [string, Case][] = [
       ready: 'Efectivo Real en Caja',
       fill: () => typeInto('Introduce el efectivo real en caja (Bs.)', '100'),
       button: 'Ejecutar Cierre (Caja Cuadrada)',
-      call: API_ROUTES.caja.cerrar,
+      call: address(PATHS.cashClose),
     },
   ],
 ];
 
 beforeEach(() => {
-  memory.reset();
   watchAlerts();
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
 });
 
 it.each(CASES)('%s sends one request for two presses in one go', async (_, c) => {
   if (c.signedIn) memory.entries.set('user_session', SESSION);
   const sent = fakeFetch((request: SentRequest) => {
-    if (request.url === API_ROUTES.caja.status) return reply(c.shift ?? CLOSED_SHIFT);
-    if (request.url.startsWith(`${API_ROUTES.products.list}?`)) return reply(CATALOGUE);
+    if (request.url === address(PATHS.cashStatus)) return reply(c.shift ?? CLOSED_SHIFT);
+    if (request.url.startsWith(`${address(PATHS.productsList)}?`)) return reply(CATALOGUE);
     // The call under test stays in flight, as a slow back-end keeps it.
     return hang(request);
   });
