@@ -1,10 +1,10 @@
 // One service order of the list: the name and number that open its edit form, the contact, and
 // the button that tells the customer the device is repaired.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../ui/ionicons';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 
