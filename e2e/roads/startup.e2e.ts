@@ -46,4 +46,20 @@ describe('cold start and the route gate', () => {
     assert.equal(new URL(signedOut.page.url()).pathname, '/register');
     await signedOut.context.close();
   });
+
+  it("fetches the other screens' code only when one of them first opens", async () => {
+    const { context, page } = await openPhone();
+    let screenFiles = 0;
+    page.on('request', (request) => {
+      if (/\/screens-[0-9a-f]+\.js$/.test(new URL(request.url()).pathname)) screenFiles += 1;
+    });
+    await page.goto(`${APP_URL}/`);
+    await page.getByText('Bienvenido').waitFor();
+    assert.equal(screenFiles, 0);
+
+    await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
+    await page.getByText('Crear Cuenta').waitFor();
+    assert.equal(screenFiles, 1);
+    await context.close();
+  });
 });
