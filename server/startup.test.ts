@@ -250,6 +250,20 @@ describe('settings', () => {
     );
   });
 
+  test('takes PostgreSQL from DATABASE_URL, with any number of workers, and refuses another address', () => {
+    const url = 'postgres://taller:clave@db.local:5432/taller';
+    const settings = readSettings({ DATABASE_URL: url, WORKERS: '4', DATABASE_PATH: ':memory:' });
+    assert.equal(settings.databaseUrl, url);
+    assert.equal(settings.workers, 4);
+    assert.equal(
+      readSettings({ DATABASE_URL: 'postgresql://db.local/taller' }).databaseUrl,
+      'postgresql://db.local/taller',
+    );
+    assert.throws(() => readSettings({ DATABASE_URL: 'mysql://db.local/taller' }), {
+      message: 'DATABASE_URL debe ser una dirección postgres://usuario:clave@servidor/base.',
+    });
+  });
+
   test('refuses a time zone that is no IANA name, and a server given one does not start', async () => {
     for (const zone of ['Bolivia/La_Paz', '-04:00', 'hora local']) {
       const message = `SHOP_TIME_ZONE no es una zona horaria válida: "${zone}" (use un nombre IANA, por ejemplo America/La_Paz).`;
