@@ -31,6 +31,8 @@ const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
 
 export type ServerOptions = {
   databasePath: string;
+  /** A postgres:// address: PostgreSQL, shared by every server given it, instead of the file. */
+  databaseUrl?: string;
   seed: boolean;
   staticDir?: string;
   demoUsername?: string;
@@ -107,10 +109,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`No se encontró la aplicación web en ${staticDir} (falta index.html).`);
   }
   const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = openDatabase(
-    options.databasePath,
-    options.legacyTimeZone === undefined ? undefined : checkTimeZone(options.legacyTimeZone, 'TZ'),
-  );
+  const db = await openDatabase({
+    url: options.databaseUrl,
+    path: options.databasePath,
+    legacyZone:
+      options.legacyTimeZone === undefined
+        ? undefined
+        : checkTimeZone(options.legacyTimeZone, 'TZ'),
+  });
   const context: Context = {
     db,
     now: options.now ?? (() => new Date()),
@@ -144,7 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   // An answer kept alive would hold close() open for the connection's whole idle timeout.
   let closing = false;
   app.addHook('preClose', async () => {

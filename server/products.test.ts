@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   addProduct,
   aProduct,
@@ -10,6 +12,7 @@ import {
   register,
   type Shop,
   type User,
+  rows,
 } from './test-support';
 
 const LIST = '/products_api/get_products_api';
@@ -64,14 +67,15 @@ describe('adding a product', () => {
   ];
   for (const [name, change, message] of refusals) {
     test(`refuses ${name} with 400 and stores nothing`, async () => {
-      const before = shop.db.prepare('SELECT COUNT(*) AS n FROM products').get();
+      const count = sql`SELECT COUNT(*) AS n FROM products`;
+      const before = await rows(shop, count);
       const reply = await post(shop, '/products_api/add_product_api', {
         token: ana.token,
         body: aProduct(ana, change),
       });
       assert.equal(reply.statusCode, 400);
       assert.deepEqual(reply.json(), { status: false, message });
-      assert.deepEqual(shop.db.prepare('SELECT COUNT(*) AS n FROM products').get(), before);
+      assert.deepEqual(await rows(shop, count), before);
     });
   }
 });

@@ -74,52 +74,55 @@ async function seed(databasePath: string) {
   const { token, user } = registered.json() as { token: string; user: { id: number } };
 
   const stamp = storedStamp(new Date());
-  const addProduct = app.db.prepare(
-    `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
-       stock_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addOrder = app.db.prepare(
-    `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle, estimacion,
-       total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  app.db.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      const name = [
-        KINDS[i % KINDS.length],
-        BRANDS[Math.floor(i / KINDS.length) % BRANDS.length],
-        MODELS[Math.floor(i / (KINDS.length * BRANDS.length)) % MODELS.length],
-        GRADES[Math.floor(i / (KINDS.length * BRANDS.length * MODELS.length)) % GRADES.length],
-      ].join(' ');
-      const price = 20 + (i % 50) * 10;
-      addProduct.run(
-        user.id,
-        name,
-        fold(name),
-        `Repuesto ${i}`,
-        price,
-        price * 0.6,
-        i % 12,
-        2,
-        stamp,
-        stamp,
-      );
+  const products = Array.from({ length: PRODUCTS }, (_, i) => {
+    const name = [
+      KINDS[i % KINDS.length],
+      BRANDS[Math.floor(i / KINDS.length) % BRANDS.length],
+      MODELS[Math.floor(i / (KINDS.length * BRANDS.length)) % MODELS.length],
+      GRADES[Math.floor(i / (KINDS.length * BRANDS.length * MODELS.length)) % GRADES.length],
+    ].join(' ');
+    const price = 20 + (i % 50) * 10;
+    return {
+      user_id: user.id,
+      name,
+      name_folded: fold(name),
+      description: `Repuesto ${i}`,
+      price,
+      purchase_price: price * 0.6,
+      stock: i % 12,
+      stock_min: 2,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+  });
+  const orders = Array.from({ length: ORDERS }, (_, i) => ({
+    user_id: user.id,
+    nombre: `Cliente ${i}`,
+    apellido: 'Mamani',
+    phone: `7${String(i).padStart(7, '0')}`,
+    carnet: String(1_000_000 + i),
+    imei: String(356_000_000_000_000 + i),
+    detalle: 'Cambio de pantalla y revisión de pin de carga',
+    estimacion: 120,
+    total: 250,
+    created_at: stamp,
+    updated_at: stamp,
+  }));
+  // In chunks: one statement may bind only so many values.
+  await app.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < products.length; i += 500) {
+      await trx
+        .insertInto('products')
+        .values(products.slice(i, i + 500))
+        .execute();
     }
-    for (let i = 0; i < ORDERS; i++) {
-      addOrder.run(
-        user.id,
-        `Cliente ${i}`,
-        'Mamani',
-        `7${String(i).padStart(7, '0')}`,
-        String(1_000_000 + i),
-        String(356_000_000_000_000 + i),
-        'Cambio de pantalla y revisión de pin de carga',
-        120,
-        250,
-        stamp,
-        stamp,
-      );
+    for (let i = 0; i < orders.length; i += 500) {
+      await trx
+        .insertInto('service_orders')
+        .values(orders.slice(i, i + 500))
+        .execute();
     }
-  })();
+  });
   return { app, token, userId: user.id };
 }
 
