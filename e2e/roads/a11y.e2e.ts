@@ -82,6 +82,49 @@ describe('accessibility of every screen', () => {
     await context.close();
   });
 
+  it('the alert takes the focus, keeps it, hides the screen behind and gives the focus back', async () => {
+    const { context, page } = await open(undefined, '/', 'Bienvenido');
+    const signIn = page.getByRole('button', { name: 'Iniciar Sesión' });
+    await signIn.focus();
+    await page.keyboard.press('Enter');
+    const dialog = alertDialog(page, 'Error');
+    await dialog.waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const active = document.activeElement;
+        return active?.closest('[role="alertdialog"]')
+          ? `alert: ${active.textContent}`
+          : `page: ${active?.getAttribute('aria-label') ?? active?.tagName}`;
+      });
+    assert.equal(await focused(), 'alert: OK');
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    assert.equal(
+      await dialog.evaluate(
+        (box) => document.getElementById(box.getAttribute('aria-describedby') ?? '')?.textContent,
+      ),
+      'Por favor, completa todos los campos.',
+    );
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'alert: OK');
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'alert: OK');
+    // Hidden from the accessibility tree and out of reach of pointer and keyboard.
+    assert.equal(await signIn.count(), 0);
+    const behind = page.locator('button[aria-label="Iniciar Sesión"]');
+    const heldBack = () =>
+      behind.evaluate((button) => [
+        button.closest('[inert]') !== null,
+        button.closest('[aria-hidden="true"]') !== null,
+      ]);
+    assert.deepEqual(await heldBack(), [true, true]);
+
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    assert.equal(await focused(), 'page: Iniciar Sesión');
+    assert.deepEqual(await heldBack(), [false, false]);
+    await context.close();
+  });
+
   it('registration: empty and filled', async () => {
     const { context, page } = await open(undefined, '/register', 'Registrar mi Cuenta');
     await check(page, 'registration, empty');
