@@ -22,10 +22,16 @@ after(async () => {
   await closeBrowser();
 });
 
-/** Scans the page; in strict runs a serious or critical violation fails the state. */
+/**
+ * Scans the page; in strict runs a serious or critical violation fails the state. Every state
+ * also shows one main landmark and one first-level heading (earlier screens of the stack stay in
+ * the page, hidden).
+ */
 async function check(page: Page, screen: string) {
   // The alert layer fades in and the lists settle: let the page be still before axe reads colours.
   await page.waitForTimeout(400);
+  assert.equal(await page.locator('main').filter({ visible: true }).count(), 1, `${screen}: main`);
+  assert.equal(await page.locator('h1').filter({ visible: true }).count(), 1, `${screen}: h1`);
   const blocking = (await scan(page, screen)).filter((finding) => BLOCKING.has(finding.impact));
   if (STRICT) {
     assert.deepEqual(
@@ -242,6 +248,14 @@ describe('accessibility of every screen', () => {
     const { context, page } = await open(demo.session, '/sales_reports', 'Reporte de ventas');
     await page.getByTestId('breakdown-row').first().waitFor();
     await check(page, 'report, Diario');
+    // The figures and the breakdown scroll in a region of their own, which the keyboard reaches.
+    const region = page.getByRole('region', { name: 'Reporte de ventas' });
+    await region.focus();
+    assert.equal(await region.evaluate((element) => element === document.activeElement), true);
+    await page.keyboard.press('PageDown');
+    await page.waitForFunction(
+      () => (document.querySelector('section[tabindex="0"]')?.scrollTop ?? 0) > 0,
+    );
     for (const tab of ['Mensual', 'Anual']) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByText('Validando condiciones contables...').waitFor({ state: 'detached' });
