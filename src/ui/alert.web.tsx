@@ -44,16 +44,18 @@ function holdPageBehind(layer: HTMLElement): () => void {
   const held: HTMLElement[] = [];
   for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
-      if (sibling !== node && sibling instanceof HTMLElement && !sibling.inert) held.push(sibling);
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.hasAttribute('inert')) {
+        held.push(sibling);
+      }
     }
   }
   held.forEach((element) => {
-    element.inert = true;
+    element.setAttribute('inert', '');
     element.setAttribute('aria-hidden', 'true');
   });
   return () => {
     held.forEach((element) => {
-      element.inert = false;
+      element.removeAttribute('inert');
       element.removeAttribute('aria-hidden');
     });
     if (opener?.isConnected) opener.focus();
