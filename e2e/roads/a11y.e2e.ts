@@ -24,14 +24,15 @@ after(async () => {
 
 /**
  * Scans the page; in strict runs a serious or critical violation fails the state. Every state
- * also shows one main landmark and one first-level heading (earlier screens of the stack stay in
- * the page, hidden).
+ * also shows one main landmark and, but for a loading view, one first-level heading (earlier
+ * screens of the stack stay in the page, hidden).
  */
-async function check(page: Page, screen: string) {
+async function check(page: Page, screen: string, { heading = true } = {}) {
   // The alert layer fades in and the lists settle: let the page be still before axe reads colours.
   await page.waitForTimeout(400);
   assert.equal(await page.locator('main').filter({ visible: true }).count(), 1, `${screen}: main`);
-  assert.equal(await page.locator('h1').filter({ visible: true }).count(), 1, `${screen}: h1`);
+  const headings = await page.locator('h1').filter({ visible: true }).count();
+  assert.equal(headings, heading ? 1 : 0, `${screen}: h1`);
   const blocking = (await scan(page, screen)).filter((finding) => BLOCKING.has(finding.impact));
   if (STRICT) {
     assert.deepEqual(
@@ -241,6 +242,23 @@ describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Batería Accesible A10' }).click();
     await page.getByText('Bs. 230.50').first().waitFor();
     await check(page, 'sale, cart with lines');
+    await context.close();
+  });
+
+  it('a loading view: the report waiting for its figures', async () => {
+    const { context, page } = await openPhone({ session: demo.session });
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/get_kpis_api**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`${APP_URL}/sales_reports`);
+    await page.getByRole('progressbar', { name: 'Validando condiciones contables...' }).waitFor();
+    // Nothing to head yet: the view is the wait alone.
+    await check(page, 'report, loading', { heading: false });
+    answer();
+    await page.getByText('Reporte de ventas').waitFor();
     await context.close();
   });
 
