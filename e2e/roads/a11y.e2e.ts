@@ -1,7 +1,7 @@
 // Every screen under axe-core's default rules, in the states a user meets: empty and filled forms,
 // lists with rows, an open alert, the shift closed and open, each report tab, a cart with lines.
 // A serious or critical violation fails the road; every violation is listed in
-// e2e/artifacts/axe.txt. Until A11Y_STRICT=1 is set the road only lists them.
+// e2e/artifacts/axe.txt. With A11Y_STRICT=0 the road only lists them.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -14,7 +14,7 @@ import { BLOCKING, describeFinding, report, scan } from '../support/axe';
 import { call } from '../support/backend';
 import { APP_URL, closeBrowser, openPhone } from '../support/browser';
 
-const STRICT = process.env.A11Y_STRICT === '1';
+const STRICT = process.env.A11Y_STRICT !== '0';
 const REPORT = 'e2e/artifacts/axe.txt';
 
 after(async () => {
