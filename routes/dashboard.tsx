@@ -92,7 +92,7 @@ export function DashboardContent() {
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Heading>{greeting(userName)}</Heading>
+          <Heading level={1}>{greeting(userName)}</Heading>
           <Text style={styles.subtitle}>Selecciona una operación</Text>
         </View>
         <Pressable
@@ -137,7 +137,7 @@ function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }) {
 
 export default function DashboardScreen() {
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']} role="main">
       <DashboardContent />
     </SafeAreaView>
   );

@@ -106,7 +106,7 @@ export default function SalesReportsScreen() {
   return (
     <Screen top={<TopBar title="Reportes" onBack={() => router.replace('/dashboard')} />}>
       <View style={styles.intro}>
-        <Heading>Reporte de ventas</Heading>
+        <Heading id="reporte-titulo">Reporte de ventas</Heading>
         <Subtitle style={styles.subtitle}>Análisis financiero de ventas y rentabilidad</Subtitle>
         <View style={styles.tabs} role="tablist">
           {PERIODS.map(({ type: periodo, title }) => {
@@ -133,7 +133,11 @@ export default function SalesReportsScreen() {
           onPress={() => void handleExportarDocumento('excel')}
         />
       </View>
+      {/* The figures scroll under the tabs: a region of its own that the keyboard can reach. */}
       <FlatList
+        focusable
+        role="region"
+        aria-labelledby="reporte-titulo"
         data={datos}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
