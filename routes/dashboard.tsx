@@ -3,7 +3,7 @@
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,7 @@ import {
   readSession,
   sessionUserName,
 } from '../src/session';
+import { describedBy } from '../src/ui/describe';
 import { Heading } from '../src/ui/Heading';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 import { useMounted } from '../src/ui/use-mounted';
@@ -83,7 +84,12 @@ export function DashboardContent() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colours.accent} testID="dashboard-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colours.accent}
+          testID="dashboard-loading"
+          accessibilityLabel="Cargando"
+        />
       </View>
     );
   }
@@ -115,22 +121,26 @@ export function DashboardContent() {
   );
 }
 
+/** Named by its title, as voice control hears it said; the line under it is its description. */
 function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }) {
   const tint = TINTS[tile.path] ?? { colour: colours.accent, pale: colours.accentPale };
+  const descriptionId = useId();
   return (
     <Pressable
       onPress={onPress}
       role="button"
       accessibilityRole="button"
       accessibilityLabel={tile.title}
-      accessibilityHint={tile.description}
+      {...describedBy(descriptionId, tile.description)}
       style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
     >
       <View style={[styles.icon, { backgroundColor: tint.pale }]}>
         <Ionicons name={tile.icon} size={28} color={tint.colour} />
       </View>
       <Text style={styles.tileTitle}>{tile.title}</Text>
-      <Text style={styles.tileDescription}>{tile.description}</Text>
+      <Text style={styles.tileDescription} nativeID={descriptionId}>
+        {tile.description}
+      </Text>
     </Pressable>
   );
 }

@@ -2,10 +2,11 @@
 // description, the price and the WhatsApp quote.
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colours, inventoryColours, radius, spacing, type, TOUCH } from '../ui/theme';
+import { describedBy } from '../ui/describe';
+import { colours, inventoryColours, LARGE_BOLD, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { Product } from './product';
 import { descriptionText, nameText, priceText, stockBadge } from './row';
 
@@ -18,6 +19,7 @@ type RowProps = {
 export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }: RowProps) {
   const name = nameText(product);
   const badge = stockBadge(product);
+  const idLine = useId();
   return (
     <View style={styles.row} testID="product-row">
       <View style={styles.rowTop}>
@@ -26,12 +28,13 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           role="button"
           accessibilityRole="button"
           accessibilityLabel={name}
+          {...describedBy(idLine, `ID: #${String(product.id)}`)}
           style={({ pressed }) => [styles.nameBlock, pressed && styles.pressed]}
         >
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.id}>{`ID: #${String(product.id)}`}</Text>
+          <Text style={styles.id} nativeID={idLine}>{`ID: #${String(product.id)}`}</Text>
         </Pressable>
         <View
           style={[
@@ -65,7 +68,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           onPress={() => onQuote(name, product.price)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel="Enviar Cotización"
+          accessibilityLabel={`Enviar Cotización de ${name}`}
           style={({ pressed }) => [styles.quote, pressed && styles.pressed]}
         >
           <Ionicons name="logo-whatsapp" size={18} color={colours.white} />
@@ -94,7 +97,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginTop: spacing.xs,
   },
-  badgeText: { fontWeight: '700', fontSize: type.small + 1 },
+  // The shop's badge colours read at 3.08:1 in red: large text, where 3:1 is enough.
+  badgeText: LARGE_BOLD,
   description: {
     fontSize: type.body - 1,
     color: colours.textMuted,

@@ -2,9 +2,10 @@
 // the button that tells the customer the device is repaired.
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { describedBy } from '../ui/describe';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 
@@ -14,7 +15,10 @@ type Props = {
   onNotice: (row: ServiceOrderRow) => void;
 };
 
+/** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
+ * description. */
 export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Props) {
+  const hintId = useId();
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -22,7 +26,8 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
           onPress={() => onOpen(row)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={`Editar orden ${row.id} de ${row.name}`}
+          accessibilityLabel={`${row.name}, Orden Nº: #${row.id}`}
+          {...describedBy(hintId, 'Toca para editar')}
           style={({ pressed }) => [styles.heading, pressed && styles.pressed]}
         >
           <View style={styles.nameLine}>
@@ -32,7 +37,10 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
             <Ionicons name="create-outline" size={18} color={colours.accent} />
           </View>
           <Text style={styles.orderNumber}>
-            Orden Nº: #{row.id} <Text style={styles.hint}>(Toca para editar)</Text>
+            Orden Nº: #{row.id}{' '}
+            <Text style={styles.hint} nativeID={hintId}>
+              (Toca para editar)
+            </Text>
           </Text>
         </Pressable>
         <View style={styles.badge}>
