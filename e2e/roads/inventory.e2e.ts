@@ -99,7 +99,7 @@ describe('the inventory', () => {
   it('changes a price and comes back to the refreshed list showing it', async () => {
     const page = await openExplore(account);
     await search(page, 'moto');
-    await page.getByRole('button', { name: 'Pantalla Moto G20 OLED', exact: true }).click();
+    await page.getByRole('button', { name: /^Pantalla Moto G20 OLED ID: #/ }).click();
     await page.getByText('Modificar repuestos y existencias').waitFor();
     assert.equal(new URL(page.url()).pathname, '/edit_product');
     const price = page.getByLabel('Precio de Venta (Bs.) *');

@@ -2,10 +2,10 @@
 // description, the price and the WhatsApp quote.
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useId } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { describedBy } from '../ui/describe';
+import { namedAndDescribed } from '../ui/describe';
 import { colours, inventoryColours, LARGE_BOLD, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { Product } from './product';
 import { descriptionText, nameText, priceText, stockBadge } from './row';
@@ -19,7 +19,6 @@ type RowProps = {
 export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }: RowProps) {
   const name = nameText(product);
   const badge = stockBadge(product);
-  const idLine = useId();
   return (
     <View style={styles.row} testID="product-row">
       <View style={styles.rowTop}>
@@ -27,14 +26,13 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           onPress={() => onOpen(product)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={name}
-          {...describedBy(idLine, `ID: #${String(product.id)}`)}
+          {...namedAndDescribed(name, `ID: #${String(product.id)}`)}
           style={({ pressed }) => [styles.nameBlock, pressed && styles.pressed]}
         >
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          <Text style={styles.id} nativeID={idLine}>{`ID: #${String(product.id)}`}</Text>
+          <Text style={styles.id}>{`ID: #${String(product.id)}`}</Text>
         </Pressable>
         <View
           style={[

@@ -2,10 +2,10 @@
 // the button that tells the customer the device is repaired.
 
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useId } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { describedBy } from '../ui/describe';
+import { namedAndDescribed } from '../ui/describe';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 
@@ -18,7 +18,6 @@ type Props = {
 /** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
  * description. */
 export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Props) {
-  const hintId = useId();
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -26,21 +25,17 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
           onPress={() => onOpen(row)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={`${row.name}, Orden Nº: #${row.id}`}
-          {...describedBy(hintId, 'Toca para editar')}
+          {...namedAndDescribed(`${row.name}, Orden Nº: #${row.id}`, 'Toca para editar')}
           style={({ pressed }) => [styles.heading, pressed && styles.pressed]}
         >
           <View style={styles.nameLine}>
             <Text style={styles.name} numberOfLines={1}>
               {row.name}
             </Text>
-            <Ionicons name="create-outline" size={18} color={colours.accent} />
+            <Ionicons name="create-outline" size={18} color={colours.accent} aria-hidden />
           </View>
           <Text style={styles.orderNumber}>
-            Orden Nº: #{row.id}{' '}
-            <Text style={styles.hint} nativeID={hintId}>
-              (Toca para editar)
-            </Text>
+            Orden Nº: #{row.id} <Text style={styles.hint}>(Toca para editar)</Text>
           </Text>
         </Pressable>
         <View style={styles.badge}>

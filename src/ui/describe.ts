@@ -1,9 +1,17 @@
-// A control's description: the line under its name. Phones read it as the hint; react-native-web
-// drops the hint, so the web points at the line itself.
+// Names and descriptions that react-native-web cannot carry as phones do: it drops the hint.
 
 import { Platform } from 'react-native';
 
-/** Props for the control; `id` goes on the Text that shows `description` as its nativeID. */
+/**
+ * A control that shows its name over more lines of text. Phones name it by its name and read the
+ * rest as the hint. The web names it by all it shows, which begins with the name: an aria-label
+ * that left out the lines under it would not be what voice control hears said.
+ */
+export function namedAndDescribed(name: string, description: string, os: string = Platform.OS) {
+  return os === 'web' ? {} : { accessibilityLabel: name, accessibilityHint: description };
+}
+
+/** A field's hint: `id` goes on the Text that shows `description` as its nativeID. */
 export function describedBy(id: string, description: string, os: string = Platform.OS) {
   return os === 'web' ? { 'aria-describedby': id } : { accessibilityHint: description };
 }
