@@ -152,14 +152,18 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   subtitle: { marginTop: -spacing.sm },
+  // A tab as wide as its name at least: with large text they wrap rather than run into each other.
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colours.border,
     borderRadius: radius.md,
     padding: spacing.xs,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    paddingHorizontal: spacing.sm,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',

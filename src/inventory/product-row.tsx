@@ -85,8 +85,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colours.border,
   },
-  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  nameBlock: { flex: 1, minHeight: TOUCH, justifyContent: 'center' },
+  // The badge and the quote move under the name and the price where the row is too narrow.
+  rowTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.md },
+  nameBlock: { flexGrow: 1, flexBasis: 160, minHeight: TOUCH, justifyContent: 'center' },
   name: { fontSize: 17, fontWeight: '700', color: colours.text },
   id: { fontSize: type.small, color: colours.textFaint, marginTop: 2 },
   badge: {
@@ -105,6 +106,7 @@ const styles = StyleSheet.create({
   },
   rowBottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     marginTop: spacing.md,
@@ -113,6 +115,7 @@ const styles = StyleSheet.create({
   priceLabel: { fontSize: type.small, color: colours.textMuted, fontWeight: '600' },
   price: { fontSize: 20, fontWeight: '800', color: colours.money, marginTop: 2 },
   quote: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 2,
@@ -121,6 +124,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colours.whatsapp,
   },
-  quoteText: { color: colours.white, fontWeight: '700', fontSize: type.body - 1 },
+  quoteText: { flexShrink: 1, color: colours.white, fontWeight: '700', fontSize: type.body - 1 },
   pressed: { opacity: 0.7 },
 });

@@ -77,8 +77,15 @@ const styles = StyleSheet.create({
     elevation: 2,
     overflow: 'hidden',
   },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
-  heading: { flex: 1, minHeight: TOUCH, padding: spacing.lg, paddingRight: spacing.sm },
+  // The badge moves under the name, and the button under the contact, where the card is narrow.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  heading: {
+    flexGrow: 1,
+    flexBasis: 180,
+    minHeight: TOUCH,
+    padding: spacing.lg,
+    paddingRight: spacing.sm,
+  },
   pressed: { opacity: 0.7 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: colours.text },
@@ -86,7 +93,8 @@ const styles = StyleSheet.create({
   hint: { color: colours.accent },
   badge: {
     marginTop: spacing.lg,
-    marginRight: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
     backgroundColor: colours.accentPale,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
@@ -95,6 +103,7 @@ const styles = StyleSheet.create({
   badgeText: { color: colours.accent, fontSize: type.small, fontWeight: '700' },
   cardBottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -103,7 +112,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colours.background,
   },
-  contact: { flex: 1 },
+  contact: { flexGrow: 1, flexBasis: 120 },
   contactLabel: {
     fontSize: type.label,
     fontWeight: '700',
@@ -112,6 +121,7 @@ const styles = StyleSheet.create({
   },
   phone: { fontSize: type.body + 1, color: colours.text, marginTop: 2 },
   notice: {
+    flexShrink: 1,
     minHeight: TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,5 +130,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
   },
-  noticeText: { color: colours.white, fontWeight: '700', fontSize: type.body },
+  noticeText: { flexShrink: 1, color: colours.white, fontWeight: '700', fontSize: type.body },
 });

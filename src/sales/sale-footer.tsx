@@ -102,9 +102,10 @@ const styles = StyleSheet.create({
     color: colours.textMuted,
     letterSpacing: 0.6,
   },
-  payRow: { flexDirection: 'row', gap: spacing.sm },
+  payRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   payButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     minHeight: TOUCH,
     borderRadius: radius.md,
     borderWidth: 1,

@@ -48,7 +48,7 @@ export function FieldPair({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
   pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
-  half: { flexGrow: 1, flexBasis: 140 },
+  half: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
   whole: { flexBasis: '100%' },
   label: {
     fontSize: type.label,

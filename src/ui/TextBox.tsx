@@ -81,7 +81,9 @@ export function TextBox({
 }
 
 const styles = StyleSheet.create({
+  // No minimum width: a web input is as wide as twenty letters unless told, wider than a narrow row.
   input: {
+    minWidth: 0,
     minHeight: TOUCH,
     borderWidth: 1,
     borderColor: colours.controlBorder,
@@ -93,7 +95,7 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   multiline: { minHeight: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
-  bare: { flex: 1, minHeight: TOUCH, fontSize: 16, color: colours.text },
+  bare: { flex: 1, minWidth: 0, minHeight: TOUCH, fontSize: 16, color: colours.text },
   // The accent border marks the focus; the browser's own ring would hide it.
   // Chromium draws its ring for outline-style auto whatever the width, so the style is set too.
   focused: {
