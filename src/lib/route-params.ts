@@ -2,7 +2,9 @@
 
 import { useLocalSearchParams, useRoute } from 'expo-router';
 
-export type RouteParams = Record<string, string | string[] | undefined>;
+import type { RouteParams } from './param-values';
+
+export { firstParam, type RouteParams } from './param-values';
 
 /**
  * expo-router's useLocalSearchParams decodes the texts a second time, so a name holding "%20"
@@ -10,11 +12,6 @@ export type RouteParams = Record<string, string | string[] | undefined>;
  */
 export function useRouteParams<T extends RouteParams = RouteParams>(): T {
   return (useRoute().params ?? {}) as T;
-}
-
-/** A route parameter given twice arrives as a list; the first one counts. */
-export function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
 }
 
 /**
