@@ -197,7 +197,12 @@ export default function ExploreProductsScreen() {
       />
       {loadingFirst ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colours.accent} testID="products-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colours.accent}
+            testID="products-loading"
+            accessibilityLabel="Cargando productos"
+          />
         </View>
       ) : (
         <ProductList

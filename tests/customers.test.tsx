@@ -153,7 +153,7 @@ describe('the service order list', () => {
 
   it('opens the edit form of a tapped order with the row texts and the stored names', async () => {
     const { app } = await openList(() => listReply(ORDERS));
-    await press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
+    await press(screen.getByLabelText('Ana Quispe, Orden Nº: #41'));
     await screen.findByText('Editar Orden #41');
     expect(app).toHavePathname('/edit_customer');
     expect(app.getSearchParams()).toEqual({

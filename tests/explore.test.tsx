@@ -556,7 +556,7 @@ describe('the inventory browser', () => {
     await openExplore();
     await pause(400);
     await screen.findByText('Batería Moto G');
-    await press('Enviar Cotización');
+    await press('Enviar Cotización de Batería Moto G');
     expect(opened).toHaveBeenCalledWith(
       'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Moto%20G%0APrecio%3A%20Bs.%2015.00',
     );
@@ -566,11 +566,11 @@ describe('the inventory browser', () => {
   it('tells the user when WhatsApp cannot be opened', async () => {
     const failure = new Error('No app');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
-    fakeFetch(() => reply(page([makeProduct()])));
+    fakeFetch(() => reply(page([makeProduct({ name: 'Pin de carga' })])));
     await openExplore();
     await pause(400);
     await screen.findByText('Enviar Cotización');
-    await press('Enviar Cotización');
+    await press('Enviar Cotización de Pin de carga');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
     );

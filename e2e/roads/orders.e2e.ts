@@ -55,10 +55,12 @@ describe('service orders', () => {
 
     await findByCarnet(page, carnet);
     const card = shown(
-      page.getByRole('button', { name: new RegExp(`^Editar orden \\d+ de ${NAME}$`) }),
+      page.getByRole('button', {
+        name: new RegExp(`^${NAME} Orden Nº: #\\d+ \\(Toca para editar\\)$`),
+      }),
     );
-    const label = (await card.getAttribute('aria-label')) ?? '';
-    const id = /^Editar orden (\d+) /.exec(label)?.[1];
+    // On the web the card is named by all it shows: the name, the number and the hint.
+    const id = /Orden Nº: #(\d+)/.exec(await card.innerText())?.[1];
     assert.ok(id, 'the card names the order number the back-end gave');
     await shown(page.getByText(`Orden Nº: #${id} (Toca para editar)`)).waitFor();
     await shot(page, 'orders-found');
@@ -89,7 +91,9 @@ describe('service orders', () => {
     // The list shown is the reloaded one: the order opens with its new total.
     await findByCarnet(page, carnet);
     await shot(page, 'orders-refreshed');
-    await shown(page.getByRole('button', { name: `Editar orden ${id} de ${NAME}` })).click();
+    await shown(
+      page.getByRole('button', { name: `${NAME} Orden Nº: #${id} (Toca para editar)` }),
+    ).click();
     await shown(page.getByText(`Editar Orden #${id}`)).waitFor();
     assert.equal(await shown(page.getByLabel('Costo Total (Bs.)')).inputValue(), '250.5');
     await shown(page.getByRole('button', { name: 'Volver' })).click();

@@ -72,6 +72,7 @@ export function ProductList({ products, onOpen, onQuote, onNearEnd, loadingMore,
             color={colours.accent}
             style={styles.more}
             testID="products-loading-more"
+            accessibilityLabel="Cargando más productos"
           />
         ) : null
       }

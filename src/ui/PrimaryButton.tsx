@@ -1,4 +1,6 @@
 // The main action of a screen; while busy it is disabled and shows a spinner in place of its text.
+// Its state says so too (aria-disabled, aria-busy), on the web as on phones: the dimmed look alone
+// would tell a screen reader nothing.
 
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
@@ -29,7 +31,8 @@ export function PrimaryButton({
       role="button"
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
+      aria-disabled={off}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: colour ?? colours.accent },
@@ -39,7 +42,11 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colours.white} testID="button-spinner" />
+        <ActivityIndicator
+          color={colours.white}
+          testID="button-spinner"
+          accessibilityLabel="Cargando"
+        />
       ) : (
         <Text style={styles.text}>{title}</Text>
       )}
@@ -57,5 +64,11 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.55 },
   pressed: { opacity: 0.85 },
-  text: { color: colours.white, fontSize: 16, fontWeight: '700' },
+  text: {
+    color: colours.white,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
 });
