@@ -1,5 +1,6 @@
-// The IMEI field of both order forms: the shared field, and a hint under it when the check digit
-// does not match. The hint only warns: saving goes on as the forms' own checks allow.
+// The IMEI field of both order forms: the shared field, the scan button beside it, and a hint
+// under it when the check digit does not match. A scanned IMEI goes in as typed text does, and
+// the hint only warns: saving goes on as the forms' own checks allow.
 
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -7,15 +8,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Field } from '../ui/Field';
 import { colours, spacing, type } from '../ui/theme';
 import { CHECK_DIGIT_HINT, checkDigitMismatch } from './imei';
+import { ImeiScanButton } from './imei-scan-button';
 
 export function ImeiField(props: ComponentProps<typeof Field>) {
-  const { value = '' } = props;
+  const { value = '', onChangeText } = props;
   return (
     <View>
       <View style={styles.row}>
         <View style={styles.input}>
           <Field {...props} />
         </View>
+        {onChangeText ? <ImeiScanButton onScanned={onChangeText} /> : null}
       </View>
       {checkDigitMismatch(value) ? (
         <Text
