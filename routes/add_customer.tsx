@@ -12,6 +12,7 @@ import {
   type OrderField,
   type OrderFormValues,
 } from '../src/orders/form';
+import { ImeiField } from '../src/orders/imei-field';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
@@ -116,7 +117,7 @@ export default function AddCustomerScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
-        <Field
+        <ImeiField
           label="Código IMEI (15 dígitos)"
           ref={imeiInput}
           {...field('imei')}

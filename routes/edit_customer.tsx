@@ -15,6 +15,7 @@ import {
   type OrderRowParams,
 } from '../src/orders/form';
 import { useRouteParams } from '../src/lib/route-params';
+import { ImeiField } from '../src/orders/imei-field';
 import { useCheckAuth } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { ExpiredSessionView } from '../src/ui/ExpiredSessionView';
@@ -116,7 +117,7 @@ export default function EditCustomerScreen() {
           keyboardType="numeric"
           maxLength={9}
         />
-        <Field
+        <ImeiField
           label="IMEI (15)"
           ref={imeiInput}
           {...field('imei')}

@@ -1,6 +1,7 @@
 // Service orders: register one, find it by its C.I., change its total (typed with a decimal comma),
 // come back to a list that has loaded again, and send the customer the repaired notice over
-// WhatsApp; the customer's two given names stay in the name through the edit.
+// WhatsApp; the customer's two given names stay in the name through the edit. An IMEI whose check
+// digit does not match is pointed out under its field in both forms, and saved all the same.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -25,6 +26,7 @@ async function findByCarnet(page: Page, carnet: string) {
 }
 
 const NAME = 'Juan Carlos Condori Mamani';
+const CHECK_DIGIT_HINT = 'El dígito verificador no coincide: revise el IMEI';
 const carnet = String(1000000 + Math.floor(Math.random() * 8999999));
 
 describe('service orders', () => {
@@ -141,5 +143,58 @@ describe('service orders', () => {
         total: 250.5,
       },
     );
+  });
+
+  it('points out a wrong check digit while the IMEI is typed, and registers the order anyway', async () => {
+    const wrongCarnet = String(Number(carnet) + 1);
+    const { context, page } = await openPhone({ session: account.session });
+    await page.goto(`${APP_URL}/add_customer`);
+    await page.getByText('Registro de cliente y soporte técnico').waitFor();
+    // Chromium on Linux has no barcode detection: the field is typed only.
+    assert.equal(await page.getByRole('button', { name: /^Escanear/ }).count(), 0);
+
+    const imei = page.getByLabel('Código IMEI (15 dígitos)');
+    const hint = page.getByRole('status', { name: CHECK_DIGIT_HINT });
+    await imei.fill('35693803564380');
+    assert.equal(await hint.count(), 0, 'fourteen digits are not judged');
+    await imei.press('8');
+    await hint.waitFor();
+    assert.equal(await hint.textContent(), CHECK_DIGIT_HINT);
+    assert.equal(
+      await hint.evaluate((element) => getComputedStyle(element).color),
+      'rgb(185, 28, 28)',
+    );
+    await shot(page, 'orders-imei-hint');
+    await imei.press('Backspace');
+    await hint.waitFor({ state: 'detached' });
+    await imei.press('9');
+    assert.equal(await imei.inputValue(), '356938035643809');
+    assert.equal(await hint.count(), 0, 'the right check digit clears the hint');
+    await imei.fill('356938035643808');
+    await hint.waitFor();
+
+    await page.getByLabel('Nombre completo').fill('Rosa');
+    await page.getByLabel('Cédula de Identidad (C.I.)').fill(wrongCarnet);
+    const sent = page.waitForRequest((request) => request.method() === 'POST');
+    await page.getByRole('button', { name: 'Registrar Orden' }).click();
+    assert.equal(
+      (await sent).postData(),
+      `{"user_id":${account.id},"nombre":"Rosa","apellido":"","phone":"","carnet":"${wrongCarnet}","imei":"356938035643808","detalle":"","estimacion":0,"total":0}`,
+    );
+    await answerAlert(page, '¡Éxito!', 'Aceptar');
+    await page.waitForURL(`${APP_URL}/customers`);
+
+    // The edit form opens on the stored IMEI with the hint already there.
+    await findByCarnet(page, wrongCarnet);
+    await shown(page.getByRole('button', { name: /^Editar orden \d+ de Rosa$/ })).click();
+    await page.waitForURL(/\/edit_customer\?/);
+    const editHint = shown(page.getByRole('status', { name: CHECK_DIGIT_HINT }));
+    await editHint.waitFor();
+    assert.equal(await shown(page.getByLabel('IMEI (15)')).inputValue(), '356938035643808');
+    assert.equal(await page.getByRole('button', { name: /^Escanear/ }).count(), 0);
+    await shot(page, 'orders-imei-hint-edit');
+    await shown(page.getByLabel('IMEI (15)')).fill('356938035643809');
+    await editHint.waitFor({ state: 'detached' });
+    await context.close();
   });
 });
