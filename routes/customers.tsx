@@ -18,8 +18,9 @@ import {
 import { logDebug } from '../src/lib/log';
 import { openUrl } from '../src/lib/open-url';
 import { useRefreshKey } from '../src/lib/route-params';
-import { repairedNotice } from '../src/orders/notice';
+import { repairedNotice, type RepairedNotice } from '../src/orders/notice';
 import { OrderCard } from '../src/orders/order-card';
+import { intakeReceipt } from '../src/orders/receipt';
 import { searchRows } from '../src/orders/search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from '../src/orders/service-order';
 import { lenientIdentity, readSession } from '../src/session';
@@ -32,8 +33,7 @@ import { colours, spacing, type } from '../src/ui/theme';
 import { TopBar } from '../src/ui/TopBar';
 import { useMounted } from '../src/ui/use-mounted';
 
-function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
-  const notice = repairedNotice(name, phone, address);
+function abrirEnWhatsApp(notice: RepairedNotice): void {
   if (notice.kind === 'no-phone') {
     showAlert('Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.');
     return;
@@ -42,6 +42,14 @@ function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): voi
     showAlert('Error', 'No se pudo abrir WhatsApp en este dispositivo.');
     logDebug('Error al abrir WhatsApp:', error);
   });
+}
+
+function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
+  abrirEnWhatsApp(repairedNotice(name, phone, address));
+}
+
+function enviarComprobante(row: ServiceOrderRow): void {
+  abrirEnWhatsApp(intakeReceipt(row));
 }
 
 export default function CustomersScreen() {
@@ -124,7 +132,12 @@ export default function CustomersScreen() {
         data={shown}
         keyExtractor={(row) => row.id}
         renderItem={({ item }) => (
-          <OrderCard row={item} onOpen={openOrder} onNotice={notificarEquipoReparado} />
+          <OrderCard
+            row={item}
+            onOpen={openOrder}
+            onNotice={notificarEquipoReparado}
+            onReceipt={enviarComprobante}
+          />
         )}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { isValidElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
@@ -328,4 +329,84 @@ it('gives its alerts no buttons of their own, so the platform shows its dismiss 
   await openList(() => reply('{"status":false}'));
   await waitFor(() => expect(shownAlerts()).toHaveLength(1));
   expect(alertSpy.mock.calls[0][2]).toBeUndefined();
+});
+
+describe('the intake receipt', () => {
+  const TAKEN = { ...ORDERS[0], created_at: '2026-06-14T12:00:00.000Z' };
+
+  it('sits between the contact and "Aviso Listo", the card texts in their order', async () => {
+    await openList(() => listReply([TAKEN]));
+    const words = (node: unknown): string =>
+      typeof node === 'string' || typeof node === 'number'
+        ? String(node)
+        : Array.isArray(node)
+          ? node.map(words).join('')
+          : isValidElement<{ children?: unknown }>(node)
+            ? words(node.props.children)
+            : '';
+    const card = /^(Ana Quispe|Orden Nº.*|Soporte|Contacto|7123-4567|Comprobante|Aviso Listo)$/;
+    const texts = screen.getAllByText(card).map((node) => words(node.props.children));
+    expect(texts).toEqual([
+      'Ana Quispe',
+      'Orden Nº: #41 (Toca para editar)',
+      'Soporte',
+      'Contacto',
+      '7123-4567',
+      'Comprobante',
+      'Aviso Listo',
+    ]);
+  });
+
+  it('opens WhatsApp to the customer with the receipt of the order as the list received it', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply([TAKEN, ORDERS[2]]));
+    await press(screen.getByRole('button', { name: 'Comprobante para Ana Quispe' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    const [url] = open.mock.calls[0];
+    expect(url.split('?text=')[0]).toBe('https://wa.me/59171234567');
+    expect(decodeURIComponent(url.split('?text=')[1])).toBe(
+      [
+        '*COMPROBANTE DE RECEPCIÓN*',
+        'Orden Nº 41',
+        'Cliente: Ana Quispe',
+        'C.I.: 6543210',
+        'IMEI: 356938035643809',
+        'Trabajo: Cambio de pin de carga',
+        'Estimado: Bs. 150.50',
+        'Total: Bs. 200.00',
+        'Fecha: 14/06/2026',
+        '',
+        'Conserve este mensaje: el equipo se entrega presentando su C.I.',
+      ].join('\n'),
+    );
+    await press(screen.getByRole('button', { name: 'Comprobante para Carla' }));
+    expect(open).toHaveBeenLastCalledWith(
+      expect.stringMatching(
+        /^https:\/\/wa\.me\/56912345678\?text=.*%0AIMEI%3A%20Sin%20IMEI%0A.*%0AFecha%3A%20Sin%20fecha%0A/,
+      ),
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('gives an order without a phone the repaired notice alert and opens nothing', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply(ORDERS));
+    await press(screen.getByRole('button', { name: 'Comprobante para Beto Mamani' }));
+    expect(shownAlerts()).toEqual([
+      ['Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('tells the user and logs it when WhatsApp cannot be opened', async () => {
+    const failure = new Error('No app handles wa.me');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openList(() => listReply(ORDERS));
+    await press(screen.getByRole('button', { name: 'Comprobante para Ana Quispe' }));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
+    );
+    expect(log).toHaveBeenCalledWith('Error al abrir WhatsApp:', failure);
+  });
 });
