@@ -410,3 +410,92 @@ describe('the intake receipt', () => {
     expect(log).toHaveBeenCalledWith('Error al abrir WhatsApp:', failure);
   });
 });
+
+describe('pull to refresh', () => {
+  /** A fetch whose replies the test hands out in order. */
+  function heldList() {
+    const answers: ((response: Response) => void)[] = [];
+    const sent = fakeFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    return {
+      sent,
+      answer: async (index: number, data: unknown[]) => {
+        await act(async () => answers[index](listReply(data)));
+      },
+    };
+  }
+
+  // react-native's jest mock of RefreshControl draws it without its props: the list holds them.
+  const control = () => screen.getByTestId('orders-list').props.refreshControl.props;
+  const pull = async () => {
+    await act(async () => control().onRefresh());
+  };
+  const indicator = () => control().refreshing;
+
+  it('loads once however often it fires during the load, keeping the query', async () => {
+    const { sent, answer } = heldList();
+    renderApp('/customers');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, ORDERS);
+    await screen.findByText('Ana Quispe');
+    await typeInto('Buscar órdenes', 'a');
+    expect(indicator()).toBe(false);
+
+    await pull();
+    await pull();
+    await pull();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent.map((request) => request.url)).toEqual([LIST_URL, LIST_URL]);
+    expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7' });
+    expect(indicator()).toBe(true);
+    // No large spinner: the list stays while it reloads.
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+
+    await answer(1, [{ id: 44, nombre: 'Dora' }, ORDERS[1], { id: 45, nombre: 'Eva' }]);
+    await screen.findByText('Dora');
+    expect(indicator()).toBe(false);
+    expect(screen.queryByText('Ana Quispe')).toBeNull();
+    expect(screen.getByDisplayValue('a')).toBeTruthy();
+    expect(badge()).toBe('3 Órdenes');
+    await typeInto('Buscar órdenes', 'Eva');
+    expect(badge()).toBe('1 Órdenes');
+
+    await pull();
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent[2].url).toBe(LIST_URL);
+    await answer(2, [{ id: 45, nombre: 'Eva' }]);
+    await waitFor(() => expect(indicator()).toBe(false));
+    expect(screen.getByDisplayValue('Eva')).toBeTruthy();
+  });
+
+  it('waits for a load that a new refresh parameter started instead of sending another', async () => {
+    const { sent, answer } = heldList();
+    renderApp('/customers');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, ORDERS);
+    await screen.findByText('Ana Quispe');
+
+    act(() => router.setParams({ refresh: '1767000000002' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await pull();
+    expect(indicator()).toBe(true);
+    expect(sent).toHaveLength(2);
+    await answer(1, [{ id: 44, nombre: 'Dora' }]);
+    await screen.findByText('Dora');
+    expect(indicator()).toBe(false);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the rows and clears the indicator when the reload fails', async () => {
+    let fail = false;
+    const { sent } = await openList(() => (fail ? reply('{"status":false}') : listReply(ORDERS)));
+    fail = true;
+    await pull();
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Aviso', 'No se pudieron recuperar las órdenes.']]),
+    );
+    expect(sent).toHaveLength(2);
+    expect(indicator()).toBe(false);
+    expect(badge()).toBe('3 Órdenes');
+  });
+});
