@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { anOrder, emptyShop, get, post, register, type Shop, type User } from './test-support';
+import {
+  anOrder,
+  emptyShop,
+  get,
+  laPaz,
+  post,
+  register,
+  type Shop,
+  type User,
+} from './test-support';
 
 const ADD = '/customers_api/add_customer_api';
 const LIST = '/customers_api/get_customers_api';
@@ -80,7 +89,21 @@ describe('service orders', () => {
       detalle: '',
       estimacion: 0,
       total: 0,
+      created_at: body.data[0].created_at,
     });
+    assert.match(body.data[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  test('the list gives each order the instant it was added, in UTC', async () => {
+    const clocked = await emptyShop({ now: () => laPaz(2026, 6, 14, 21, 30) });
+    try {
+      const carla = await register(clocked, 'carla');
+      await post(clocked, ADD, { token: carla.token, body: anOrder(carla) });
+      const reply = await get(clocked, LIST, { token: carla.token, query: { user_id: carla.id } });
+      assert.equal(reply.json().data[0].created_at, '2026-06-15T01:30:00.000Z');
+    } finally {
+      await clocked.close();
+    }
   });
 
   test('updating answers 200 and changes every member the form sends', async () => {

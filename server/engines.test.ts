@@ -60,7 +60,7 @@ describe(`money on ${ENGINE}`, () => {
       token: ana.token,
       query: { user_id: ana.id },
     });
-    assert.match(orders.body, /"estimacion":150\.5,"total":1000000000\}/);
+    assert.match(orders.body, /"estimacion":150\.5,"total":1000000000,"created_at":"/);
   });
 
   test('sums and counts come back as numbers too', async () => {

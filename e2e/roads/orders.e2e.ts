@@ -198,3 +198,62 @@ describe('service orders', () => {
     await context.close();
   });
 });
+
+it('sends the intake receipt of an order over WhatsApp', async () => {
+  const shop = await newAccount('recibo', 'Taller Recibo');
+  const ci = String(1000000 + Math.floor(Math.random() * 8999999));
+  const added = await call('/customers_api/add_customer_api', {
+    token: shop.token,
+    body: {
+      user_id: shop.id,
+      nombre: 'Rosa',
+      apellido: 'Choque Apaza',
+      phone: '7654-3210',
+      carnet: ci,
+      imei: '',
+      detalle: 'Cambio de batería',
+      estimacion: 95.5,
+      total: 180,
+    },
+  });
+  const id = String((added.data as { id: number }).id);
+
+  const { context, page } = await openPhone({ session: shop.session });
+  await keepOpenedUrls(context);
+  const listed = page.waitForResponse((response) =>
+    response.url().startsWith(`${API_BASE}/customers_api/get_customers_api?user_id=`),
+  );
+  await page.goto(`${APP_URL}/customers`);
+  const reply = (await (await listed).json()) as { data: { created_at: string }[] };
+  // The day on the phone's own clock, as the browser in the phone's zone writes it.
+  const day = await page.evaluate(
+    (at) => new Intl.DateTimeFormat('en-GB').format(new Date(at)),
+    reply.data[0].created_at,
+  );
+  assert.match(day, /^\d{2}\/\d{2}\/\d{4}$/);
+
+  await findByCarnet(page, ci);
+  const receipt = shown(page.getByRole('button', { name: 'Comprobante para Rosa Choque Apaza' }));
+  await receipt.waitFor();
+  await shot(page, 'orders-receipt');
+  await receipt.click();
+  await waitForOpened(page);
+  const message = [
+    '*COMPROBANTE DE RECEPCIÓN*',
+    `Orden Nº ${id}`,
+    'Cliente: Rosa Choque Apaza',
+    `C.I.: ${ci}`,
+    'IMEI: Sin IMEI',
+    'Trabajo: Cambio de batería',
+    'Estimado: Bs. 95.50',
+    'Total: Bs. 180.00',
+    `Fecha: ${day}`,
+    '',
+    'Conserve este mensaje: el equipo se entrega presentando su C.I.',
+  ].join('\n');
+  assert.deepEqual(await openedUrls(page), [
+    `https://wa.me/59176543210?text=${encodeURIComponent(message)}`,
+  ]);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  await context.close();
+});

@@ -88,7 +88,8 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
       status: true,
       data: await db
         .selectFrom('service_orders')
-        .select(ORDER_COLUMNS)
+        // The day the device was left, for the intake receipt the list sends.
+        .select([...ORDER_COLUMNS, 'created_at'])
         .where('user_id', '=', request.userId)
         .orderBy('id', 'desc')
         .execute(),

@@ -1,11 +1,12 @@
-// One service order of the list: the name and number that open its edit form, the contact, and
-// the button that tells the customer the device is repaired.
+// One service order of the list: the name and number that open its edit form, the contact, the
+// button that sends the intake receipt and the one that tells the customer the device is repaired.
 
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namedAndDescribed } from '../ui/describe';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 
@@ -13,11 +14,12 @@ type Props = {
   row: ServiceOrderRow;
   onOpen: (row: ServiceOrderRow) => void;
   onNotice: (row: ServiceOrderRow) => void;
+  onReceipt: (row: ServiceOrderRow) => void;
 };
 
 /** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
  * description. */
-export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Props) {
+export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onReceipt }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -49,6 +51,12 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
             {row.phone}
           </Text>
         </View>
+        <PrimaryButton
+          title="Comprobante"
+          label={`Comprobante para ${row.name}`}
+          onPress={() => onReceipt(row)}
+          style={styles.receipt}
+        />
         <Pressable
           onPress={() => onNotice(row)}
           role="button"
@@ -103,7 +111,9 @@ const styles = StyleSheet.create({
   badgeText: { color: colours.accent, fontSize: type.small, fontWeight: '700' },
   cardBottom: {
     flexDirection: 'row',
+    // Two buttons leave the contact no room on a phone: it takes a line of its own above them.
     flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -112,7 +122,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colours.background,
   },
-  contact: { flexGrow: 1, flexBasis: 120 },
+  contact: { flexBasis: '100%' },
+  receipt: { minHeight: TOUCH },
   contactLabel: {
     fontSize: type.label,
     fontWeight: '700',

@@ -8,6 +8,8 @@ import { colours, radius, spacing, TOUCH } from './theme';
 
 type Props = {
   title: string;
+  /** The accessible name where the title alone cannot tell a list's buttons apart; starts with it. */
+  label?: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
@@ -17,6 +19,7 @@ type Props = {
 
 export function PrimaryButton({
   title,
+  label,
   onPress,
   busy = false,
   disabled = false,
@@ -30,7 +33,7 @@ export function PrimaryButton({
       disabled={off}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={label ?? title}
       aria-disabled={off}
       aria-busy={busy}
       style={({ pressed }) => [
