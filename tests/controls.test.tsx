@@ -102,16 +102,23 @@ it.each<[string, () => React.JSX.Element, string, string, State]>([
   ],
   [
     "an order card's edit area",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} />,
+    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} />,
     'button',
     'Ana Quispe, Orden Nº: #41',
     { hint: 'Toca para editar' },
   ],
   [
     "an order card's notice",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} />,
+    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} />,
     'button',
     'Aviso Listo para Ana Quispe',
+    {},
+  ],
+  [
+    "an order card's receipt",
+    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} />,
+    'button',
+    'Comprobante para Ana Quispe',
     {},
   ],
   [
