@@ -29,9 +29,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           {...namedAndDescribed(name, `ID: #${String(product.id)}`)}
           style={({ pressed }) => [styles.nameBlock, pressed && styles.pressed]}
         >
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text style={styles.id}>{`ID: #${String(product.id)}`}</Text>
         </Pressable>
         <View

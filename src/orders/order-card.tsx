@@ -31,9 +31,7 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onRece
           style={({ pressed }) => [styles.heading, pressed && styles.pressed]}
         >
           <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {row.name}
-            </Text>
+            <Text style={styles.name}>{row.name}</Text>
             <Ionicons name="create-outline" size={18} color={colours.accent} aria-hidden />
           </View>
           <Text style={styles.orderNumber}>

@@ -35,9 +35,7 @@ export function CartRow({ item, onStep }: { item: CartItem; onStep: (step: Step)
   return (
     <View style={styles.line} testID="cart-line">
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
+        <Text style={styles.name}>{item.name}</Text>
         <Text style={styles.price}>{`${bs(item.price)} c/u`}</Text>
         {warning ? <Text style={styles.warning}>{warning}</Text> : null}
       </View>

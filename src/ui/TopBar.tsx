@@ -26,7 +26,7 @@ export function TopBar({ title, onBack, right }: Props) {
       ) : (
         <View style={styles.back} />
       )}
-      <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+      <Text style={styles.title} numberOfLines={2} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.right}>{right}</View>
