@@ -186,7 +186,9 @@ describe('service orders', () => {
 
     // The edit form opens on the stored IMEI with the hint already there.
     await findByCarnet(page, wrongCarnet);
-    await shown(page.getByRole('button', { name: /^Editar orden \d+ de Rosa$/ })).click();
+    await shown(
+      page.getByRole('button', { name: /^Rosa\b.* Orden Nº: #\d+ \(Toca para editar\)$/ }),
+    ).click();
     await page.waitForURL(/\/edit_customer\?/);
     const editHint = shown(page.getByRole('status', { name: CHECK_DIGIT_HINT }));
     await editHint.waitFor();
