@@ -3,7 +3,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { storedStamp } from '../zone';
 
 export const ORDER_COLUMNS = [

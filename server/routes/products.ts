@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { fold, likePatterns } from '../text';
 import { storedStamp } from '../zone';
 import type { Db } from '../db';
