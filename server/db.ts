@@ -105,6 +105,7 @@ export interface Schema {
     purchase_price: number;
   };
   throttle_tries: { id: Generated<number>; bucket: string; expires_at: number };
+  service_order_versions: { user_id: number; version: number };
 }
 
 export type Db = Kysely<Schema>;
@@ -395,6 +396,51 @@ async function postgresSearchIndex(db: Kysely<unknown>): Promise<void> {
     USING gin (name_folded ${sql.id(rows[0].schema, 'gin_trgm_ops')})`.execute(db);
 }
 
+// A count per user that every change to the user's service orders moves on, in the change's own
+// transaction: a list kept in memory is still the database's while its count has not moved.
+const SQLITE_ORDER_VERSIONS = `
+  CREATE TABLE service_order_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER service_orders_version_insert AFTER INSERT ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER service_orders_version_update AFTER UPDATE ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO service_order_versions (user_id, version) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER service_orders_version_delete AFTER DELETE ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+`;
+
+const POSTGRES_ORDER_VERSIONS = `
+  CREATE TABLE service_order_versions (
+    user_id integer PRIMARY KEY,
+    version bigint NOT NULL
+  );
+  CREATE FUNCTION service_orders_moved() RETURNS trigger LANGUAGE plpgsql
+    SET search_path FROM CURRENT AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      INSERT INTO service_order_versions AS v (user_id, version) VALUES (OLD.user_id, 1)
+        ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1;
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      INSERT INTO service_order_versions AS v (user_id, version) VALUES (NEW.user_id, 1)
+        ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER service_orders_version AFTER INSERT OR UPDATE OR DELETE ON service_orders
+    FOR EACH ROW EXECUTE FUNCTION service_orders_moved();
+`;
+
 /** The migrator's steps, in name order; a later change to the schema is a new step here. */
 function migrations(engine: Engine, sqlite?: Database.Database): Record<string, Migration> {
   return {
@@ -420,6 +466,16 @@ function migrations(engine: Engine, sqlite?: Database.Database): Record<string, 
         if (engine === 'postgres') return postgresSearchIndex(db);
         const file = sqlite!;
         file.transaction(() => file.exec(SQLITE_SEARCH_INDEX))();
+      },
+    },
+    '003-service-order-versions': {
+      async up(db) {
+        if (engine === 'postgres') {
+          await sql.raw(POSTGRES_ORDER_VERSIONS).execute(db);
+          return;
+        }
+        const file = sqlite!;
+        file.transaction(() => file.exec(SQLITE_ORDER_VERSIONS))();
       },
     },
   };

@@ -97,6 +97,7 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
       assert.deepEqual(db.prepare('SELECT name FROM kysely_migration').all(), [
         { name: '001-schema' },
         { name: '002-name-search-index' },
+        { name: '003-service-order-versions' },
       ]);
     } finally {
       db.close();
