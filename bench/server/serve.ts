@@ -7,6 +7,7 @@ import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 
 import { API_PREFIX, buildServer } from '../../server/app';
@@ -145,6 +146,9 @@ async function seed(storage: Storage) {
         .execute();
     }
   });
+  // Statistics and the visibility map as autovacuum leaves them soon after a load this size: the
+  // planner would pick its plans on a new table's guesses otherwise.
+  if (POSTGRES) await sql`VACUUM ANALYZE`.execute(app.db);
   return { app, token, userId: user.id };
 }
 
