@@ -23,6 +23,7 @@ const IN_CLUSTER = process.env.BENCH_IN_CLUSTER === '1';
 const LIST_GOAL_MS = 20;
 const ORDERS_GOAL_MS = 150;
 const SCALING_GOAL = 3;
+const LOAD_THREADS = 4;
 
 // Searches as the browser and the sale screen type them: words in any case, with or without accents.
 const SEARCHES = [
@@ -82,7 +83,9 @@ async function measure(engine: Engine, workers: number): Promise<Figures[]> {
     {
       name: 'service orders (2,000)',
       goalMs: ORDERS_GOAL_MS,
-      setup: () => `${base.pathname}/customers_api/get_customers_api?user_id=${userId}`,
+      // One fixed address, so the load can come from several threads: reading 400 kB replies,
+      // one thread would reach its own limit before the servers reach theirs.
+      path: `${base.pathname}/customers_api/get_customers_api?user_id=${userId}`,
     },
   ];
 
@@ -91,13 +94,15 @@ async function measure(engine: Engine, workers: number): Promise<Figures[]> {
   );
   console.log('case                          req/s    p50 ms   p99 ms   errors  non-2xx  goal p99');
   const figures: Figures[] = [];
-  for (const { name, goalMs, setup } of cases) {
+  for (const { name, goalMs, ...request } of cases) {
     const result = await autocannon({
       url: base.origin,
       connections: CONNECTIONS,
       duration: SECONDS,
       headers,
-      requests: [{ setupRequest: (request) => ({ ...request, path: setup() }) }],
+      ...('path' in request
+        ? { requests: [{ path: request.path }], workers: LOAD_THREADS }
+        : { requests: [{ setupRequest: (r) => ({ ...r, path: request.setup() }) }] }),
     });
     const row = {
       name,
@@ -153,7 +158,7 @@ async function main() {
     // This same script again, inside a cluster that lives as long as it runs.
     const child = spawn(
       'pg_virtualenv',
-      ['-o', 'max_connections=200', process.execPath, '--import', 'tsx', __filename],
+      ['-t', '-o', 'max_connections=200', process.execPath, '--import', 'tsx', __filename],
       {
         stdio: 'inherit',
         env: { ...process.env, BENCH_ENGINE: 'postgres', BENCH_IN_CLUSTER: '1' },
