@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
+import type { Context } from './context';
 import { openDatabase, type Db } from './db';
 import {
   connectionLimits,
@@ -59,14 +60,6 @@ export type ServerOptions = {
   https?: { cert: Buffer; key: Buffer };
   /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
   trustProxy?: boolean | string;
-};
-
-export type Context = {
-  db: Db;
-  now: () => Date;
-  timeZone: string;
-  throttle: ThrottleSettings;
-  tokenTtlDays: number;
 };
 
 declare module 'fastify' {

@@ -105,6 +105,7 @@ export interface Schema {
     purchase_price: number;
   };
   throttle_tries: { id: Generated<number>; bucket: string; expires_at: number };
+  service_order_versions: { user_id: number; version: number };
 }
 
 export type Db = Kysely<Schema>;
@@ -359,6 +360,87 @@ const POSTGRES_SCHEMA = `
   CREATE INDEX throttle_tries_expiry ON throttle_tries(expires_at);
 `;
 
+// Searches by any part of the folded name, on an index of its three-letter pieces: FTS5's trigram
+// tokenizer, kept by triggers. The names are folded already, so the tokenizer folds nothing.
+const SQLITE_SEARCH_INDEX = `
+  CREATE VIRTUAL TABLE products_search USING fts5(
+    name_folded, content = 'products', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
+  );
+  INSERT INTO products_search(products_search) VALUES ('rebuild');
+
+  CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO products_search(rowid, name_folded) VALUES (new.id, new.name_folded);
+  END;
+  CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name_folded)
+      VALUES ('delete', old.id, old.name_folded);
+  END;
+  -- Only a change of name: a sale's stock update leaves the index alone.
+  CREATE TRIGGER products_search_rename AFTER UPDATE OF name_folded ON products BEGIN
+    INSERT INTO products_search(products_search, rowid, name_folded)
+      VALUES ('delete', old.id, old.name_folded);
+    INSERT INTO products_search(rowid, name_folded) VALUES (new.id, new.name_folded);
+  END;
+`;
+
+/** pg_trgm's GIN index, which PostgreSQL's planner takes for LIKE '%word%' by itself. */
+async function postgresSearchIndex(db: Kysely<unknown>): Promise<void> {
+  // One database may hold several shops' schemas starting at once; the extension is the database's.
+  await sql`SELECT pg_advisory_xact_lock(hashtextextended('pg_trgm', 0))`.execute(db);
+  await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db);
+  // Wherever the extension was put, which need not be on this connection's search path.
+  const { rows } = await sql<{ schema: string }>`
+    SELECT n.nspname AS schema FROM pg_extension e
+    JOIN pg_namespace n ON n.oid = e.extnamespace WHERE e.extname = 'pg_trgm'`.execute(db);
+  await sql`CREATE INDEX products_name_trigrams ON products
+    USING gin (name_folded ${sql.id(rows[0].schema, 'gin_trgm_ops')})`.execute(db);
+}
+
+// A count per user that every change to the user's service orders moves on, in the change's own
+// transaction: a list kept in memory is still the database's while its count has not moved.
+const SQLITE_ORDER_VERSIONS = `
+  CREATE TABLE service_order_versions (
+    user_id INTEGER PRIMARY KEY,
+    version INTEGER NOT NULL
+  );
+  CREATE TRIGGER service_orders_version_insert AFTER INSERT ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER service_orders_version_update AFTER UPDATE ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+    INSERT INTO service_order_versions (user_id, version) VALUES (new.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+  CREATE TRIGGER service_orders_version_delete AFTER DELETE ON service_orders BEGIN
+    INSERT INTO service_order_versions (user_id, version) VALUES (old.user_id, 1)
+      ON CONFLICT (user_id) DO UPDATE SET version = version + 1;
+  END;
+`;
+
+const POSTGRES_ORDER_VERSIONS = `
+  CREATE TABLE service_order_versions (
+    user_id integer PRIMARY KEY,
+    version bigint NOT NULL
+  );
+  CREATE FUNCTION service_orders_moved() RETURNS trigger LANGUAGE plpgsql
+    SET search_path FROM CURRENT AS $$
+  BEGIN
+    IF TG_OP <> 'INSERT' THEN
+      INSERT INTO service_order_versions AS v (user_id, version) VALUES (OLD.user_id, 1)
+        ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1;
+    END IF;
+    IF TG_OP <> 'DELETE' THEN
+      INSERT INTO service_order_versions AS v (user_id, version) VALUES (NEW.user_id, 1)
+        ON CONFLICT (user_id) DO UPDATE SET version = v.version + 1;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER service_orders_version AFTER INSERT OR UPDATE OR DELETE ON service_orders
+    FOR EACH ROW EXECUTE FUNCTION service_orders_moved();
+`;
+
 /** The migrator's steps, in name order; a later change to the schema is a new step here. */
 function migrations(engine: Engine, sqlite?: Database.Database): Record<string, Migration> {
   return {
@@ -377,6 +459,23 @@ function migrations(engine: Engine, sqlite?: Database.Database): Record<string, 
             file.pragma(`user_version = ${version + 1}`);
           })();
         }
+      },
+    },
+    '002-name-search-index': {
+      async up(db) {
+        if (engine === 'postgres') return postgresSearchIndex(db);
+        const file = sqlite!;
+        file.transaction(() => file.exec(SQLITE_SEARCH_INDEX))();
+      },
+    },
+    '003-service-order-versions': {
+      async up(db) {
+        if (engine === 'postgres') {
+          await sql.raw(POSTGRES_ORDER_VERSIONS).execute(db);
+          return;
+        }
+        const file = sqlite!;
+        file.transaction(() => file.exec(SQLITE_ORDER_VERSIONS))();
       },
     },
   };

@@ -71,6 +71,15 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
       }
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().caja_abierta, false);
+      // The search index is filled by the upgrade itself.
+      const found = await get(shop, '/products_api/get_products_api', {
+        token,
+        query: { page: 1, limit: 20, search_name: 'BATERIA samsung' },
+      });
+      assert.deepEqual(
+        found.json().data.map((product: { name: string }) => product.name),
+        ['Batería Samsung A10', 'Batería Samsung A30'],
+      );
     } finally {
       await shop.close();
     }
@@ -87,15 +96,20 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
       assert.equal(db.pragma('user_version', { simple: true }), 3);
       assert.deepEqual(db.prepare('SELECT name FROM kysely_migration').all(), [
         { name: '001-schema' },
+        { name: '002-name-search-index' },
+        { name: '003-service-order-versions' },
       ]);
     } finally {
       db.close();
     }
   });
 
-  test('a new file gets the same schema as that file', async () => {
+  test('a new file gets the same schema as that file once upgraded', async () => {
     const path = join(scratch, 'new.sqlite');
     await (await buildServer({ databasePath: path, seed: false })).close();
+    const upgraded = join(scratch, 'upgraded.sqlite');
+    copyFileSync(FIXTURE, upgraded);
+    await (await buildServer({ databasePath: upgraded, seed: false })).close();
     const schema = (file: string) => {
       const db = new Database(file, { readonly: true });
       try {
@@ -108,6 +122,6 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         db.close();
       }
     };
-    assert.deepEqual(schema(path), schema(FIXTURE));
+    assert.deepEqual(schema(path), schema(upgraded));
   });
 });

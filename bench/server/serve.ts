@@ -1,11 +1,14 @@
 // The stand-in back-end on a free loopback port, with 10,000 products and 2,000 service orders for
 // one user. Prints one JSON line { url, token, userId } once it listens. With WORKERS above 1 the
-// data goes to a temporary database file that that many processes share on one port.
+// data goes to a temporary database file that that many processes share on one port. With
+// BENCH_ENGINE=postgres it goes to a new database in the PostgreSQL that the PG* variables name.
 
 import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { API_PREFIX, buildServer } from '../../server/app';
 import { fold } from '../../server/text';
@@ -57,9 +60,29 @@ const GRADES = [
 ];
 
 const WORKERS = Number(process.env.WORKERS ?? 1);
+const POSTGRES = process.env.BENCH_ENGINE === 'postgres';
 
-async function seed(databasePath: string) {
-  const app = await buildServer({ databasePath, seed: false });
+type Storage = { databasePath: string; databaseUrl?: string };
+
+/** A database of its own for this run, so a run never measures the rows of the one before. */
+async function newPostgresDatabase(): Promise<string> {
+  const name = `bench_${process.pid}_${Date.now()}`;
+  const client = new pg.Client();
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const env = process.env;
+  const user = encodeURIComponent(env.PGUSER ?? 'postgres');
+  const password = encodeURIComponent(env.PGPASSWORD ?? '');
+  const host = encodeURIComponent(env.PGHOST ?? 'localhost');
+  return `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${name}`;
+}
+
+async function seed(storage: Storage) {
+  const app = await buildServer({ ...storage, seed: false });
   const registered = await app.inject({
     method: 'POST',
     url: `${API_PREFIX}/auth_api/register`,
@@ -123,6 +146,9 @@ async function seed(databasePath: string) {
         .execute();
     }
   });
+  // Statistics and the visibility map as autovacuum leaves them soon after a load this size: the
+  // planner would pick its plans on a new table's guesses otherwise.
+  if (POSTGRES) await sql`VACUUM ANALYZE`.execute(app.db);
   return { app, token, userId: user.id };
 }
 
@@ -132,22 +158,28 @@ function announce(url: string, token: string, userId: number) {
 
 async function main() {
   if (WORKERS <= 1) {
-    const { app, token, userId } = await seed(':memory:');
+    const storage = POSTGRES
+      ? { databasePath: ':memory:', databaseUrl: await newPostgresDatabase() }
+      : { databasePath: ':memory:' };
+    const { app, token, userId } = await seed(storage);
     announce(await app.listen({ port: 0, host: '127.0.0.1' }), token, userId);
     process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
     return;
   }
   if (cluster.isPrimary) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
-    const databasePath = join(dir, 'shop.sqlite');
-    const { app, token, userId } = await seed(databasePath);
+    const storage = {
+      databasePath: join(dir, 'shop.sqlite'),
+      ...(POSTGRES ? { databaseUrl: await newPostgresDatabase() } : {}),
+    };
+    const { app, token, userId } = await seed(storage);
     await app.close();
     let listening = 0;
     cluster.on('listening', (_worker, address) => {
       listening += 1;
       if (listening === WORKERS) announce(`http://127.0.0.1:${address.port}`, token, userId);
     });
-    for (let i = 0; i < WORKERS; i++) cluster.fork({ BENCH_DATABASE: databasePath });
+    for (let i = 0; i < WORKERS; i++) cluster.fork({ BENCH_STORAGE: JSON.stringify(storage) });
     process.on('SIGTERM', () => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
       rmSync(dir, { recursive: true, force: true });
@@ -155,7 +187,8 @@ async function main() {
     });
     return;
   }
-  const app = await buildServer({ databasePath: process.env.BENCH_DATABASE!, seed: false });
+  const storage = JSON.parse(process.env.BENCH_STORAGE!) as Storage;
+  const app = await buildServer({ ...storage, seed: false });
   // Port 0 in every worker is one port the cluster picks for them all.
   await app.listen({ port: 0, host: '127.0.0.1' });
 }

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
 import { storedStamp } from '../zone';
 import { isUniqueViolation, sameName } from '../db';

@@ -3,7 +3,8 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
+import { VersionedReplies } from '../versioned-replies';
 import { storedStamp } from '../zone';
 
 export const ORDER_COLUMNS = [
@@ -68,7 +69,12 @@ function fields(body: OrderBody) {
   };
 }
 
+// A shop's whole list goes out on every visit to the orders screen: building 2,000 rows into
+// objects and text again each time is most of what the call costs.
+const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
+
 export async function customerRoutes(app: FastifyInstance, { db, now }: Context) {
+  const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
   const selectOne = (id: number, userId: number) =>
     db
       .selectFrom('service_orders')
@@ -84,16 +90,29 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
         querystring: { type: 'object', properties: { user_id: { type: 'integer' } } },
       },
     },
-    async (request) => ({
-      status: true,
-      data: await db
-        .selectFrom('service_orders')
-        // The day the device was left, for the intake receipt the list sends.
-        .select([...ORDER_COLUMNS, 'created_at'])
-        .where('user_id', '=', request.userId)
-        .orderBy('id', 'desc')
-        .execute(),
-    }),
+    async (request, reply) => {
+      const { userId } = request;
+      // Read before the rows: rows read after it are as new as the count or newer, never older.
+      const counted = await db
+        .selectFrom('service_order_versions')
+        .select('version')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const version = counted?.version ?? 0;
+      let text = lists.get(userId, version);
+      if (text === undefined) {
+        const data = await db
+          .selectFrom('service_orders')
+          // The day the device was left, for the intake receipt the list sends.
+          .select([...ORDER_COLUMNS, 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .execute();
+        text = JSON.stringify({ status: true, data });
+        lists.set(userId, version, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 
   app.post<{ Body: OrderBody }>(

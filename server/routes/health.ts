@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 
 export async function healthRoute(app: FastifyInstance, { db }: Context) {
   // A watcher polls this often: its successes are kept out of the log.

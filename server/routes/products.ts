@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../app';
-import { fold, likePatterns } from '../text';
+import type { Context } from '../context';
+import { fold, likePattern, searchWords } from '../text';
 import { storedStamp } from '../zone';
-import type { Db } from '../db';
+import { engineOf, type Db } from '../db';
 
 export const PRODUCT_COLUMNS = [
   'id',
@@ -82,18 +82,37 @@ const productBody = {
 const NAME_REQUIRED = { status: false, message: 'El nombre del producto es obligatorio.' } as const;
 const NOT_FOUND = { status: false, message: 'Producto no encontrado.' } as const;
 
+// The trigram index finds nothing for a shorter word: such words are matched on the names alone.
+const INDEXED_LENGTH = 3;
+
+/** SQLite's search index query for the rows holding every word: each one a quoted phrase. */
+function searchIndexQuery(words: string[]): string | undefined {
+  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
+  if (indexed.length === 0) return undefined;
+  return indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ');
+}
+
 /** A page of the user's products by folded name; every word of the search must be in the name. */
 function productPage(
   db: Db,
   userId: number,
-  patterns: string[],
+  search: string,
   category: string,
   size: number,
   offset: number,
 ) {
   // The page is picked on the covering index first, so a deep page skips index entries only.
-  let page = db.selectFrom('products').select('id').where('user_id', '=', userId);
-  for (const pattern of patterns) {
+  let page = db.selectFrom('products').select('products.id').where('user_id', '=', userId);
+  const words = searchWords(search);
+  // On SQLite the rows that may match come from the search index, and LIKE keeps exactly those
+  // that do. PostgreSQL's planner takes its trigram index for the LIKE by itself.
+  const indexQuery = engineOf(db) === 'sqlite' ? searchIndexQuery(words) : undefined;
+  if (indexQuery !== undefined) {
+    const found = sql<{ found_id: number }>`(SELECT rowid AS found_id FROM products_search
+      WHERE products_search MATCH ${indexQuery})`;
+    page = page.innerJoin(found.as('found'), 'found.found_id', 'products.id');
+  }
+  for (const pattern of words.map(likePattern)) {
     page = page.where(sql<SqlBool>`name_folded LIKE ${pattern} ESCAPE '\\'`);
   }
   if (category !== '') page = page.where('category_id', '=', category);
@@ -139,7 +158,7 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const rows = await productPage(
         db,
         request.userId,
-        likePatterns(search_name),
+        search_name,
         search_category,
         size + 1,
         (number - 1) * size,

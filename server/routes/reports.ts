@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { buildReport, type PeriodType } from '../report';
 import { reportWorkbook } from '../workbook';
 import { wallClock } from '../zone';

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { recordSale, type SaleInput } from '../sales';
 
 const MAX_LINES = 200;
