@@ -1,4 +1,5 @@
-// Unit tests beside their modules; screen tests under tests/, with the store and the splash faked.
+// Unit tests beside their modules (a .web.test in a DOM); screen tests under tests/, with the
+// store and the splash faked.
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -6,6 +7,13 @@ module.exports = {
       displayName: 'units',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/', '\\.web\\.test\\.'],
+    },
+    {
+      // The web variants of the shared views, rendered by react-native-web into a DOM.
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/src/**/*.web.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
     },
     {

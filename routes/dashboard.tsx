@@ -3,7 +3,15 @@
 
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { greeting, TILES, type Tile } from '../src/accounts/home';
@@ -16,6 +24,7 @@ import {
   readSession,
   sessionUserName,
 } from '../src/session';
+import { namedAndDescribed } from '../src/ui/describe';
 import { Heading } from '../src/ui/Heading';
 import Ionicons from '../src/ui/ionicons';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
@@ -36,6 +45,9 @@ export function DashboardContent() {
   const [userName, setUserName] = useState('Usuario');
   const [loading, setLoading] = useState(true);
   const isMounted = useMounted();
+  // Two tiles a row while their titles fit whole; one where the text is large or the window narrow.
+  const { width, fontScale } = useWindowDimensions();
+  const oneColumn = width / fontScale < 300;
 
   useEffect(() => {
     const loadUser = async () => {
@@ -83,7 +95,12 @@ export function DashboardContent() {
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colours.accent} testID="dashboard-loading" />
+        <ActivityIndicator
+          size="large"
+          color={colours.accent}
+          testID="dashboard-loading"
+          accessibilityLabel="Cargando"
+        />
       </View>
     );
   }
@@ -92,7 +109,7 @@ export function DashboardContent() {
     <ScrollView contentContainerStyle={styles.content}>
       <View style={styles.header}>
         <View style={styles.headerText}>
-          <Heading>{greeting(userName)}</Heading>
+          <Heading level={1}>{greeting(userName)}</Heading>
           <Text style={styles.subtitle}>Selecciona una operación</Text>
         </View>
         <Pressable
@@ -108,26 +125,31 @@ export function DashboardContent() {
       </View>
       <View style={styles.grid}>
         {TILES.map((tile) => (
-          <TileButton key={tile.path} tile={tile} onPress={() => router.push(tile.path as Href)} />
+          <TileButton
+            key={tile.path}
+            tile={tile}
+            wide={oneColumn}
+            onPress={() => router.push(tile.path as Href)}
+          />
         ))}
       </View>
     </ScrollView>
   );
 }
 
-function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }) {
+/** Named by its title, as voice control hears it said; the line under it is its description. */
+function TileButton({ tile, wide, onPress }: { tile: Tile; wide: boolean; onPress: () => void }) {
   const tint = TINTS[tile.path] ?? { colour: colours.accent, pale: colours.accentPale };
   return (
     <Pressable
       onPress={onPress}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={tile.title}
-      accessibilityHint={tile.description}
-      style={({ pressed }) => [styles.tile, pressed && styles.tilePressed]}
+      {...namedAndDescribed(tile.title, tile.description)}
+      style={({ pressed }) => [styles.tile, wide && styles.tileWide, pressed && styles.tilePressed]}
     >
       <View style={[styles.icon, { backgroundColor: tint.pale }]}>
-        <Ionicons name={tile.icon} size={28} color={tint.colour} />
+        <Ionicons name={tile.icon} size={28} color={tint.colour} aria-hidden />
       </View>
       <Text style={styles.tileTitle}>{tile.title}</Text>
       <Text style={styles.tileDescription}>{tile.description}</Text>
@@ -137,7 +159,7 @@ function TileButton({ tile, onPress }: { tile: Tile; onPress: () => void }) {
 
 export default function DashboardScreen() {
   return (
-    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']} role="main">
       <DashboardContent />
     </SafeAreaView>
   );
@@ -155,11 +177,13 @@ const styles = StyleSheet.create({
   },
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: spacing.md,
     alignItems: 'center',
     marginBottom: spacing.xl,
     marginTop: spacing.sm,
   },
-  headerText: { flex: 1, paddingRight: spacing.md },
+  headerText: { flexGrow: 1, flexBasis: 180, paddingRight: spacing.md },
   subtitle: { marginTop: spacing.xs, fontSize: type.body, color: colours.textMuted },
   logout: {
     minHeight: TOUCH,
@@ -189,6 +213,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
+  tileWide: { width: '100%', minHeight: 0 },
   tilePressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
   icon: {
     width: 52,

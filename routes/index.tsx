@@ -84,7 +84,7 @@ export default function LoginScreen() {
           onChangeText={setUserText}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="username"
+          purpose="username"
           next={passwordInput}
         />
         <Field
@@ -97,9 +97,9 @@ export default function LoginScreen() {
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="current-password"
+          purpose="password"
+          done={busy ? undefined : handleLogin}
           returnKeyType="go"
-          onSubmitEditing={busy ? undefined : handleLogin}
         />
         <PrimaryButton
           title="Iniciar Sesión"

@@ -1,8 +1,10 @@
-// Runs node's test runner over every *.test.ts under the given folder (Node 20 does not expand globs).
+// Runs node's test runner over every *.test.ts under the given folder (Node 20 does not expand
+// globs), once per database engine: SQLite, then PostgreSQL in a throwaway cluster when the
+// PostgreSQL binaries are here. PG_REQUIRED=1 makes their absence a failure instead of a skip.
 
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 
 function testFiles(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -13,10 +15,40 @@ function testFiles(dir: string): string[] {
   });
 }
 
-const files = testFiles(process.argv[2] ?? 'server').sort();
-if (files.length === 0) {
-  console.log(`No tests under ${process.argv[2] ?? 'server'}`);
-  process.exit(0);
+function onPath(command: string): boolean {
+  return (process.env.PATH ?? '')
+    .split(delimiter)
+    .some((dir) => dir !== '' && existsSync(join(dir, command)));
 }
-const run = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], { stdio: 'inherit' });
-run.on('exit', (code) => process.exit(code ?? 1));
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(command, args, { stdio: 'inherit', env });
+    child.on('exit', (code) => done(code ?? 1));
+  });
+}
+
+async function main(): Promise<number> {
+  const dir = process.argv[2] ?? 'server';
+  const files = testFiles(dir).sort();
+  if (files.length === 0) {
+    console.log(`No tests under ${dir}`);
+    return 0;
+  }
+  const node = [process.execPath, '--import', 'tsx', '--test', ...files];
+
+  const sqlite = await run(node[0], node.slice(1), { ...process.env, TEST_ENGINE: 'sqlite' });
+  if (sqlite !== 0) return sqlite;
+
+  if (!onPath('pg_virtualenv')) {
+    const required = process.env.PG_REQUIRED === '1';
+    console.log(
+      `PostgreSQL: ${required ? 'FAILED' : 'skipped'}, pg_virtualenv not found (Debian's postgresql package gives it).`,
+    );
+    return required ? 1 : 0;
+  }
+  console.log('PostgreSQL: the same tests in a throwaway cluster (pg_virtualenv)');
+  return run('pg_virtualenv', node, { ...process.env, TEST_ENGINE: 'postgres' });
+}
+
+main().then((code) => process.exit(code));

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { API_PREFIX } from './app';
 import {
   addProduct,
@@ -12,6 +14,7 @@ import {
   openShift,
   post,
   register,
+  rows,
   type Shop,
   type User,
 } from './test-support';
@@ -23,8 +26,10 @@ const FORBIDDEN = {
 
 /** Every row of every table that holds a user's records. */
 function everything(shop: Shop) {
-  return ['products', 'service_orders', 'cash_shifts', 'sales', 'sale_lines'].map((table) =>
-    shop.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+  return Promise.all(
+    ['products', 'service_orders', 'cash_shifts', 'sales', 'sale_lines'].map((table) =>
+      rows(shop, sql`SELECT * FROM ${sql.table(table)} ORDER BY id`),
+    ),
   );
 }
 
@@ -120,11 +125,11 @@ describe("user B's token reaches none of user A's records", () => {
 
   test("claiming A's user_id gets 403 on every call that carries one, and changes nothing", async () => {
     for (const [name, call] of claimingA()) {
-      const before = everything(shop);
+      const before = await everything(shop);
       const reply = await call();
       assert.equal(reply.statusCode, 403, name);
       assert.deepEqual(reply.json(), FORBIDDEN, name);
-      assert.deepEqual(everything(shop), before, name);
+      assert.deepEqual(await everything(shop), before, name);
     }
   });
 
@@ -148,7 +153,7 @@ describe("user B's token reaches none of user A's records", () => {
   });
 
   test("with his own user_id, B cannot change A's product or order", async () => {
-    const before = everything(shop);
+    const before = await everything(shop);
     const productReply = await post(shop, `/products_api/update_product_api/${product}`, {
       token: beto.token,
       body: aProduct(beto, { price: 1 }),
@@ -159,7 +164,7 @@ describe("user B's token reaches none of user A's records", () => {
       body: { ...anOrder(beto), id: String(order) },
     });
     assert.equal(orderReply.statusCode, 404);
-    assert.deepEqual(everything(shop), before);
+    assert.deepEqual(await everything(shop), before);
   });
 
   test("B sees his own shift, not A's open one, and cannot close it", async () => {
@@ -181,13 +186,13 @@ describe("user B's token reaches none of user A's records", () => {
 
   test("B cannot sell A's product, even in a shift of his own", async () => {
     await openShift(shop, beto, 0);
-    const before = everything(shop);
+    const before = await everything(shop);
     const reply = await post(shop, '/sales_api/add_sale_api', {
       token: beto.token,
       body: aSale(beto, [{ product, qty: 1, price: 350 }]),
     });
     assert.equal(reply.statusCode, 404);
-    assert.deepEqual(everything(shop), before);
+    assert.deepEqual(await everything(shop), before);
   });
 
   test("B's report counts none of A's sales", async () => {

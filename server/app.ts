@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
+import type { Context } from './context';
 import { openDatabase, type Db } from './db';
 import {
   connectionLimits,
@@ -31,6 +32,8 @@ const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
 
 export type ServerOptions = {
   databasePath: string;
+  /** A postgres:// address: PostgreSQL, shared by every server given it, instead of the file. */
+  databaseUrl?: string;
   seed: boolean;
   staticDir?: string;
   demoUsername?: string;
@@ -57,14 +60,6 @@ export type ServerOptions = {
   https?: { cert: Buffer; key: Buffer };
   /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
   trustProxy?: boolean | string;
-};
-
-export type Context = {
-  db: Db;
-  now: () => Date;
-  timeZone: string;
-  throttle: ThrottleSettings;
-  tokenTtlDays: number;
 };
 
 declare module 'fastify' {
@@ -107,10 +102,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw new Error(`No se encontró la aplicación web en ${staticDir} (falta index.html).`);
   }
   const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = openDatabase(
-    options.databasePath,
-    options.legacyTimeZone === undefined ? undefined : checkTimeZone(options.legacyTimeZone, 'TZ'),
-  );
+  const db = await openDatabase({
+    url: options.databaseUrl,
+    path: options.databasePath,
+    legacyZone:
+      options.legacyTimeZone === undefined
+        ? undefined
+        : checkTimeZone(options.legacyTimeZone, 'TZ'),
+  });
   const context: Context = {
     db,
     now: options.now ?? (() => new Date()),
@@ -144,7 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => db.destroy());
   // An answer kept alive would hold close() open for the connection's whole idle timeout.
   let closing = false;
   app.addHook('preClose', async () => {

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { API_PREFIX } from './app';
-import { emptyShop, get, laPaz, post, register, type Shop, type User } from './test-support';
+import { emptyShop, get, laPaz, post, register, rows, type Shop, type User } from './test-support';
 
 const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie sesión nuevamente.' };
 
@@ -40,15 +42,17 @@ describe('registration', () => {
     assert.equal(typeof body.user.id, 'number');
     assert.match(body.token, /^[0-9a-f]{64}$/);
 
-    const stored = shop.db
-      .prepare('SELECT token_hash FROM tokens WHERE user_id = ?')
-      .all(body.user.id) as { token_hash: string }[];
+    const stored = await rows(
+      shop,
+      sql`SELECT token_hash FROM tokens WHERE user_id = ${body.user.id}`,
+    );
     assert.deepEqual(stored, [
       { token_hash: createHash('sha256').update(body.token).digest('hex') },
     ]);
-    const user = shop.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .get(body.user.id) as { password_hash: string };
+    const [user] = await rows(
+      shop,
+      sql<{ password_hash: string }>`SELECT password_hash FROM users WHERE id = ${body.user.id}`,
+    );
     assert.match(
       user.password_hash,
       /^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/,
@@ -58,9 +62,12 @@ describe('registration', () => {
   test('two accounts with the same password get different hashes', async () => {
     await register(shop, 'beto');
     await register(shop, 'caro');
-    const hashes = shop.db
-      .prepare("SELECT password_hash FROM users WHERE username IN ('beto', 'caro')")
-      .all() as { password_hash: string }[];
+    const hashes = await rows(
+      shop,
+      sql<{
+        password_hash: string;
+      }>`SELECT password_hash FROM users WHERE username IN ('beto', 'caro')`,
+    );
     assert.notEqual(hashes[0].password_hash, hashes[1].password_hash);
   });
 
@@ -326,7 +333,7 @@ describe('token lifetime', () => {
       });
       assert.equal(reply.statusCode, 401);
       assert.deepEqual(reply.json(), DENIED);
-      assert.deepEqual(shop.db.prepare('SELECT COUNT(*) AS n FROM tokens').get(), { n: 0 });
+      assert.deepEqual(await rows(shop, sql`SELECT COUNT(*) AS n FROM tokens`), [{ n: 0 }]);
     } finally {
       await shop.close();
     }
@@ -343,7 +350,7 @@ describe('token lifetime', () => {
         body: { username: 'ana', password: 'clave123' },
       });
       assert.equal(fresh.statusCode, 200);
-      const left = shop.db.prepare('SELECT user_id FROM tokens ORDER BY user_id').all();
+      const left = await rows(shop, sql`SELECT user_id FROM tokens ORDER BY user_id`);
       assert.deepEqual(left, [{ user_id: ana.id }, { user_id: beto.id }]);
     } finally {
       await shop.close();

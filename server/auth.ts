@@ -3,7 +3,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { type Db, prepared } from './db';
+import { type Db } from './db';
 import { storedStamp } from './zone';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
@@ -67,47 +67,61 @@ const idleLimit = (now: Date, ttlDays: number) =>
   storedStamp(new Date(now.getTime() - ttlDays * 86_400_000));
 
 /** A new token for the user; only its hash is kept, so a copy of the database signs no one in. */
-export function issueToken(db: Db, userId: number, now: Date, ttlDays: number): string {
+export async function issueToken(
+  db: Db,
+  userId: number,
+  now: Date,
+  ttlDays: number,
+): Promise<string> {
   const token = randomBytes(32).toString('hex');
   const stamp = storedStamp(now);
   // The user's expired tokens go when a new one is made, so they do not pile up.
-  prepared(db, 'DELETE FROM tokens WHERE user_id = ? AND last_used_at <= ?').run(
-    userId,
-    idleLimit(now, ttlDays),
-  );
-  prepared(
-    db,
-    'INSERT INTO tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash(token), userId, stamp, stamp);
+  await db
+    .deleteFrom('tokens')
+    .where('user_id', '=', userId)
+    .where('last_used_at', '<=', idleLimit(now, ttlDays))
+    .execute();
+  await db
+    .insertInto('tokens')
+    .values({
+      token_hash: tokenHash(token),
+      user_id: userId,
+      created_at: stamp,
+      last_used_at: stamp,
+    })
+    .execute();
   return token;
 }
 
-export function revokeToken(db: Db, token: string): void {
-  prepared(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash(token));
+export async function revokeToken(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('tokens').where('token_hash', '=', tokenHash(token)).execute();
 }
 
 /** The token's user while the token is live, noting its use; an expired token is deleted. */
-export function userForToken(
+export async function userForToken(
   db: Db,
   token: string,
   { now, tokenTtlDays }: TokenLifetime,
-): number | undefined {
+): Promise<number | undefined> {
   if (token === '') return undefined;
   const hash = tokenHash(token);
-  const row = prepared(db, 'SELECT user_id, last_used_at FROM tokens WHERE token_hash = ?').get(
-    hash,
-  ) as { user_id: number; last_used_at: string } | undefined;
+  const row = await db
+    .selectFrom('tokens')
+    .select(['user_id', 'last_used_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
   if (!row) return undefined;
   const at = now();
   if (row.last_used_at <= idleLimit(at, tokenTtlDays)) {
-    revokeToken(db, token);
+    await revokeToken(db, token);
     return undefined;
   }
   if (at.getTime() - new Date(row.last_used_at).getTime() >= LAST_USE_PRECISION_MS) {
-    prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE token_hash = ?').run(
-      storedStamp(at),
-      hash,
-    );
+    await db
+      .updateTable('tokens')
+      .set({ last_used_at: storedStamp(at) })
+      .where('token_hash', '=', hash)
+      .execute();
   }
   return row.user_id;
 }
@@ -141,7 +155,7 @@ export function authenticate(context: TokenLifetime & { db: Db }, from: 'header'
     const query = request.query as Record<string, unknown> | undefined;
     const token =
       from === 'query' && typeof query?.token === 'string' ? query.token : bearerToken(request);
-    const userId = userForToken(context.db, token, context);
+    const userId = await userForToken(context.db, token, context);
     if (userId === undefined) return reply.code(401).send(DENIED);
     request.userId = userId;
     request.token = token;

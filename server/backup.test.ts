@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { buildServer } from './app';
 import { backupDatabase } from './backup';
 import { runServer } from './process-support';
-import { addProduct, get, post, register } from './test-support';
+import { addProduct, get, post, register, SQLITE_FILES } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-backup-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -20,7 +20,7 @@ const productNames = async (shop: Awaited<ReturnType<typeof buildServer>>, token
   return (reply.json().data as { name: string }[]).map((product) => product.name);
 };
 
-describe('npm run backup', () => {
+describe('npm run backup', SQLITE_FILES, () => {
   test('copies a live database, writes kept only in its log included, and the copy reads back', async () => {
     const live = join(scratch, 'live.sqlite');
     const shop = await buildServer({ databasePath: live, seed: false });

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { existsSync, realpathSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import { readDatabasePath } from './main';
+import { readDatabasePath, readDatabaseUrl } from './main';
 
 /** Copies the database at `source` into `target` (replacing it) and gives the pages copied. */
 export async function backupDatabase(source: string, target: string): Promise<number> {
@@ -30,6 +30,9 @@ export async function backupDatabase(source: string, target: string): Promise<nu
 async function main() {
   const [file] = process.argv.slice(2);
   if (!file) throw new Error('Falta el archivo de la copia: npm run backup -- ARCHIVO');
+  if (readDatabaseUrl(process.env)) {
+    throw new Error('Con DATABASE_URL los datos están en PostgreSQL: cópielos con pg_dump.');
+  }
   const source = readDatabasePath(process.env);
   // npm runs scripts from the project's folder; a relative name is the caller's.
   const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);

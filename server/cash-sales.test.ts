@@ -1,15 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   addProduct,
   aSale,
   emptyShop,
+  ENGINE,
   get,
   laPaz,
   openShift,
   post,
   register,
+  rows,
   type Shop,
   type User,
 } from './test-support';
@@ -21,8 +25,10 @@ const SALE = '/sales_api/add_sale_api';
 
 /** Every row the sale route could touch, to show that a refused sale changed none of them. */
 function snapshot(shop: Shop) {
-  return ['products', 'sales', 'sale_lines', 'cash_shifts'].map((table) =>
-    shop.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+  return Promise.all(
+    ['products', 'sales', 'sale_lines', 'cash_shifts'].map((table) =>
+      rows(shop, sql`SELECT * FROM ${sql.table(table)} ORDER BY id`),
+    ),
   );
 }
 
@@ -120,11 +126,10 @@ describe('the cash shift', () => {
       body.message,
       'Turno cerrado: esperado Bs. 235.30, contado Bs. 235.30, caja cuadrada.',
     );
-    const stored = shop.db
-      .prepare(
-        'SELECT monto_cierre_real, gasto_nombre, gasto_monto, closed_at FROM cash_shifts WHERE user_id = ?',
-      )
-      .get(ana.id);
+    const [stored] = await rows(
+      shop,
+      sql`SELECT monto_cierre_real, gasto_nombre, gasto_monto, closed_at FROM cash_shifts WHERE user_id = ${ana.id}`,
+    );
     assert.deepEqual(stored, {
       monto_cierre_real: 235.3,
       gasto_nombre: 'Compra de hielo',
@@ -222,9 +227,13 @@ describe('the cash shift', () => {
       assert.equal(body.cierre.ventas_acumuladas, Math.round(all * 100) / 100);
       assert.equal(body.cierre.monto_esperado, esperado);
       assert.equal(body.cierre.descuadre, descuadre);
-      const stored = shop.db
-        .prepare('SELECT monto_esperado, descuadre FROM cash_shifts WHERE user_id = ?')
-        .get(ana.id) as { monto_esperado: number; descuadre: number };
+      const [stored] = await rows(
+        shop,
+        sql<{
+          monto_esperado: number;
+          descuadre: number;
+        }>`SELECT monto_esperado, descuadre FROM cash_shifts WHERE user_id = ${ana.id}`,
+      );
       assert.equal(Math.round(stored.monto_esperado * 100) / 100, esperado);
       assert.equal(Math.round(stored.descuadre * 100) / 100, descuadre);
       await shop.close();
@@ -282,18 +291,19 @@ describe('a sale', () => {
       message: 'Venta registrada correctamente.',
       data: { id: sale.data.id, total: 60.5, items: 3, shift_id: sale.data.shift_id },
     });
-    const stock = shop.db
-      .prepare('SELECT id, stock FROM products WHERE id IN (?, ?) ORDER BY id')
-      .all(pantalla, pin);
+    const stock = await rows(
+      shop,
+      sql`SELECT id, stock FROM products WHERE id IN (${pantalla}, ${pin}) ORDER BY id`,
+    );
     assert.deepEqual(stock, [
       { id: pantalla, stock: 3 },
       { id: pin, stock: 1 },
     ]);
-    const lines = shop.db
-      .prepare(
-        'SELECT product_id, qty, rate, amount, purchase_price FROM sale_lines WHERE sale_id = ?',
-      )
-      .all(sale.data.id);
+    const lines = await rows(
+      shop,
+      sql`SELECT product_id, qty, rate, amount, purchase_price FROM sale_lines
+        WHERE sale_id = ${sale.data.id} ORDER BY id`,
+    );
     assert.deepEqual(lines, [
       { product_id: pantalla, qty: 2, rate: 25, amount: 50, purchase_price: 15 },
       { product_id: pin, qty: 1, rate: 10.5, amount: 10.5, purchase_price: 4 },
@@ -326,9 +336,10 @@ describe('a sale', () => {
     assert.equal(body.gross_amount_value, 0.30000000000000004);
     const reply = await post(shop, SALE, { token: ana.token, body });
     assert.equal(reply.statusCode, 201);
-    const { stock } = shop.db.prepare('SELECT stock FROM products WHERE id = ?').get(cheap) as {
-      stock: number;
-    };
+    const [{ stock }] = await rows(
+      shop,
+      sql<{ stock: number }>`SELECT stock FROM products WHERE id = ${cheap}`,
+    );
     assert.equal(stock, -2);
   });
 
@@ -409,20 +420,20 @@ describe('a sale', () => {
   ];
   for (const [name, body, code, message] of refusals) {
     test(`refuses ${name} and changes nothing`, async () => {
-      const before = snapshot(shop);
+      const before = await snapshot(shop);
       const reply = await post(shop, SALE, { token: ana.token, body: body() });
       assert.equal(reply.statusCode, code);
       assert.deepEqual(reply.json(), {
         status: false,
         message: typeof message === 'function' ? message() : message,
       });
-      assert.deepEqual(snapshot(shop), before);
+      assert.deepEqual(await snapshot(shop), before);
     });
   }
 
   test('without an open shift it is refused and changes nothing', async () => {
     const theirs = await addProduct(shop, beto, { name: 'Bateria', price: 50, stock: 3 });
-    const before = snapshot(shop);
+    const before = await snapshot(shop);
     const reply = await post(shop, SALE, {
       token: beto.token,
       body: aSale(beto, [{ product: theirs, qty: 1, price: 50 }]),
@@ -432,16 +443,29 @@ describe('a sale', () => {
       status: false,
       message: 'No hay una caja abierta. Abra la caja chica antes de registrar ventas.',
     });
-    assert.deepEqual(snapshot(shop), before);
+    assert.deepEqual(await snapshot(shop), before);
   });
 
   test('a failure half-way through the writes leaves nothing behind', async () => {
     // The second line's insert fails after the sale, the first line and its stock are written.
-    shop.db.exec(`CREATE TRIGGER fail_second_line BEFORE INSERT ON sale_lines
-      WHEN (SELECT COUNT(*) FROM sale_lines WHERE sale_id = NEW.sale_id) >= 1
-      BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`);
+    await sql
+      .raw(
+        ENGINE === 'postgres'
+          ? `CREATE FUNCTION fail_second_line() RETURNS trigger LANGUAGE plpgsql AS $$ BEGIN
+               IF (SELECT COUNT(*) FROM sale_lines WHERE sale_id = NEW.sale_id) >= 1 THEN
+                 RAISE EXCEPTION 'disco lleno';
+               END IF;
+               RETURN NEW;
+             END $$;
+             CREATE TRIGGER fail_second_line BEFORE INSERT ON sale_lines
+               FOR EACH ROW EXECUTE FUNCTION fail_second_line()`
+          : `CREATE TRIGGER fail_second_line BEFORE INSERT ON sale_lines
+               WHEN (SELECT COUNT(*) FROM sale_lines WHERE sale_id = NEW.sale_id) >= 1
+               BEGIN SELECT RAISE(ABORT, 'disco lleno'); END`,
+      )
+      .execute(shop.db);
     try {
-      const before = snapshot(shop);
+      const before = await snapshot(shop);
       const reply = await post(shop, SALE, {
         token: ana.token,
         body: aSale(ana, [
@@ -451,9 +475,15 @@ describe('a sale', () => {
       });
       assert.equal(reply.statusCode, 500);
       assert.deepEqual(reply.json(), { status: false, message: 'Error interno del servidor.' });
-      assert.deepEqual(snapshot(shop), before);
+      assert.deepEqual(await snapshot(shop), before);
     } finally {
-      shop.db.exec('DROP TRIGGER fail_second_line');
+      await sql
+        .raw(
+          ENGINE === 'postgres'
+            ? 'DROP TRIGGER fail_second_line ON sale_lines'
+            : 'DROP TRIGGER fail_second_line',
+        )
+        .execute(shop.db);
     }
   });
 });

@@ -1,6 +1,6 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
-import { type Db, prepared } from './db';
+import { type Db, inTransaction } from './db';
 import { bs, cents } from './text';
 import { shopStamp, storedStamp } from './zone';
 
@@ -14,12 +14,23 @@ export type ShiftRow = {
   numero_ventas: number;
 };
 
-export function openShift(db: Db, userId: number): ShiftRow | undefined {
-  return prepared(
-    db,
-    `SELECT id, monto_apertura, opened_at, ventas_efectivo, ventas_qr, ventas_espera, numero_ventas
-       FROM cash_shifts WHERE user_id = ? AND closed_at IS NULL`,
-  ).get(userId) as ShiftRow | undefined;
+const SHIFT_COLUMNS = [
+  'id',
+  'monto_apertura',
+  'opened_at',
+  'ventas_efectivo',
+  'ventas_qr',
+  'ventas_espera',
+  'numero_ventas',
+] as const;
+
+export function openShift(db: Db, userId: number): Promise<ShiftRow | undefined> {
+  return db
+    .selectFrom('cash_shifts')
+    .select(SHIFT_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
 }
 
 /** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
@@ -43,22 +54,19 @@ export function shiftFigures(shift: ShiftRow, timeZone: string) {
   };
 }
 
+/** Opens a shift, or gives nothing when one is open: the one-open-shift index decides a race. */
 export function startShift(
   db: Db,
   userId: number,
   montoApertura: number,
   at: Date,
-): ShiftRow | undefined {
+): Promise<ShiftRow | undefined> {
   return db
-    .transaction(() => {
-      if (openShift(db, userId)) return undefined;
-      prepared(
-        db,
-        'INSERT INTO cash_shifts (user_id, monto_apertura, opened_at) VALUES (?, ?, ?)',
-      ).run(userId, montoApertura, storedStamp(at));
-      return openShift(db, userId);
-    })
-    .immediate();
+    .insertInto('cash_shifts')
+    .values({ user_id: userId, monto_apertura: montoApertura, opened_at: storedStamp(at) })
+    .onConflict((conflict) => conflict.column('user_id').where('closed_at', 'is', null).doNothing())
+    .returning(SHIFT_COLUMNS)
+    .executeTakeFirst();
 }
 
 export type Closing = { montoCierreReal: number; gastoNombre: string; gastoMonto: number };
@@ -78,45 +86,49 @@ export type ClosedShift = {
 export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
   shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
 
-/** Closes the open shift; the discrepancy is what was counted minus what was expected. */
+/**
+ * Closes the open shift; the discrepancy is what was counted minus what was expected. Claiming the
+ * shift first holds off a sale in another transaction until the figures are written.
+ */
 export function closeShift(
   db: Db,
   userId: number,
   closing: Closing,
   at: Date,
-): ClosedShift | undefined {
-  return db
-    .transaction(() => {
-      const shift = openShift(db, userId);
-      if (!shift) return undefined;
-      const expected = expectedCash(shift, closing.gastoMonto);
-      const descuadre = closing.montoCierreReal - expected;
-      prepared(
-        db,
-        `UPDATE cash_shifts SET closed_at = ?, monto_cierre_real = ?, gasto_nombre = ?, gasto_monto = ?,
-         monto_esperado = ?, descuadre = ?
-       WHERE id = ?`,
-      ).run(
-        storedStamp(at),
-        closing.montoCierreReal,
-        closing.gastoNombre,
-        closing.gastoMonto,
-        expected,
-        descuadre,
-        shift.id,
-      );
-      return {
-        id: shift.id,
-        monto_apertura: shift.monto_apertura,
-        ventas_acumuladas: cents(shiftSales(shift)),
+): Promise<ClosedShift | undefined> {
+  return inTransaction(db, async (trx) => {
+    const shift = await trx
+      .updateTable('cash_shifts')
+      .set({ closed_at: storedStamp(at) })
+      .where('user_id', '=', userId)
+      .where('closed_at', 'is', null)
+      .returning(SHIFT_COLUMNS)
+      .executeTakeFirst();
+    if (!shift) return undefined;
+    const expected = expectedCash(shift, closing.gastoMonto);
+    const descuadre = closing.montoCierreReal - expected;
+    await trx
+      .updateTable('cash_shifts')
+      .set({
+        monto_cierre_real: closing.montoCierreReal,
         gasto_nombre: closing.gastoNombre,
         gasto_monto: closing.gastoMonto,
-        monto_esperado: cents(expected),
-        monto_cierre_real: closing.montoCierreReal,
-        descuadre: cents(descuadre),
-      };
-    })
-    .immediate();
+        monto_esperado: expected,
+        descuadre,
+      })
+      .where('id', '=', shift.id)
+      .execute();
+    return {
+      id: shift.id,
+      monto_apertura: shift.monto_apertura,
+      ventas_acumuladas: cents(shiftSales(shift)),
+      gasto_nombre: closing.gastoNombre,
+      gasto_monto: closing.gastoMonto,
+      monto_esperado: cents(expected),
+      monto_cierre_real: closing.montoCierreReal,
+      descuadre: cents(descuadre),
+    };
+  });
 }
 
 export function closingMessage(closed: ClosedShift): string {

@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import { anOrder, emptyShop, get, post, register, type Shop, type User } from './test-support';
+import {
+  anOrder,
+  emptyShop,
+  get,
+  laPaz,
+  post,
+  register,
+  storage,
+  type Shop,
+  type User,
+} from './test-support';
 
 const ADD = '/customers_api/add_customer_api';
 const LIST = '/customers_api/get_customers_api';
@@ -80,7 +93,21 @@ describe('service orders', () => {
       detalle: '',
       estimacion: 0,
       total: 0,
+      created_at: body.data[0].created_at,
     });
+    assert.match(body.data[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  test('the list gives each order the instant it was added, in UTC', async () => {
+    const clocked = await emptyShop({ now: () => laPaz(2026, 6, 14, 21, 30) });
+    try {
+      const carla = await register(clocked, 'carla');
+      await post(clocked, ADD, { token: carla.token, body: anOrder(carla) });
+      const reply = await get(clocked, LIST, { token: carla.token, query: { user_id: carla.id } });
+      assert.equal(reply.json().data[0].created_at, '2026-06-15T01:30:00.000Z');
+    } finally {
+      await clocked.close();
+    }
   });
 
   test('updating answers 200 and changes every member the form sends', async () => {
@@ -164,5 +191,100 @@ describe('service orders', () => {
     const beto = await register(shop, 'beto');
     const reply = await get(shop, LIST, { token: beto.token, query: { user_id: beto.id } });
     assert.deepEqual(reply.json(), { status: true, data: [] });
+  });
+});
+
+describe('the order list on a demo shop', () => {
+  // The reply's exact text, as commit 0408051369b3d555dc3884f8f55fe0aa397f7129 (the list read
+  // afresh each time, with its `created_at`) wrote it on this shop: the demo seed at NOW, then
+  // these orders.
+  const EXPECTED = readFileSync(join(__dirname, 'fixtures', 'order-list.txt'), 'utf8');
+  const NOW = new Date('2026-12-20T15:00:00Z');
+  const ORDERS: Record<string, unknown>[] = [
+    {
+      nombre: 'Ñusta',
+      apellido: 'Quispe Huañapaco',
+      detalle: 'Pantalla\nbatería "original" \\ 📱',
+      estimacion: 12.345,
+      total: 0.1 + 0.2,
+    },
+    {
+      nombre: "O'Brien",
+      carnet: '1234567 LP',
+      phone: '',
+      imei: '',
+      estimacion: -5.5,
+      total: 999999999.99,
+    },
+    { nombre: 'Luis', detalle: '', estimacion: 1e-7, total: 0 },
+  ];
+
+  let shop: Shop;
+  let demo: User;
+  before(async () => {
+    shop = await emptyShop({ seed: true, now: () => NOW });
+    const login = await post(shop, '/auth_api/login', {
+      body: { username: 'demo', password: 'demo1234' },
+    });
+    demo = { ...login.json().user, token: login.json().token };
+    for (const order of ORDERS) {
+      await post(shop, ADD, { token: demo.token, body: anOrder(demo, order) });
+    }
+  });
+  after(() => shop.close());
+
+  test('is the same text, asked once or again', async () => {
+    for (let i = 0; i < 2; i++) {
+      const reply = await get(shop, LIST, { token: demo.token, query: { user_id: demo.id } });
+      assert.equal(reply.statusCode, 200);
+      assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+      assert.equal(reply.body, EXPECTED);
+    }
+  });
+});
+
+describe('the order list after a change', () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'taller-orders-'));
+  let one: Shop;
+  let other: Shop;
+  let ana: User;
+  before(async () => {
+    // Two servers on one database, as several processes or machines share one.
+    const where = await storage(join(scratch, 'shared.sqlite'));
+    one = await emptyShop(where);
+    other = await emptyShop(where);
+    ana = await register(one, 'ana');
+  });
+  after(async () => {
+    await one.close();
+    await other.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  const names = async (shop: Shop, user: User) => {
+    const reply = await get(shop, LIST, { token: user.token, query: { user_id: user.id } });
+    return (reply.json() as { data: { nombre: string }[] }).data.map((order) => order.nombre);
+  };
+
+  test('shows an order added or changed through any server at once, to its user only', async () => {
+    await post(one, ADD, { token: ana.token, body: anOrder(ana, { nombre: 'Rosa' }) });
+    assert.deepEqual(await names(one, ana), ['Rosa']);
+    const added = await post(other, ADD, {
+      token: ana.token,
+      body: anOrder(ana, { nombre: 'Eva' }),
+    });
+    assert.deepEqual(await names(one, ana), ['Eva', 'Rosa']);
+    const id = added.json().data.id;
+    await post(other, `/customers_api/update_customer_api/${id}`, {
+      token: ana.token,
+      body: anOrder(ana, { nombre: 'Eva María' }),
+    });
+    assert.deepEqual(await names(one, ana), ['Eva María', 'Rosa']);
+    assert.deepEqual(await names(other, ana), ['Eva María', 'Rosa']);
+
+    const beto = await register(other, 'beto');
+    await post(one, ADD, { token: beto.token, body: anOrder(beto, { nombre: 'Toño' }) });
+    assert.deepEqual(await names(other, beto), ['Toño']);
+    assert.deepEqual(await names(one, ana), ['Eva María', 'Rosa']);
   });
 });

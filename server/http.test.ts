@@ -353,7 +353,7 @@ describe('the health route', () => {
         message: 'El servidor y la base de datos responden.',
       });
 
-      shop.db.close();
+      await shop.db.destroy();
       const down = await shop.inject({ url: `${API_PREFIX}/health` });
       assert.equal(down.statusCode, 503);
       assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });

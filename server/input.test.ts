@@ -9,6 +9,8 @@ import { addProductBody, NEW_PRODUCT_FORM, updateProductBody } from '../src/inve
 import { EMPTY_ORDER, newOrderBody, updateOrderBody } from '../src/orders/form';
 import { cartReducer, EMPTY_CART } from '../src/sales/cart';
 import { buildSaleRequest } from '../src/sales/sale-request';
+import { sql } from 'kysely';
+
 import { API_PREFIX } from './app';
 import {
   addProduct,
@@ -18,14 +20,17 @@ import {
   openShift,
   post,
   register,
+  rows,
   type Shop,
   type User,
 } from './test-support';
 
 /** Every business row a call could write, to show that a refused one wrote none. */
 const snapshot = (shop: Shop) =>
-  ['products', 'service_orders', 'cash_shifts', 'sales', 'sale_lines'].map((table) =>
-    shop.db.prepare(`SELECT * FROM ${table} ORDER BY id`).all(),
+  Promise.all(
+    ['products', 'service_orders', 'cash_shifts', 'sales', 'sale_lines'].map((table) =>
+      rows(shop, sql`SELECT * FROM ${sql.table(table)} ORDER BY id`),
+    ),
   );
 
 const HOLE = '\u0000';
@@ -192,11 +197,11 @@ describe('a number that is not one, in a body', () => {
           const url = path
             .replace(':product', String(productId))
             .replace(':order', String(orderId));
-          const before = snapshot(shop);
+          const before = await snapshot(shop);
           const reply = await sendText(shop, url, user().token, withValue(body(), field, value));
           assert.equal(reply.statusCode, 400);
           assert.deepEqual(reply.json(), refused(field));
-          assert.deepEqual(snapshot(shop), before);
+          assert.deepEqual(await snapshot(shop), before);
         });
       }
     }
@@ -212,11 +217,11 @@ describe('a number that is not one, in a body', () => {
         field === 'carnet'
           ? ['/customers_api/add_customer_api', newOrderBody(ana.id, orderValues)]
           : ['/products_api/add_product_api', productForm(ana.id)];
-      const before = snapshot(shop);
+      const before = await snapshot(shop);
       const reply = await sendText(shop, path, ana.token, withValue(body, field, value));
       assert.equal(reply.statusCode, 400);
       assert.deepEqual(reply.json(), refused(field));
-      assert.deepEqual(snapshot(shop), before);
+      assert.deepEqual(await snapshot(shop), before);
     });
   }
 });
@@ -286,11 +291,11 @@ describe('a number that is not one, or an absurd one, in a query', () => {
           const text = query()
             .map(([name, value]) => (name === field ? write(name) : `${name}=${value}`))
             .join('&');
-          const before = snapshot(shop);
+          const before = await snapshot(shop);
           const reply = await getText(shop, `${path}?${text}`, ana.token);
           assert.equal(reply.statusCode, 400);
           assert.deepEqual(reply.json(), refused(field));
-          assert.deepEqual(snapshot(shop), before);
+          assert.deepEqual(await snapshot(shop), before);
         });
       }
     }

@@ -17,6 +17,8 @@ export type Settings = {
   port: number;
   host: string;
   databasePath: string;
+  /** PostgreSQL's address, when the shop's data lives there rather than in the SQLite file. */
+  databaseUrl?: string;
   seed: boolean;
   demoUsername: string;
   demoPassword: string;
@@ -53,17 +55,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`PORT no es un puerto válido: ${env.PORT}`);
   }
   const databasePath = readDatabasePath(env);
+  const databaseUrl = readDatabaseUrl(env);
   const workers = env.WORKERS === 'auto' ? availableParallelism() : Number(env.WORKERS ?? 1);
   if (!Number.isInteger(workers) || workers < 1) {
     throw new Error(`WORKERS no es un número de procesos válido: ${env.WORKERS}`);
   }
-  if (workers > 1 && databasePath === ':memory:') {
+  if (workers > 1 && !databaseUrl && databasePath === ':memory:') {
     throw new Error('WORKERS mayor que 1 necesita un archivo en DATABASE_PATH, no :memory:.');
   }
   return {
     port,
     host: env.HOST || '0.0.0.0',
     databasePath,
+    ...(databaseUrl ? { databaseUrl } : {}),
     seed: env.SEED !== '0',
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -108,6 +112,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
 export function readDatabasePath(env: Record<string, string | undefined>): string {
   const path = env.DATABASE_PATH || 'data/shop.sqlite';
   return path === ':memory:' ? path : resolve(ROOT, path);
+}
+
+/** DATABASE_URL, a postgres:// address, or nothing for the SQLite file. */
+export function readDatabaseUrl(env: Record<string, string | undefined>): string | undefined {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url)) {
+    throw new Error('DATABASE_URL debe ser una dirección postgres://usuario:clave@servidor/base.');
+  }
+  return url;
 }
 
 function readTls(env: Record<string, string | undefined>): Settings['tls'] {
@@ -175,6 +189,14 @@ function readTrustProxy(value: string | undefined): false | string {
   return entries.join(',');
 }
 
+/** The database as a log line may name it: PostgreSQL's address without its password. */
+export function databaseName(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.databasePath;
+  const url = new URL(settings.databaseUrl);
+  if (url.password) url.password = '***';
+  return `PostgreSQL ${url.toString()}`;
+}
+
 export const scheme = (settings: Settings) => (settings.tls ? 'https' : 'http');
 
 /** The machine's IPv4 addresses on the local network, for a phone to reach this one. */
@@ -188,6 +210,7 @@ export function lanAddresses(): string[] {
 export async function startServer(settings: Settings, seed = settings.seed) {
   const app = await buildServer({
     databasePath: settings.databasePath,
+    databaseUrl: settings.databaseUrl,
     seed,
     staticDir: settings.staticDir,
     demoUsername: settings.demoUsername,
@@ -265,6 +288,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
   if (cluster.isPrimary) {
     const setup = await buildServer({
       databasePath: settings.databasePath,
+      databaseUrl: settings.databaseUrl,
       seed: settings.seed,
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
@@ -309,7 +333,7 @@ async function main() {
     console.log(
       `Servidor del taller en ${scheme(settings)}://localhost:${settings.port}${API_PREFIX}`,
     );
-    console.log(`${settings.workers} procesos, base de datos: ${settings.databasePath}`);
+    console.log(`${settings.workers} procesos, base de datos: ${databaseName(settings)}`);
     return;
   }
   const { port } = await startServer(settings);
@@ -317,7 +341,7 @@ async function main() {
   for (const address of lanAddresses()) {
     console.log(`  en la red local: ${scheme(settings)}://${address}:${port}${API_PREFIX}`);
   }
-  console.log(`Base de datos: ${settings.databasePath}`);
+  console.log(`Base de datos: ${databaseName(settings)}`);
   console.log(`Zona horaria del taller: ${settings.timeZone}`);
   if (settings.seed) {
     console.log(`Cuenta de demostración: ${settings.demoUsername} / ${settings.demoPassword}`);

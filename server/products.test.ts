@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   addProduct,
   aProduct,
@@ -10,6 +12,7 @@ import {
   register,
   type Shop,
   type User,
+  rows,
 } from './test-support';
 
 const LIST = '/products_api/get_products_api';
@@ -64,14 +67,15 @@ describe('adding a product', () => {
   ];
   for (const [name, change, message] of refusals) {
     test(`refuses ${name} with 400 and stores nothing`, async () => {
-      const before = shop.db.prepare('SELECT COUNT(*) AS n FROM products').get();
+      const count = sql`SELECT COUNT(*) AS n FROM products`;
+      const before = await rows(shop, count);
       const reply = await post(shop, '/products_api/add_product_api', {
         token: ana.token,
         body: aProduct(ana, change),
       });
       assert.equal(reply.statusCode, 400);
       assert.deepEqual(reply.json(), { status: false, message });
-      assert.deepEqual(shop.db.prepare('SELECT COUNT(*) AS n FROM products').get(), before);
+      assert.deepEqual(await rows(shop, count), before);
     });
   }
 });
@@ -201,6 +205,91 @@ describe('the product list', () => {
       assert.deepEqual(reply.json(), { status: false, message });
     });
   }
+});
+
+describe('the name search, on the index and for words too short for it', () => {
+  let shop: Shop;
+  let ana: User;
+  before(async () => {
+    shop = await emptyShop();
+    ana = await register(shop, 'ana');
+    const bob = await register(shop, 'bob');
+    await addProduct(shop, bob, { name: 'Batería iPhone 11' });
+    for (const name of [
+      'Módulo LG K10',
+      'Batería iPhone 11',
+      'BATERÍA Motorola G20',
+      'Lente LG',
+      'Mica "9D" Samsung',
+      "Funda O'Neill",
+      'Cargador 100% original',
+      'Cable_USB tipo C',
+      'Ícono ÁRBOL',
+      'Flex ñandú',
+    ]) {
+      await addProduct(shop, ana, { name });
+    }
+  });
+  after(() => shop.close());
+
+  const search = async (text: string) => {
+    const reply = await get(shop, LIST, {
+      token: ana.token,
+      query: { user_id: ana.id, page: 1, limit: 20, search_name: text },
+    });
+    return (reply.json() as { data: { name: string }[] }).data.map((p) => p.name);
+  };
+
+  const cases: [string, string[]][] = [
+    [
+      'g',
+      [
+        'BATERÍA Motorola G20',
+        'Cargador 100% original',
+        'Lente LG',
+        'Mica "9D" Samsung',
+        'Módulo LG K10',
+      ],
+    ],
+    ['LG', ['Lente LG', 'Módulo LG K10']],
+    ['lg k10', ['Módulo LG K10']],
+    ['k1 MÓDULO', ['Módulo LG K10']],
+    ['BATERIA', ['Batería iPhone 11', 'BATERÍA Motorola G20']],
+    ['batería g20', ['BATERÍA Motorola G20']],
+    ['phone 1', ['Batería iPhone 11']],
+    ['iphone 11 12', []],
+    ['ÁRBOL ícono', ['Ícono ÁRBOL']],
+    ['ñandú', ['Flex ñandú']],
+    ['NANDU', ['Flex ñandú']],
+    ['"9d"', ['Mica "9D" Samsung']],
+    ['9d"', ['Mica "9D" Samsung']],
+    ['"', ['Mica "9D" Samsung']],
+    ["o'neill", ["Funda O'Neill"]],
+    ["'", ["Funda O'Neill"]],
+    ['100%', ['Cargador 100% original']],
+    ['0%', ['Cargador 100% original']],
+    ['%%', []],
+    ['_', ['Cable_USB tipo C']],
+    ['e_u', ['Cable_USB tipo C']],
+    ['b_e', []],
+    ['zzz', []],
+  ];
+  for (const [text, expected] of cases) {
+    test(`${JSON.stringify(text)} finds ${JSON.stringify(expected)}`, async () => {
+      assert.deepEqual(await search(text), expected);
+    });
+  }
+
+  test('a renamed product is found by its new name only', async () => {
+    const id = await addProduct(shop, ana, { name: 'Visor Nokia 5' });
+    const renamed = await post(shop, `/products_api/update_product_api/${id}`, {
+      token: ana.token,
+      body: aProduct(ana, { name: 'Visor Huawei Y9' }),
+    });
+    assert.equal(renamed.statusCode, 200);
+    assert.deepEqual(await search('nokia'), []);
+    assert.deepEqual(await search('visor HUAWEI'), ['Visor Huawei Y9']);
+  });
 });
 
 describe('updating a product', () => {

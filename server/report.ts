@@ -4,7 +4,9 @@
 // breakdown by day of that month; monthly: the month, broken down by month of its year;
 // yearly: the year, broken down by year. Days, months and years are the shop's, in its time zone.
 
-import { type Db, prepared } from './db';
+import { sql } from 'kysely';
+
+import { type Db } from './db';
 import { bs, cents } from './text';
 import { instantAt, shopStamp, storedStamp, wallClock } from './zone';
 
@@ -88,7 +90,7 @@ function ranges(type: PeriodType, year: number, month: number, today: Date, zone
   };
 }
 
-export function buildReport(
+export async function buildReport(
   db: Db,
   userId: number,
   type: PeriodType,
@@ -96,23 +98,60 @@ export function buildReport(
   month: number,
   today: Date,
   zone: string,
-): Report {
+): Promise<Report> {
   const { period, breakdown } = ranges(type, year, month, today, zone);
+  const periodSales = db
+    .selectFrom('sales')
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', period.from)
+    .where('created_at', '<', period.to);
+  const closedShifts = db
+    .selectFrom('cash_shifts')
+    .where('user_id', '=', userId)
+    .where('closed_at', '>=', period.from)
+    .where('closed_at', '<', period.to);
+  const sum = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`;
 
-  const totals = prepared(
-    db,
-    `SELECT COALESCE(SUM(net_amount), 0) AS sales, COALESCE(SUM(total_cost), 0) AS cost
-       FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-  ).get(userId, period.from, period.to) as { sales: number; cost: number };
-
-  const cash = prepared(
-    db,
-    `SELECT COALESCE(SUM(monto_cierre_real), 0) AS real, COALESCE(SUM(gasto_monto), 0) AS gastos,
-         COALESCE(SUM(descuadre), 0) AS descuadre
-       FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ?`,
-  ).get(userId, period.from, period.to) as { real: number; gastos: number; descuadre: number };
-
-  const rows = byPeriod(db, userId, breakdown, zone);
+  const [totals, cash, rows, ventas, turnos] = await Promise.all([
+    periodSales
+      .select([sum('net_amount').as('sales'), sum('total_cost').as('cost')])
+      .executeTakeFirstOrThrow(),
+    closedShifts
+      .select([
+        sum('monto_cierre_real').as('counted'),
+        sum('gasto_monto').as('gastos'),
+        sum('descuadre').as('descuadre'),
+      ])
+      .executeTakeFirstOrThrow(),
+    byPeriod(db, userId, breakdown, zone),
+    periodSales
+      .select([
+        'created_at as fecha',
+        'customer_name as cliente',
+        'tipo_pago',
+        'net_amount as total',
+        'total_cost as costo',
+      ])
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+    closedShifts
+      .select([
+        'opened_at as apertura',
+        'closed_at as cierre',
+        'monto_apertura',
+        sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
+        'ventas_efectivo',
+        'gasto_nombre',
+        'gasto_monto',
+        'monto_esperado',
+        'monto_cierre_real',
+        'descuadre',
+      ])
+      .orderBy('closed_at')
+      .orderBy('id')
+      .execute(),
+  ]);
 
   const sales = cents(totals.sales);
   const utility = cents(totals.sales - totals.cost);
@@ -126,7 +165,7 @@ export function buildReport(
         totals.sales > 0
           ? `${(((totals.sales - totals.cost) / totals.sales) * 100).toFixed(2)}%`
           : '0.00%',
-      caja_efectivo_real: bs(cash.real),
+      caja_efectivo_real: bs(cash.counted),
       caja_gastos_formatted: bs(cash.gastos),
       caja_descuadre_neto: bs(cash.descuadre),
     },
@@ -135,23 +174,9 @@ export function buildReport(
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
     },
-    ventas: (
-      prepared(
-        db,
-        `SELECT created_at AS fecha, customer_name AS cliente, tipo_pago, net_amount AS total,
-             total_cost AS costo
-           FROM sales WHERE user_id = ? AND created_at >= ? AND created_at < ? ORDER BY created_at, id`,
-      ).all(userId, period.from, period.to) as Report['ventas']
-    ).map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
-    turnos: (
-      prepared(
-        db,
-        `SELECT opened_at AS apertura, closed_at AS cierre, monto_apertura,
-             ventas_efectivo + ventas_qr + ventas_espera AS ventas_acumuladas, ventas_efectivo,
-             gasto_nombre, gasto_monto, monto_esperado, monto_cierre_real, descuadre
-           FROM cash_shifts WHERE user_id = ? AND closed_at >= ? AND closed_at < ? ORDER BY closed_at, id`,
-      ).all(userId, period.from, period.to) as Report['turnos']
-    ).map((shift) => ({
+    ventas: ventas.map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
+    // A closed shift has every closing figure.
+    turnos: (turnos as Report['turnos']).map((shift) => ({
       ...shift,
       apertura: shopStamp(shift.apertura, zone),
       cierre: shopStamp(shift.cierre, zone),
@@ -159,17 +184,20 @@ export function buildReport(
   };
 }
 
-/** Sales summed by day, month or year of the shop's calendar, which SQL cannot tell from UTC. */
-function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: string) {
-  const sales = prepared(
-    db,
-    `SELECT created_at, net_amount, total_cost FROM sales
-       WHERE user_id = ? AND created_at >= ? AND created_at < ?`,
-  ).all(userId, breakdown.from, breakdown.to) as {
-    created_at: string;
-    net_amount: number;
-    total_cost: number;
-  }[];
+/**
+ * Sales summed by day, month or year of the shop's calendar, which SQL cannot tell from UTC; summed
+ * here, not by either engine's date functions, so both give the same figures.
+ */
+async function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: string) {
+  const sales = await db
+    .selectFrom('sales')
+    .select(['created_at', 'net_amount', 'total_cost'])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', breakdown.from)
+    .where('created_at', '<', breakdown.to)
+    .orderBy('created_at')
+    .orderBy('id')
+    .execute();
   const sums = new Map<string, { key: string; sales: number; cost: number }>();
   for (const sale of sales) {
     const key = shopStamp(sale.created_at, zone).slice(0, breakdown.keyLength);

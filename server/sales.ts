@@ -1,7 +1,8 @@
 // A counter sale: checked against its own lines and the inventory, then written in one transaction.
 
-import { openShift } from './cash';
-import { type Db, prepared } from './db';
+import { sql } from 'kysely';
+
+import { type Db, inTransaction } from './db';
 import { cents } from './text';
 import { storedStamp } from './zone';
 
@@ -54,96 +55,109 @@ function totalsProblem(input: SaleInput): string | null {
   return null;
 }
 
+// Thrown inside the sale's transaction so that what it wrote before the refusal is undone.
+class Refused extends Error {
+  constructor(readonly outcome: SaleOutcome) {
+    super('refused');
+  }
+}
+
+const SHIFT_COLUMN = {
+  [PAYMENT.efectivo]: 'ventas_efectivo',
+  [PAYMENT.espera]: 'ventas_espera',
+  [PAYMENT.qr]: 'ventas_qr',
+} as const;
+
 /**
  * Records the sale, its lines, the stock taken off and the shift's running sales, or nothing.
  * Stock may go below zero: the cart does not stop at the stock on hand, and a part sold from the
  * counter before it was entered must still be recorded; the list then shows the shortfall.
  */
-export function recordSale(db: Db, userId: number, input: SaleInput, at: Date): SaleOutcome {
+export async function recordSale(
+  db: Db,
+  userId: number,
+  input: SaleInput,
+  at: Date,
+): Promise<SaleOutcome> {
   const problem = totalsProblem(input);
   if (problem) return refuse(400, problem);
+  const column = SHIFT_COLUMN[input.tipo_pago as keyof typeof SHIFT_COLUMN] ?? 'ventas_espera';
 
-  const findProduct = prepared(
-    db,
-    'SELECT id, name, purchase_price FROM products WHERE id = ? AND user_id = ?',
-  );
-  const insertSale = prepared(
-    db,
-    `INSERT INTO sales (user_id, shift_id, customer_name, gross_amount, net_amount, discount,
-       tipo_pago, total_cost, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertLine = prepared(
-    db,
-    `INSERT INTO sale_lines (sale_id, product_id, product_name, qty, rate, amount, purchase_price)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const takeStock = prepared(
-    db,
-    'UPDATE products SET stock = stock - ? WHERE id = ? AND user_id = ?',
-  );
-  const column =
-    input.tipo_pago === PAYMENT.efectivo
-      ? 'ventas_efectivo'
-      : input.tipo_pago === PAYMENT.qr
-        ? 'ventas_qr'
-        : 'ventas_espera';
-  const addToShift = prepared(
-    db,
-    `UPDATE cash_shifts SET ${column} = ${column} + ?, numero_ventas = numero_ventas + 1 WHERE id = ?`,
-  );
-
-  return db
-    .transaction((): SaleOutcome => {
-      const shift = openShift(db, userId);
+  try {
+    return await inTransaction(db, async (trx): Promise<SaleOutcome> => {
+      // Added to first: the open shift's row stays locked until the sale is written, so this
+      // user's sales and the shift's closing take their turns.
+      const shift = await trx
+        .updateTable('cash_shifts')
+        .set({
+          [column]: sql<number>`${sql.ref(column)} + ${input.net_amount_value}`,
+          numero_ventas: sql<number>`numero_ventas + 1`,
+        })
+        .where('user_id', '=', userId)
+        .where('closed_at', 'is', null)
+        .returning('id')
+        .executeTakeFirst();
       if (!shift) {
-        return refuse(
-          409,
-          'No hay una caja abierta. Abra la caja chica antes de registrar ventas.',
+        throw new Refused(
+          refuse(409, 'No hay una caja abierta. Abra la caja chica antes de registrar ventas.'),
         );
       }
-      const products = input.product.map(
-        (id) => findProduct.get(id, userId) as { id: number; name: string; purchase_price: number },
-      );
-      const missing = input.product.find((id, i) => !products[i]);
-      if (missing !== undefined) {
-        return refuse(404, `El producto #${missing} no existe en su inventario.`);
+      // One relative update per line, so parallel sales never lose one another's stock.
+      const products = [];
+      for (const [i, id] of input.product.entries()) {
+        const product = await trx
+          .updateTable('products')
+          .set({ stock: sql<number>`stock - ${input.qty[i]}` })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .returning(['id', 'name', 'purchase_price'])
+          .executeTakeFirst();
+        if (!product)
+          throw new Refused(refuse(404, `El producto #${id} no existe en su inventario.`));
+        products.push(product);
       }
       const cost = products.reduce((total, p, i) => total + p.purchase_price * input.qty[i], 0);
-      const sale = insertSale.run(
-        userId,
-        shift.id,
-        input.customer_name,
-        input.gross_amount_value,
-        input.net_amount_value,
-        input.discount,
-        input.tipo_pago,
-        cost,
-        storedStamp(at),
-      );
-      const saleId = Number(sale.lastInsertRowid);
-      products.forEach((p, i) => {
-        insertLine.run(
-          saleId,
-          p.id,
-          p.name,
-          input.qty[i],
-          input.rate_value[i],
-          input.amount_value[i],
-          p.purchase_price,
-        );
-        takeStock.run(input.qty[i], p.id, userId);
-      });
-      addToShift.run(input.net_amount_value, shift.id);
+      const sale = await trx
+        .insertInto('sales')
+        .values({
+          user_id: userId,
+          shift_id: shift.id,
+          customer_name: input.customer_name,
+          gross_amount: input.gross_amount_value,
+          net_amount: input.net_amount_value,
+          discount: input.discount,
+          tipo_pago: input.tipo_pago,
+          total_cost: cost,
+          created_at: storedStamp(at),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto('sale_lines')
+        .values(
+          products.map((p, i) => ({
+            sale_id: sale.id,
+            product_id: p.id,
+            product_name: p.name,
+            qty: input.qty[i],
+            rate: input.rate_value[i],
+            amount: input.amount_value[i],
+            purchase_price: p.purchase_price,
+          })),
+        )
+        .execute();
       return {
         ok: true,
         sale: {
-          id: saleId,
+          id: sale.id,
           total: cents(input.net_amount_value),
           items: input.qty.reduce((a, b) => a + b, 0),
           shift_id: shift.id,
         },
       };
-    })
-    .immediate();
+    });
+  } catch (error) {
+    if (error instanceof Refused) return error.outcome;
+    throw error;
+  }
 }

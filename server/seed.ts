@@ -3,7 +3,9 @@
 
 import { hashPassword } from './auth';
 import { closeShift, expectedCash, openShift, startShift } from './cash';
-import { type Db, prepared } from './db';
+import { sql } from 'kysely';
+
+import { type Db, inTransaction, lockKeys } from './db';
 import { PAYMENT, recordSale } from './sales';
 import { fold } from './text';
 import { instantAt, storedStamp, wallClock } from './zone';
@@ -175,58 +177,71 @@ export async function seedDemoShop(
   db: Db,
   demo: { username: string; password: string; now: Date; timeZone: string },
 ): Promise<boolean> {
-  const users = prepared(db, 'SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (users.n > 0) return false;
+  const hasUsers = async (from: Db) =>
+    (await from.selectFrom('users').select('id').limit(1).executeTakeFirst()) !== undefined;
+  if (await hasUsers(db)) return false;
   const passwordHash = await hashPassword(demo.password);
   const now = demo.now;
 
-  db.transaction(() => {
-    const userId = Number(
-      prepared(
-        db,
-        'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(
-        demo.username,
-        `${demo.username}@taller.bo`,
-        'Taller Demo',
-        '70000000',
-        passwordHash,
-        storedStamp(now),
-      ).lastInsertRowid,
-    );
+  return inTransaction(db, async (trx) => {
+    // Servers starting together on one PostgreSQL: the first to get here seeds, the rest find users.
+    await lockKeys(trx, ['seed']);
+    if (await hasUsers(trx)) return false;
+    const { id: userId } = await trx
+      .insertInto('users')
+      .values({
+        username: demo.username,
+        email: `${demo.username}@taller.bo`,
+        firstname: 'Taller Demo',
+        phone: '70000000',
+        password_hash: passwordHash,
+        created_at: storedStamp(now),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
 
     const stamp = storedStamp(new Date(now.getTime() - 100 * 86_400_000));
-    const addPart = prepared(
-      db,
-      `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
-         stock_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const partIds = new Map<string, { id: number; price: number }>();
-    for (const [name, description, price, purchase, stock, stockMin] of PARTS) {
-      const result = addPart.run(
-        userId,
-        name,
-        fold(name),
-        description,
-        price,
-        purchase,
-        stock,
-        stockMin,
-        stamp,
-        stamp,
-      );
-      partIds.set(name, { id: Number(result.lastInsertRowid), price });
-    }
+    const parts = await trx
+      .insertInto('products')
+      .values(
+        PARTS.map(([name, description, price, purchase, stock, stockMin]) => ({
+          user_id: userId,
+          name,
+          name_folded: fold(name),
+          description,
+          price,
+          purchase_price: purchase,
+          stock,
+          stock_min: stockMin,
+          created_at: stamp,
+          updated_at: stamp,
+        })),
+      )
+      .returning(['id', 'name', 'price'])
+      .execute();
+    const partIds = new Map(parts.map((part) => [part.name, { id: part.id, price: part.price }]));
 
-    const addOrder = prepared(
-      db,
-      `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
-         estimacion, total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    ORDERS.forEach((order, i) => {
-      const at = storedStamp(new Date(now.getTime() - (ORDERS.length - i) * 36 * 3_600_000));
-      addOrder.run(userId, ...order, at, at);
-    });
+    await trx
+      .insertInto('service_orders')
+      .values(
+        ORDERS.map(([nombre, apellido, phone, carnet, imei, detalle, estimacion, total], i) => {
+          const at = storedStamp(new Date(now.getTime() - (ORDERS.length - i) * 36 * 3_600_000));
+          return {
+            user_id: userId,
+            nombre,
+            apellido,
+            phone,
+            carnet,
+            imei,
+            detalle,
+            estimacion,
+            total,
+            created_at: at,
+            updated_at: at,
+          };
+        }),
+      )
+      .execute();
 
     const random = sequence(20240611);
     const sold = SOLD.map((name) => partIds.get(name)!);
@@ -234,7 +249,7 @@ export async function seedDemoShop(
     // The shop's days, in its own time zone.
     const today = wallClock(now, demo.timeZone);
 
-    DAYS.forEach((back, index) => {
+    for (const [index, back] of DAYS.entries()) {
       const at = (hour: number) =>
         instantAt(demo.timeZone, today.year, today.month, today.day - back, hour).getTime();
       const dayStart = at(0);
@@ -242,7 +257,7 @@ export async function seedDemoShop(
       const span = Math.max(now.getTime() - dayStart, 60_000);
       const openAt = back === 0 ? dayStart + span * 0.1 : at(9);
       const closeAt = back === 0 ? dayStart + span * 0.9 : at(19);
-      startShift(db, userId, 200, new Date(openAt));
+      await startShift(trx, userId, 200, new Date(openAt));
 
       const count = 3 + Math.floor(random() * 4);
       for (let s = 0; s < count; s++) {
@@ -254,8 +269,8 @@ export async function seedDemoShop(
         const total = amounts.reduce((a, b) => a + b, 0);
         const at = new Date(openAt + ((closeAt - openAt) * (s + 1)) / (count + 1));
         const roll = random();
-        const outcome = recordSale(
-          db,
+        const outcome = await recordSale(
+          trx,
           userId,
           {
             customer_name: CUSTOMERS[Math.floor(random() * CUSTOMERS.length)],
@@ -275,11 +290,11 @@ export async function seedDemoShop(
       }
 
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
-      const shift = openShift(db, userId)!;
+      const shift = (await openShift(trx, userId))!;
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
-      closeShift(
-        db,
+      await closeShift(
+        trx,
         userId,
         {
           montoCierreReal: expectedCash(shift, gastoMonto) + off,
@@ -288,11 +303,16 @@ export async function seedDemoShop(
         },
         new Date(closeAt),
       );
-    });
+    }
 
     // The history was sold out of earlier deliveries: leave each part at the stock listed above.
-    const restock = prepared(db, 'UPDATE products SET stock = stock + ? WHERE id = ?');
-    for (const [id, units] of soldUnits) restock.run(units, id);
-  })();
-  return true;
+    for (const [id, units] of soldUnits) {
+      await trx
+        .updateTable('products')
+        .set({ stock: sql<number>`stock + ${units}` })
+        .where('id', '=', id)
+        .execute();
+    }
+    return true;
+  });
 }

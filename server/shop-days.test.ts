@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { API_PREFIX } from './app';
 import {
   addProduct,
@@ -18,6 +20,8 @@ import {
   register,
   type Shop,
   type User,
+  rows,
+  SQLITE_FILES,
 } from './test-support';
 
 const KPIS = '/Reports_api/get_kpis_api';
@@ -144,54 +148,69 @@ describe('rows written before instants were stored in UTC', () => {
     ['America/La_Paz', '2025-06-30 23:30:00', '2025-06-30', '2025-07-01T03:30:00.000Z'],
     ['America/La_Paz', '2025-07-01 00:30:00', '2025-07-01', '2025-07-01T04:30:00.000Z'],
   ] as const) {
-    test(`a sale written as ${written} by a process in ${writer} counts on ${day}`, async () => {
-      const databasePath = join(scratch, `${writer.replace('/', '-')}-${day}.sqlite`);
-      const first = await emptyShop({ databasePath });
-      const ana = await register(first, 'ana');
-      const product = await addProduct(first, ana, { price: 40, purchase_price: 10 });
-      await first.close();
+    test(
+      `a sale written as ${written} by a process in ${writer} counts on ${day}`,
+      SQLITE_FILES,
+      async () => {
+        const databasePath = join(scratch, `${writer.replace('/', '-')}-${day}.sqlite`);
+        const first = await emptyShop({ databasePath });
+        const ana = await register(first, 'ana');
+        const product = await addProduct(first, ana, { price: 40, purchase_price: 10 });
+        await first.close();
 
-      // As the previous version left the file: schema version 1, local times without a zone.
-      const old = new Database(databasePath);
-      const shift = old
-        .prepare(
-          `INSERT INTO cash_shifts (user_id, monto_apertura, opened_at, ventas_efectivo, numero_ventas,
+        // As the previous version left the file: schema version 1, local times without a zone.
+        const old = new Database(databasePath);
+        const shift = old
+          .prepare(
+            `INSERT INTO cash_shifts (user_id, monto_apertura, opened_at, ventas_efectivo, numero_ventas,
              closed_at, monto_cierre_real, gasto_nombre, gasto_monto, monto_esperado, descuadre)
            VALUES (?, 0, ?, 40, 1, ?, 40, '', 0, 40, 0)`,
-        )
-        .run(ana.id, written, written).lastInsertRowid;
-      old
-        .prepare(
-          `INSERT INTO sales (user_id, shift_id, customer_name, gross_amount, net_amount, discount,
+          )
+          .run(ana.id, written, written).lastInsertRowid;
+        old
+          .prepare(
+            `INSERT INTO sales (user_id, shift_id, customer_name, gross_amount, net_amount, discount,
              tipo_pago, total_cost, created_at) VALUES (?, ?, 'Cliente General', 40, 40, 0, 1, 10, ?)`,
-        )
-        .run(ana.id, shift, written);
-      old.prepare('INSERT INTO sale_lines VALUES (NULL, 1, ?, ?, 1, 40, 40, 10)').run(product, 'A');
-      // Version 1 had neither the tokens' last use nor the table of counted tries.
-      old.exec('ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;');
-      old.pragma('user_version = 1');
-      old.close();
+          )
+          .run(ana.id, shift, written);
+        old
+          .prepare('INSERT INTO sale_lines VALUES (NULL, 1, ?, ?, 1, 40, 40, 10)')
+          .run(product, 'A');
+        // Version 1 had neither the tokens' last use nor the table of counted tries.
+        // Nor did it know the migrator, whose own tables are written at the first start since,
+        // nor the search index and the order counts that the migrator's steps add.
+        old.exec(
+          'ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;' +
+            'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;' +
+            'DROP TRIGGER products_search_insert; DROP TRIGGER products_search_delete;' +
+            'DROP TRIGGER products_search_rename; DROP TABLE products_search;' +
+            'DROP TRIGGER service_orders_version_insert; DROP TRIGGER service_orders_version_update;' +
+            'DROP TRIGGER service_orders_version_delete; DROP TABLE service_order_versions;',
+        );
+        old.pragma('user_version = 1');
+        old.close();
 
-      const shop = await emptyShop({
-        databasePath,
-        legacyTimeZone: writer,
-        now: () => laPaz(2025, 7, 15),
-      });
-      try {
-        const [y, m] = day.split('-').map(Number);
-        // On the 15th of July, June's daily figures are its last day's.
-        const daily = await kpis(shop, ana, 'daily', y, m);
-        assert.deepEqual(daily.chart_data, sold([day]));
-        assert.equal(daily.kpis.caja_efectivo_real, m === 6 ? 'Bs. 40.00' : 'Bs. 0.00');
-        assert.deepEqual(shop.db.prepare('SELECT created_at FROM sales').all(), [
-          { created_at: stored },
-        ]);
-        assert.deepEqual(shop.db.prepare('SELECT opened_at, closed_at FROM cash_shifts').all(), [
-          { opened_at: stored, closed_at: stored },
-        ]);
-      } finally {
-        await shop.close();
-      }
-    });
+        const shop = await emptyShop({
+          databasePath,
+          legacyTimeZone: writer,
+          now: () => laPaz(2025, 7, 15),
+        });
+        try {
+          const [y, m] = day.split('-').map(Number);
+          // On the 15th of July, June's daily figures are its last day's.
+          const daily = await kpis(shop, ana, 'daily', y, m);
+          assert.deepEqual(daily.chart_data, sold([day]));
+          assert.equal(daily.kpis.caja_efectivo_real, m === 6 ? 'Bs. 40.00' : 'Bs. 0.00');
+          assert.deepEqual(await rows(shop, sql`SELECT created_at FROM sales`), [
+            { created_at: stored },
+          ]);
+          assert.deepEqual(await rows(shop, sql`SELECT opened_at, closed_at FROM cash_shifts`), [
+            { opened_at: stored, closed_at: stored },
+          ]);
+        } finally {
+          await shop.close();
+        }
+      },
+    );
   }
 });

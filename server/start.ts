@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX } from './app';
-import { lanAddresses, readSettings, scheme, startServer } from './main';
+import { databaseName, lanAddresses, readSettings, scheme, startServer } from './main';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
@@ -62,7 +62,7 @@ async function main() {
       );
     }
   }
-  console.log(`Base de datos: ${settings.databasePath}`);
+  console.log(`Base de datos: ${databaseName(settings)}`);
 }
 
 main().catch((error: unknown) => {

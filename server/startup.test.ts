@@ -2,11 +2,12 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { sql } from 'kysely';
+import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
 import { readSettings } from './main';
-import { get, laPaz, post } from './test-support';
+import { get, laPaz, post, rows, storage } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -20,12 +21,15 @@ async function login(
 }
 
 describe('the demo shop', () => {
-  const databasePath = join(scratch, 'demo.sqlite');
+  let where: Awaited<ReturnType<typeof storage>>;
+  before(async () => {
+    where = await storage(join(scratch, 'demo.sqlite'));
+  });
 
   test('is seeded on first start and signs in with the demo account', async () => {
     // Late on the last day of a month, when the shop's day and UTC's differ.
     const shop = await buildServer({
-      databasePath,
+      ...where,
       seed: true,
       now: () => laPaz(2025, 6, 30, 23, 30),
       timeZone: 'America/La_Paz',
@@ -73,13 +77,14 @@ describe('the demo shop', () => {
       assert.equal(caja.json().has_active_box, false);
 
       // The drawer was counted against the cash sales alone: QR and pending sales never short it.
-      const closings = shop.db
-        .prepare(
-          `SELECT ROUND(descuadre, 2) AS descuadre, ventas_qr + ventas_espera AS otras,
-             ROUND(monto_apertura + ventas_efectivo - gasto_monto, 2) = ROUND(monto_esperado, 2) AS rule
-           FROM cash_shifts`,
-        )
-        .all() as { descuadre: number; otras: number; rule: number }[];
+      const closings = await rows(
+        shop,
+        sql<{ descuadre: number; otras: number; rule: number }>`
+          SELECT ROUND(descuadre, 2) AS descuadre, ventas_qr + ventas_espera AS otras,
+            CASE WHEN ROUND(monto_apertura + ventas_efectivo - gasto_monto, 2) = ROUND(monto_esperado, 2)
+              THEN 1 ELSE 0 END AS rule
+          FROM cash_shifts`,
+      );
       assert.equal(closings.length, 12);
       assert.ok(closings.some((closing) => closing.otras > 0));
       assert.ok(closings.every((closing) => closing.rule === 1));
@@ -94,15 +99,17 @@ describe('the demo shop', () => {
 
   test('is not written twice when the database already has users', async () => {
     const count = (shop: Awaited<ReturnType<typeof buildServer>>) =>
-      ['users', 'products', 'service_orders', 'sales', 'cash_shifts'].map(
-        (table) => (shop.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n,
+      Promise.all(
+        ['users', 'products', 'service_orders', 'sales', 'cash_shifts'].map((table) =>
+          rows(shop, sql`SELECT COUNT(*) AS n FROM ${sql.table(table)}`),
+        ),
       );
-    const first = await buildServer({ databasePath, seed: true });
-    const before = count(first);
+    const first = await buildServer({ ...where, seed: true });
+    const before = await count(first);
     await first.close();
-    const second = await buildServer({ databasePath, seed: true });
+    const second = await buildServer({ ...where, seed: true });
     try {
-      assert.deepEqual(count(second), before);
+      assert.deepEqual(await count(second), before);
     } finally {
       await second.close();
     }
@@ -110,7 +117,7 @@ describe('the demo shop', () => {
 
   test('takes its credentials from the settings, and is left out when seeding is off', async () => {
     const custom = await buildServer({
-      databasePath: ':memory:',
+      ...(await storage()),
       seed: true,
       demoUsername: 'taller',
       demoPassword: 'otra9clave',
@@ -119,7 +126,7 @@ describe('the demo shop', () => {
     assert.equal((await login(custom, 'demo', 'demo1234')).statusCode, 401);
     await custom.close();
 
-    const empty = await buildServer({ databasePath: ':memory:', seed: false });
+    const empty = await buildServer({ ...(await storage()), seed: false });
     assert.equal((await login(empty, 'demo', 'demo1234')).statusCode, 401);
     await empty.close();
   });
@@ -241,6 +248,20 @@ describe('settings', () => {
       () => readSettings({ WORKERS: '0' }),
       /WORKERS no es un número de procesos válido: 0/,
     );
+  });
+
+  test('takes PostgreSQL from DATABASE_URL, with any number of workers, and refuses another address', () => {
+    const url = 'postgres://taller:clave@db.local:5432/taller';
+    const settings = readSettings({ DATABASE_URL: url, WORKERS: '4', DATABASE_PATH: ':memory:' });
+    assert.equal(settings.databaseUrl, url);
+    assert.equal(settings.workers, 4);
+    assert.equal(
+      readSettings({ DATABASE_URL: 'postgresql://db.local/taller' }).databaseUrl,
+      'postgresql://db.local/taller',
+    );
+    assert.throws(() => readSettings({ DATABASE_URL: 'mysql://db.local/taller' }), {
+      message: 'DATABASE_URL debe ser una dirección postgres://usuario:clave@servidor/base.',
+    });
   });
 
   test('refuses a time zone that is no IANA name, and a server given one does not start', async () => {

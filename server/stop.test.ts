@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 
 import { API_PREFIX } from './app';
 import { freePort, printedPort, runServer } from './process-support';
+import { SQLITE_FILES } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-stop-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -46,7 +47,7 @@ describe('a stop signal', () => {
   for (const { name, signals, workers } of cases) {
     test(
       `${name}: the request under way completes, then the database closes`,
-      { timeout: 30_000 },
+      { timeout: 30_000, ...SQLITE_FILES },
       async (t) => {
         const databasePath = join(scratch, `stop-${workers}-${signals.length}.sqlite`);
         const server = runServer({

@@ -1,20 +1,74 @@
-// Shared pieces of the server's tests: an in-memory shop, signed-in users and request helpers.
+// Shared pieces of the server's tests: an empty shop on the engine under test, signed-in users
+// and request helpers.
 
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { RawBuilder } from 'kysely';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 
 import { API_PREFIX, buildServer, type ServerOptions } from './app';
+import type { Engine } from './db';
 
 export type Shop = FastifyInstance;
+
+/**
+ * The engine the suite runs on: SQLite, or with TEST_ENGINE=postgres the PostgreSQL that the PG*
+ * variables name (the runner starts a throwaway one).
+ */
+export const ENGINE: Engine = process.env.TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/** For a test of SQLite's own files (upgrades, backups, WAL): skipped on PostgreSQL. */
+export const SQLITE_FILES = ENGINE === 'sqlite' ? {} : { skip: 'a test of SQLite files' };
+
+/**
+ * A database of its own for a test on PostgreSQL: a new schema, named in the address as the
+ * connections' search path, so tests running in parallel never see each other's rows.
+ */
+export async function freshDatabaseUrl(): Promise<string> {
+  const schema = `t_${randomBytes(8).toString('hex')}`;
+  const client = new pg.Client();
+  await client.connect();
+  try {
+    await client.query(`CREATE SCHEMA ${schema}`);
+  } finally {
+    await client.end();
+  }
+  const env = process.env;
+  const user = encodeURIComponent(env.PGUSER ?? 'postgres');
+  const password = encodeURIComponent(env.PGPASSWORD ?? '');
+  const host = encodeURIComponent(env.PGHOST ?? 'localhost');
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${env.PGDATABASE ?? 'postgres'}?options=${options}`;
+}
+
+/**
+ * Where a test's shop keeps its data: the file at `path` on SQLite (in memory unless given), a
+ * schema of its own on PostgreSQL. Give the same settings to two shops to share one database.
+ */
+export async function storage(
+  path = ':memory:',
+): Promise<Pick<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  return ENGINE === 'postgres'
+    ? { databasePath: path, databaseUrl: await freshDatabaseUrl() }
+    : { databasePath: path };
+}
 
 /** The zones are set here, not taken from the machine, so the tests pass in any zone. */
 export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<Shop> {
   return buildServer({
-    databasePath: ':memory:',
+    ...(options.databasePath === undefined && options.databaseUrl === undefined
+      ? await storage()
+      : { databasePath: ':memory:' }),
     seed: false,
     timeZone: 'America/La_Paz',
     legacyTimeZone: 'UTC',
     ...options,
   });
+}
+
+/** The rows of a query written with kysely's `sql`, on whichever engine the shop runs. */
+export async function rows<Row>(shop: Shop, query: RawBuilder<Row>): Promise<Row[]> {
+  return (await query.execute(shop.db)).rows;
 }
 
 /** An instant on La Paz's clock, which stays at UTC-4 all year. */

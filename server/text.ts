@@ -5,12 +5,16 @@ export function fold(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 }
 
-/** The words of a search text, folded, each ready for a LIKE pattern with "\" as escape. */
-export function likePatterns(search: string): string[] {
+/** The words of a search text, folded. */
+export function searchWords(search: string): string[] {
   return fold(search)
     .split(/\s+/)
-    .filter((word) => word !== '')
-    .map((word) => `%${word.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`);
+    .filter((word) => word !== '');
+}
+
+/** A LIKE pattern, with "\" as escape, for a name holding the word anywhere. */
+export function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (mark) => `\\${mark}`)}%`;
 }
 
 /** Rounded to the cent, for figures that are sums of many unrounded amounts. */

@@ -4,8 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { API_PREFIX, buildServer } from './app';
-import { emptyShop, laPaz, register, type Shop } from './test-support';
+import { emptyShop, laPaz, register, rows, storage, type Shop } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-throttle-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -152,9 +154,9 @@ describe('failed sign-ins', () => {
   });
 
   test('another process on the same database sees the count', async () => {
-    const databasePath = join(scratch, 'two-processes.sqlite');
-    const first = await buildServer({ databasePath, seed: false });
-    const second = await buildServer({ databasePath, seed: false });
+    const where = await storage(join(scratch, 'two-processes.sqlite'));
+    const first = await buildServer({ ...where, seed: false });
+    const second = await buildServer({ ...where, seed: false });
     try {
       await register(first, 'ana');
       for (let i = 0; i < 5; i++) await login(first, 'ana', 'clave999');
@@ -227,7 +229,7 @@ describe('registrations per address', () => {
         status: false,
         message: 'Demasiados registros desde esta conexión. Intente de nuevo en 10 minutos.',
       });
-      const users = shop.db.prepare('SELECT username FROM users ORDER BY id').all();
+      const users = await rows(shop, sql`SELECT username FROM users ORDER BY id`);
       assert.deepEqual(users, [{ username: 'ana' }, { username: 'beto' }, { username: 'caro' }]);
     } finally {
       await shop.close();

@@ -1,7 +1,9 @@
 // Limits on tries (failed sign-ins, registrations) per key, counted in the database so that every
 // server process, and later every machine, sees the same counts.
 
-import { type Db, prepared } from './db';
+import { sql } from 'kysely';
+
+import { type Db, inTransaction, lockKeys } from './db';
 
 export type ThrottleSettings = {
   /** Failed sign-ins per account (its user name and e-mail together) within the login window. */
@@ -28,38 +30,54 @@ export type Taken = { ids: number[] } | { retryAfter: number };
 
 /**
  * Takes one try in each bucket, or none if any bucket is full. The try is taken before the work it
- * guards (a password check) so that parallel requests cannot all slip under the limit; the write
- * lock of an immediate transaction makes the count and the insert one step across processes.
+ * guards (a password check) so that parallel requests cannot all slip under the limit: the buckets
+ * are locked while they are counted and added to, across processes and machines.
  */
-export function takeTry(db: Db, buckets: Bucket[], windowMinutes: number, now: Date): Taken {
+export function takeTry(
+  db: Db,
+  buckets: Bucket[],
+  windowMinutes: number,
+  now: Date,
+): Promise<Taken> {
   const at = now.getTime();
-  return db
-    .transaction((): Taken => {
-      prepared(db, 'DELETE FROM throttle_tries WHERE expires_at <= ?').run(at);
-      let wait = 0;
-      for (const { key, max } of buckets) {
-        const { n } = prepared(db, 'SELECT COUNT(*) AS n FROM throttle_tries WHERE bucket = ?').get(
-          key,
-        ) as { n: number };
-        if (n < max) continue;
-        // The bucket has room again once all but max - 1 of its tries have expired.
-        const { expires_at } = prepared(
-          db,
-          'SELECT expires_at FROM throttle_tries WHERE bucket = ? ORDER BY expires_at LIMIT 1 OFFSET ?',
-        ).get(key, n - max) as { expires_at: number };
-        wait = Math.max(wait, expires_at - at);
-      }
-      if (wait > 0) return { retryAfter: Math.ceil(wait / 1000) };
-      const insert = prepared(db, 'INSERT INTO throttle_tries (bucket, expires_at) VALUES (?, ?)');
-      const expiresAt = at + windowMinutes * 60_000;
-      return { ids: buckets.map(({ key }) => Number(insert.run(key, expiresAt).lastInsertRowid)) };
-    })
-    .immediate();
+  return inTransaction(db, async (trx): Promise<Taken> => {
+    await lockKeys(
+      trx,
+      buckets.map(({ key }) => `throttle:${key}`),
+    );
+    await trx.deleteFrom('throttle_tries').where('expires_at', '<=', at).execute();
+    let wait = 0;
+    for (const { key, max } of buckets) {
+      const { n } = await trx
+        .selectFrom('throttle_tries')
+        .select(sql<number>`COUNT(*)`.as('n'))
+        .where('bucket', '=', key)
+        .executeTakeFirstOrThrow();
+      if (n < max) continue;
+      // The bucket has room again once all but max - 1 of its tries have expired.
+      const { expires_at } = await trx
+        .selectFrom('throttle_tries')
+        .select('expires_at')
+        .where('bucket', '=', key)
+        .orderBy('expires_at')
+        .limit(1)
+        .offset(n - max)
+        .executeTakeFirstOrThrow();
+      wait = Math.max(wait, expires_at - at);
+    }
+    if (wait > 0) return { retryAfter: Math.ceil(wait / 1000) };
+    const expiresAt = at + windowMinutes * 60_000;
+    const rows = await trx
+      .insertInto('throttle_tries')
+      .values(buckets.map(({ key }) => ({ bucket: key, expires_at: expiresAt })))
+      .returning('id')
+      .execute();
+    return { ids: rows.map((row) => row.id) };
+  });
 }
 
-export function giveBack(db: Db, ids: number[]): void {
-  const remove = prepared(db, 'DELETE FROM throttle_tries WHERE id = ?');
-  db.transaction(() => ids.forEach((id) => remove.run(id)))();
+export async function giveBack(db: Db, ids: number[]): Promise<void> {
+  if (ids.length > 0) await db.deleteFrom('throttle_tries').where('id', 'in', ids).execute();
 }
 
 /** "15 minutos", "1 minuto": the wait in whole minutes, rounded up. */

@@ -97,9 +97,10 @@ describe('the shift check', () => {
     expect(screen.getByText('Utilidad (Ganancia):')).toBeTruthy();
     expect(screen.getByText('Total Neto:')).toBeTruthy();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
-    for (const label of ['💵 Efectivo', '📱 QR', '⏳ Espera', CONFIRM]) {
-      expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    for (const label of ['💵 Efectivo', '📱 QR', '⏳ Espera']) {
+      expect(screen.getByRole('radio', { name: label })).toBeDisabled();
     }
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -134,7 +135,7 @@ describe('the shift check', () => {
       );
       expect(screen.getByText('Pantalla A10')).toBeTruthy();
       expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
-      expect(screen.getByRole('button', { name: '📱 QR' })).toBeEnabled();
+      expect(screen.getByRole('radio', { name: '📱 QR' })).toBeEnabled();
     },
   );
 
@@ -378,7 +379,7 @@ describe('the cart', () => {
     expect(screen.queryByText('Pin de carga')).toBeNull();
     expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
-    expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: '💵 Efectivo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     // Redrawing the cart is no gain of focus: the shift was checked once.
     expect(only(sent, address(PATHS.cashStatus))).toHaveLength(1);
@@ -419,12 +420,12 @@ describe('the cart', () => {
   it('highlights the chosen payment method only while the cart has lines', async () => {
     shop();
     await openScreen();
-    expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '💵 Efectivo' })).not.toBeChecked();
     await addToCart('pant', 'Pantalla A10');
-    expect(screen.getByRole('button', { name: '💵 Efectivo' })).toBeSelected();
-    await press('⏳ Espera');
-    expect(screen.getByRole('button', { name: '⏳ Espera' })).toBeSelected();
-    expect(screen.getByRole('button', { name: '💵 Efectivo' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: '💵 Efectivo' })).toBeChecked();
+    await press(screen.getByRole('radio', { name: '⏳ Espera' }));
+    expect(screen.getByRole('radio', { name: '⏳ Espera' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: '💵 Efectivo' })).not.toBeChecked();
   });
 });
 
@@ -468,7 +469,7 @@ describe('the sale submission', () => {
     await openScreen();
     await typeInto('Nombre del Cliente / Razón Social', '  Ana ');
     await addToCart('pant', 'Pantalla A10');
-    await press('📱 QR');
+    await press(screen.getByRole('radio', { name: '📱 QR' }));
     await press(CONFIRM);
     await waitFor(() => expect(sales(sent)).toHaveLength(1));
     expect(JSON.parse(sales(sent)[0].body ?? '')).toMatchObject({
@@ -481,7 +482,7 @@ describe('the sale submission', () => {
       ),
     );
     await addToCart('pin', 'Pin de carga');
-    expect(screen.getByRole('button', { name: '📱 QR' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: '📱 QR' })).toBeChecked();
   });
 
   it('sends an emptied customer field as the empty text', async () => {

@@ -1,5 +1,6 @@
 import { router } from 'expo-router';
 import { act, screen, waitFor } from 'expo-router/testing-library';
+import { isValidElement } from 'react';
 import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
@@ -153,7 +154,7 @@ describe('the service order list', () => {
 
   it('opens the edit form of a tapped order with the row texts and the stored names', async () => {
     const { app } = await openList(() => listReply(ORDERS));
-    await press(screen.getByLabelText('Editar orden 41 de Ana Quispe'));
+    await press(screen.getByLabelText('Ana Quispe, Orden Nº: #41'));
     await screen.findByText('Editar Orden #41');
     expect(app).toHavePathname('/edit_customer');
     expect(app.getSearchParams()).toEqual({
@@ -328,4 +329,173 @@ it('gives its alerts no buttons of their own, so the platform shows its dismiss 
   await openList(() => reply('{"status":false}'));
   await waitFor(() => expect(shownAlerts()).toHaveLength(1));
   expect(alertSpy.mock.calls[0][2]).toBeUndefined();
+});
+
+describe('the intake receipt', () => {
+  const TAKEN = { ...ORDERS[0], created_at: '2026-06-14T12:00:00.000Z' };
+
+  it('sits between the contact and "Aviso Listo", the card texts in their order', async () => {
+    await openList(() => listReply([TAKEN]));
+    const words = (node: unknown): string =>
+      typeof node === 'string' || typeof node === 'number'
+        ? String(node)
+        : Array.isArray(node)
+          ? node.map(words).join('')
+          : isValidElement<{ children?: unknown }>(node)
+            ? words(node.props.children)
+            : '';
+    const card = /^(Ana Quispe|Orden Nº.*|Soporte|Contacto|7123-4567|Comprobante|Aviso Listo)$/;
+    const texts = screen.getAllByText(card).map((node) => words(node.props.children));
+    expect(texts).toEqual([
+      'Ana Quispe',
+      'Orden Nº: #41 (Toca para editar)',
+      'Soporte',
+      'Contacto',
+      '7123-4567',
+      'Comprobante',
+      'Aviso Listo',
+    ]);
+  });
+
+  it('opens WhatsApp to the customer with the receipt of the order as the list received it', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply([TAKEN, ORDERS[2]]));
+    await press(screen.getByRole('button', { name: 'Comprobante para Ana Quispe' }));
+    expect(open).toHaveBeenCalledTimes(1);
+    const [url] = open.mock.calls[0];
+    expect(url.split('?text=')[0]).toBe('https://wa.me/59171234567');
+    expect(decodeURIComponent(url.split('?text=')[1])).toBe(
+      [
+        '*COMPROBANTE DE RECEPCIÓN*',
+        'Orden Nº 41',
+        'Cliente: Ana Quispe',
+        'C.I.: 6543210',
+        'IMEI: 356938035643809',
+        'Trabajo: Cambio de pin de carga',
+        'Estimado: Bs. 150.50',
+        'Total: Bs. 200.00',
+        'Fecha: 14/06/2026',
+        '',
+        'Conserve este mensaje: el equipo se entrega presentando su C.I.',
+      ].join('\n'),
+    );
+    await press(screen.getByRole('button', { name: 'Comprobante para Carla' }));
+    expect(open).toHaveBeenLastCalledWith(
+      expect.stringMatching(
+        /^https:\/\/wa\.me\/56912345678\?text=.*%0AIMEI%3A%20Sin%20IMEI%0A.*%0AFecha%3A%20Sin%20fecha%0A/,
+      ),
+    );
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('gives an order without a phone the repaired notice alert and opens nothing', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await openList(() => listReply(ORDERS));
+    await press(screen.getByRole('button', { name: 'Comprobante para Beto Mamani' }));
+    expect(shownAlerts()).toEqual([
+      ['Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.'],
+    ]);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('tells the user and logs it when WhatsApp cannot be opened', async () => {
+    const failure = new Error('No app handles wa.me');
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await openList(() => listReply(ORDERS));
+    await press(screen.getByRole('button', { name: 'Comprobante para Ana Quispe' }));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
+    );
+    expect(log).toHaveBeenCalledWith('Error al abrir WhatsApp:', failure);
+  });
+});
+
+describe('pull to refresh', () => {
+  /** A fetch whose replies the test hands out in order. */
+  function heldList() {
+    const answers: ((response: Response) => void)[] = [];
+    const sent = fakeFetch(() => new Promise<Response>((resolve) => answers.push(resolve)));
+    return {
+      sent,
+      answer: async (index: number, data: unknown[]) => {
+        await act(async () => answers[index](listReply(data)));
+      },
+    };
+  }
+
+  // react-native's jest mock of RefreshControl draws it without its props: the list holds them.
+  const control = () => screen.getByTestId('orders-list').props.refreshControl.props;
+  const pull = async () => {
+    await act(async () => control().onRefresh());
+  };
+  const indicator = () => control().refreshing;
+
+  it('loads once however often it fires during the load, keeping the query', async () => {
+    const { sent, answer } = heldList();
+    renderApp('/customers');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, ORDERS);
+    await screen.findByText('Ana Quispe');
+    await typeInto('Buscar órdenes', 'a');
+    expect(indicator()).toBe(false);
+
+    await pull();
+    await pull();
+    await pull();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent.map((request) => request.url)).toEqual([LIST_URL, LIST_URL]);
+    expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7' });
+    expect(indicator()).toBe(true);
+    // No large spinner: the list stays while it reloads.
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+
+    await answer(1, [{ id: 44, nombre: 'Dora' }, ORDERS[1], { id: 45, nombre: 'Eva' }]);
+    await screen.findByText('Dora');
+    expect(indicator()).toBe(false);
+    expect(screen.queryByText('Ana Quispe')).toBeNull();
+    expect(screen.getByDisplayValue('a')).toBeTruthy();
+    expect(badge()).toBe('3 Órdenes');
+    await typeInto('Buscar órdenes', 'Eva');
+    expect(badge()).toBe('1 Órdenes');
+
+    await pull();
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(sent[2].url).toBe(LIST_URL);
+    await answer(2, [{ id: 45, nombre: 'Eva' }]);
+    await waitFor(() => expect(indicator()).toBe(false));
+    expect(screen.getByDisplayValue('Eva')).toBeTruthy();
+  });
+
+  it('waits for a load that a new refresh parameter started instead of sending another', async () => {
+    const { sent, answer } = heldList();
+    renderApp('/customers');
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, ORDERS);
+    await screen.findByText('Ana Quispe');
+
+    act(() => router.setParams({ refresh: '1767000000002' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await pull();
+    expect(indicator()).toBe(true);
+    expect(sent).toHaveLength(2);
+    await answer(1, [{ id: 44, nombre: 'Dora' }]);
+    await screen.findByText('Dora');
+    expect(indicator()).toBe(false);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the rows and clears the indicator when the reload fails', async () => {
+    let fail = false;
+    const { sent } = await openList(() => (fail ? reply('{"status":false}') : listReply(ORDERS)));
+    fail = true;
+    await pull();
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Aviso', 'No se pudieron recuperar las órdenes.']]),
+    );
+    expect(sent).toHaveLength(2);
+    expect(indicator()).toBe(false);
+    expect(badge()).toBe('3 Órdenes');
+  });
 });

@@ -79,6 +79,14 @@ describe('the dashboard', () => {
     }
   });
 
+  it.each([
+    ['Productos', 'Ver inventario y existencias'],
+    ['Caja Chica', 'Aperturas, arqueos y saldos'],
+  ])('names the tile by its title "%s" and describes it by its line', async (title, line) => {
+    await openDashboard(SESSION);
+    expect(screen.getByRole('button', { name: title }).props.accessibilityHint).toBe(line);
+  });
+
   it('shows the user name exactly as stored', async () => {
     await openDashboard('{"user":{"username":"  Ana QUISPE "}}', '  Ana QUISPE ');
   });

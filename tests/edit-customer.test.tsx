@@ -169,7 +169,7 @@ describe('the edit service order form', () => {
     };
     const sent = backEnd(() => reply('{"status":true}'), [order]);
     renderApp('/customers');
-    await press(await screen.findByLabelText('Editar orden 9 de Beto Mamani'));
+    await press(await screen.findByLabelText('Beto Mamani, Orden Nº: #9'));
     await screen.findByText('Editar Orden #9');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
@@ -223,7 +223,7 @@ describe('the edit service order form', () => {
     };
     const sent = backEnd(() => reply('{"status":true}'), [order]);
     renderApp('/customers');
-    await press(await screen.findByLabelText('Editar orden 12 de Ana 50%20 Rojas'));
+    await press(await screen.findByLabelText('Ana 50%20 Rojas, Orden Nº: #12'));
     await screen.findByText('Editar Orden #12');
     expect(value('Nombre *')).toBe('Ana 50%20');
     await save();

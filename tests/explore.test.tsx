@@ -556,7 +556,7 @@ describe('the inventory browser', () => {
     await openExplore();
     await pause(400);
     await screen.findByText('Batería Moto G');
-    await press('Enviar Cotización');
+    await press('Enviar Cotización de Batería Moto G');
     expect(opened).toHaveBeenCalledWith(
       'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Moto%20G%0APrecio%3A%20Bs.%2015.00',
     );
@@ -566,14 +566,130 @@ describe('the inventory browser', () => {
   it('tells the user when WhatsApp cannot be opened', async () => {
     const failure = new Error('No app');
     jest.spyOn(Linking, 'openURL').mockRejectedValue(failure);
-    fakeFetch(() => reply(page([makeProduct()])));
+    fakeFetch(() => reply(page([makeProduct({ name: 'Pin de carga' })])));
     await openExplore();
     await pause(400);
     await screen.findByText('Enviar Cotización');
-    await press('Enviar Cotización');
+    await press('Enviar Cotización de Pin de carga');
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'No se pudo abrir WhatsApp en este dispositivo.']]),
     );
     expect(logs).toHaveBeenCalledWith('Error al compartir por WhatsApp:', failure);
+  });
+});
+
+describe('pull to refresh', () => {
+  // react-native's jest mock of RefreshControl draws it without its props: the list holds them.
+  const control = () => screen.getByTestId('products-list').props.refreshControl.props;
+  const pull = async () => {
+    await act(async () => control().onRefresh());
+  };
+  const indicator = () => control().refreshing;
+  const queries = (sent: SentRequest[]) => sent.map(query);
+
+  it('loads page 1 with the current search text once however often it fires during the load', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })], true)));
+    await typeSearch('pan');
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    await answer(1, reply(page([makeProduct({ name: 'Pantalla A' })], true)));
+    await scrollToEnd();
+    await answer(2, reply(page([makeProduct({ name: 'Pantalla B' })], true)));
+    await screen.findByText('Pantalla B');
+    expect(indicator()).toBe(false);
+
+    await pull();
+    await pull();
+    await pull();
+    await pause(1000);
+    expect(queries(sent)).toEqual([
+      '?user_id=7&page=1&limit=20&search_name=',
+      '?user_id=7&page=1&limit=20&search_name=pan',
+      '?user_id=7&page=2&limit=20&search_name=pan',
+      '?user_id=7&page=1&limit=20&search_name=pan',
+    ]);
+    expect(sent[3].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect(indicator()).toBe(true);
+    // The rows stay under the platform's indicator; the large one is for opening and searching.
+    expect(screen.queryByTestId('products-loading')).toBeNull();
+    expect(screen.getByText('Pantalla B')).toBeTruthy();
+    await scrollToEnd();
+    expect(sent).toHaveLength(4);
+
+    await answer(3, reply(page([makeProduct({ name: 'Pantalla C' })], true)));
+    await screen.findByText('Pantalla C');
+    expect(indicator()).toBe(false);
+    expect(screen.queryByText('Pantalla A')).toBeNull();
+    expect(screen.getByText('1 Ítems')).toBeTruthy();
+    expect(screen.getByDisplayValue('pan')).toBeTruthy();
+    await scrollToEnd();
+    expect(query(sent[4])).toBe('?user_id=7&page=2&limit=20&search_name=pan');
+    await answer(4, reply(page([], false)));
+
+    await pull();
+    expect(queries(sent).slice(5)).toEqual(['?user_id=7&page=1&limit=20&search_name=pan']);
+  });
+
+  it('waits for a next page under way, then loads page 1 once', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })], true)));
+    await scrollToEnd();
+    expect(sent).toHaveLength(2);
+
+    await pull();
+    await pull();
+    expect(sent).toHaveLength(2);
+    expect(indicator()).toBe(true);
+    await answer(1, reply(page([makeProduct({ name: 'Dos' })], true)));
+    await waitFor(() => expect(sent).toHaveLength(3));
+    expect(query(sent[2])).toBe('?user_id=7&page=1&limit=20&search_name=');
+    await pull();
+    expect(sent).toHaveLength(3);
+    await answer(2, reply(page([makeProduct({ name: 'Nuevo' })], true)));
+    await screen.findByText('Nuevo');
+    expect(indicator()).toBe(false);
+    expect(sent).toHaveLength(3);
+  });
+
+  it('sends nothing of its own while a new search text waits out its pause', async () => {
+    const { sent, answer } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })])));
+    await typeSearch('flex');
+    await pull();
+    expect(sent).toHaveLength(1);
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(query(sent[1])).toBe('?user_id=7&page=1&limit=20&search_name=flex');
+    await answer(1, reply(page([makeProduct({ name: 'Flex de carga' })])));
+    await screen.findByText('Flex de carga');
+    expect(indicator()).toBe(false);
+    await pause(1000);
+    expect(sent).toHaveLength(2);
+  });
+
+  it('keeps the rows and clears the indicator when the reload gets no reply', async () => {
+    const { sent, answer, cut } = heldFetch();
+    await openExplore();
+    await pause(400);
+    await waitFor(() => expect(sent).toHaveLength(1));
+    await answer(0, reply(page([makeProduct({ name: 'Uno' })])));
+    await pull();
+    expect(sent).toHaveLength(2);
+    await cut(1);
+    await waitFor(() => expect(indicator()).toBe(false));
+    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+    await pull();
+    expect(sent).toHaveLength(3);
   });
 });

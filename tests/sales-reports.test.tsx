@@ -107,7 +107,7 @@ describe('the sales report', () => {
     expect(screen.getByText('Bs. 1234.50')).toBeTruthy();
     expect(screen.getByText('Precios compra')).toHaveStyle({ textTransform: 'uppercase' });
     expect(screen.getByText('UTILIDAD TOTAL (Margen: -1.01%)')).toBeTruthy();
-    expect(screen.getAllByText('Bs. -12.50')[0]).toHaveStyle({ color: '#ef4444' });
+    expect(screen.getAllByText('Bs. -12.50')[0]).toHaveStyle({ color: '#c81e1e' });
     expect(screen.getByText('Bs. 950.00')).toBeTruthy();
     expect(screen.getByText('Bs. 35.00')).toBeTruthy();
     expect(screen.getByText('Bs. -4.50')).toBeTruthy();
@@ -118,7 +118,7 @@ describe('the sales report', () => {
     expect(rows).toHaveLength(3);
     const expected = [
       ['2025-03-14', 'Ingresos: Bs. 120.00', '+Bs. 40.00', '#15803d'],
-      ['2025-03-15', 'Ingresos: Bs. 80.50', 'Bs. -12.50', '#ef4444'],
+      ['2025-03-15', 'Ingresos: Bs. 80.50', 'Bs. -12.50', '#c81e1e'],
       ['2025-03-16', 'Ingresos: Bs. 0.00', '+Bs. 0.00', '#15803d'],
     ];
     expected.forEach(([name, income, badge, colour], i) => {

@@ -1,11 +1,14 @@
 // The stand-in back-end on a free loopback port, with 10,000 products and 2,000 service orders for
 // one user. Prints one JSON line { url, token, userId } once it listens. With WORKERS above 1 the
-// data goes to a temporary database file that that many processes share on one port.
+// data goes to a temporary database file that that many processes share on one port. With
+// BENCH_ENGINE=postgres it goes to a new database in the PostgreSQL that the PG* variables name.
 
 import cluster from 'node:cluster';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
 
 import { API_PREFIX, buildServer } from '../../server/app';
 import { fold } from '../../server/text';
@@ -57,9 +60,29 @@ const GRADES = [
 ];
 
 const WORKERS = Number(process.env.WORKERS ?? 1);
+const POSTGRES = process.env.BENCH_ENGINE === 'postgres';
 
-async function seed(databasePath: string) {
-  const app = await buildServer({ databasePath, seed: false });
+type Storage = { databasePath: string; databaseUrl?: string };
+
+/** A database of its own for this run, so a run never measures the rows of the one before. */
+async function newPostgresDatabase(): Promise<string> {
+  const name = `bench_${process.pid}_${Date.now()}`;
+  const client = new pg.Client();
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const env = process.env;
+  const user = encodeURIComponent(env.PGUSER ?? 'postgres');
+  const password = encodeURIComponent(env.PGPASSWORD ?? '');
+  const host = encodeURIComponent(env.PGHOST ?? 'localhost');
+  return `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${name}`;
+}
+
+async function seed(storage: Storage) {
+  const app = await buildServer({ ...storage, seed: false });
   const registered = await app.inject({
     method: 'POST',
     url: `${API_PREFIX}/auth_api/register`,
@@ -74,52 +97,58 @@ async function seed(databasePath: string) {
   const { token, user } = registered.json() as { token: string; user: { id: number } };
 
   const stamp = storedStamp(new Date());
-  const addProduct = app.db.prepare(
-    `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price, stock,
-       stock_min, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const addOrder = app.db.prepare(
-    `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle, estimacion,
-       total, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  app.db.transaction(() => {
-    for (let i = 0; i < PRODUCTS; i++) {
-      const name = [
-        KINDS[i % KINDS.length],
-        BRANDS[Math.floor(i / KINDS.length) % BRANDS.length],
-        MODELS[Math.floor(i / (KINDS.length * BRANDS.length)) % MODELS.length],
-        GRADES[Math.floor(i / (KINDS.length * BRANDS.length * MODELS.length)) % GRADES.length],
-      ].join(' ');
-      const price = 20 + (i % 50) * 10;
-      addProduct.run(
-        user.id,
-        name,
-        fold(name),
-        `Repuesto ${i}`,
-        price,
-        price * 0.6,
-        i % 12,
-        2,
-        stamp,
-        stamp,
-      );
+  const products = Array.from({ length: PRODUCTS }, (_, i) => {
+    const name = [
+      KINDS[i % KINDS.length],
+      BRANDS[Math.floor(i / KINDS.length) % BRANDS.length],
+      MODELS[Math.floor(i / (KINDS.length * BRANDS.length)) % MODELS.length],
+      GRADES[Math.floor(i / (KINDS.length * BRANDS.length * MODELS.length)) % GRADES.length],
+    ].join(' ');
+    const price = 20 + (i % 50) * 10;
+    return {
+      user_id: user.id,
+      name,
+      name_folded: fold(name),
+      description: `Repuesto ${i}`,
+      price,
+      purchase_price: price * 0.6,
+      stock: i % 12,
+      stock_min: 2,
+      created_at: stamp,
+      updated_at: stamp,
+    };
+  });
+  const orders = Array.from({ length: ORDERS }, (_, i) => ({
+    user_id: user.id,
+    nombre: `Cliente ${i}`,
+    apellido: 'Mamani',
+    phone: `7${String(i).padStart(7, '0')}`,
+    carnet: String(1_000_000 + i),
+    imei: String(356_000_000_000_000 + i),
+    detalle: 'Cambio de pantalla y revisión de pin de carga',
+    estimacion: 120,
+    total: 250,
+    created_at: stamp,
+    updated_at: stamp,
+  }));
+  // In chunks: one statement may bind only so many values.
+  await app.db.transaction().execute(async (trx) => {
+    for (let i = 0; i < products.length; i += 500) {
+      await trx
+        .insertInto('products')
+        .values(products.slice(i, i + 500))
+        .execute();
     }
-    for (let i = 0; i < ORDERS; i++) {
-      addOrder.run(
-        user.id,
-        `Cliente ${i}`,
-        'Mamani',
-        `7${String(i).padStart(7, '0')}`,
-        String(1_000_000 + i),
-        String(356_000_000_000_000 + i),
-        'Cambio de pantalla y revisión de pin de carga',
-        120,
-        250,
-        stamp,
-        stamp,
-      );
+    for (let i = 0; i < orders.length; i += 500) {
+      await trx
+        .insertInto('service_orders')
+        .values(orders.slice(i, i + 500))
+        .execute();
     }
-  })();
+  });
+  // Statistics and the visibility map as autovacuum leaves them soon after a load this size: the
+  // planner would pick its plans on a new table's guesses otherwise.
+  if (POSTGRES) await sql`VACUUM ANALYZE`.execute(app.db);
   return { app, token, userId: user.id };
 }
 
@@ -129,22 +158,28 @@ function announce(url: string, token: string, userId: number) {
 
 async function main() {
   if (WORKERS <= 1) {
-    const { app, token, userId } = await seed(':memory:');
+    const storage = POSTGRES
+      ? { databasePath: ':memory:', databaseUrl: await newPostgresDatabase() }
+      : { databasePath: ':memory:' };
+    const { app, token, userId } = await seed(storage);
     announce(await app.listen({ port: 0, host: '127.0.0.1' }), token, userId);
     process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
     return;
   }
   if (cluster.isPrimary) {
     const dir = mkdtempSync(join(tmpdir(), 'bench-server-'));
-    const databasePath = join(dir, 'shop.sqlite');
-    const { app, token, userId } = await seed(databasePath);
+    const storage = {
+      databasePath: join(dir, 'shop.sqlite'),
+      ...(POSTGRES ? { databaseUrl: await newPostgresDatabase() } : {}),
+    };
+    const { app, token, userId } = await seed(storage);
     await app.close();
     let listening = 0;
     cluster.on('listening', (_worker, address) => {
       listening += 1;
       if (listening === WORKERS) announce(`http://127.0.0.1:${address.port}`, token, userId);
     });
-    for (let i = 0; i < WORKERS; i++) cluster.fork({ BENCH_DATABASE: databasePath });
+    for (let i = 0; i < WORKERS; i++) cluster.fork({ BENCH_STORAGE: JSON.stringify(storage) });
     process.on('SIGTERM', () => {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
       rmSync(dir, { recursive: true, force: true });
@@ -152,7 +187,8 @@ async function main() {
     });
     return;
   }
-  const app = await buildServer({ databasePath: process.env.BENCH_DATABASE!, seed: false });
+  const storage = JSON.parse(process.env.BENCH_STORAGE!) as Storage;
+  const app = await buildServer({ ...storage, seed: false });
   // Port 0 in every worker is one port the cluster picks for them all.
   await app.listen({ port: 0, host: '127.0.0.1' });
 }

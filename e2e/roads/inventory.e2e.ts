@@ -99,7 +99,7 @@ describe('the inventory', () => {
   it('changes a price and comes back to the refreshed list showing it', async () => {
     const page = await openExplore(account);
     await search(page, 'moto');
-    await page.getByRole('button', { name: 'Pantalla Moto G20 OLED' }).click();
+    await page.getByRole('button', { name: /^Pantalla Moto G20 OLED ID: #/ }).click();
     await page.getByText('Modificar repuestos y existencias').waitFor();
     assert.equal(new URL(page.url()).pathname, '/edit_product');
     const price = page.getByLabel('Precio de Venta (Bs.) *');
@@ -170,7 +170,7 @@ describe('the inventory', () => {
     const page = await openExplore(account);
     await search(page, 'samsung a10');
     await page.getByText('1 Ítems').waitFor();
-    await page.getByRole('button', { name: 'Enviar Cotización' }).click();
+    await page.getByRole('button', { name: 'Enviar Cotización de Batería Samsung A10' }).click();
     await waitForOpened(page);
     assert.deepEqual(await openedUrls(page), [
       'https://wa.me/?text=Cotizaci%C3%B3n%20de%20Producto%3A%0A%0AArt%C3%ADculo%3A%20Bater%C3%ADa%20Samsung%20A10%0APrecio%3A%20Bs.%2085.00',

@@ -73,7 +73,7 @@ describe('a day at the counter', () => {
     await page.getByRole('button', { name: 'Pantalla Redmi 9 Ruta' }).click();
     await addToCart(page, 'bater', 'Batería Redmi 9 Ruta');
     await page.getByRole('button', { name: 'Agregar una unidad de Batería Redmi 9 Ruta' }).click();
-    await page.getByRole('button', { name: '📱 QR' }).click();
+    await page.getByRole('radio', { name: '📱 QR' }).click();
     await page.getByText('Bs. 311.00').waitFor();
     await page.getByText('Bs. 141.00').waitFor();
     await shot(page, 'sales-cart');
@@ -91,7 +91,7 @@ describe('a day at the counter', () => {
     await page.goto(`${APP_URL}/add_order`);
     await page.getByText('Registrar orden en el turno activo').waitFor();
     await addToCart(page, 'bater', 'Batería Redmi 9 Ruta');
-    await page.getByRole('button', { name: '💵 Efectivo' }).click();
+    await page.getByRole('radio', { name: '💵 Efectivo' }).click();
     await page.getByRole('button', { name: 'CONFIRMAR Y REGISTRAR VENTA' }).click();
     await answerAlert(page, '¡Venta Exitosa!', 'Aceptar');
     await page.waitForURL(`${APP_URL}/dashboard`);

@@ -2,10 +2,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
 import { storedStamp } from '../zone';
-import { prepared } from '../db';
+import { isUniqueViolation, sameName } from '../db';
 import { giveBack, minutesText, takeTry } from '../throttle';
 
 type UserRow = {
@@ -59,10 +59,12 @@ export async function authRoutes(
   app: FastifyInstance,
   { db, now, throttle, tokenTtlDays }: Context,
 ) {
-  const byNameOrEmail = prepared(
-    db,
-    'SELECT id, username, email, firstname, phone, password_hash FROM users WHERE username = ? OR email = ?',
-  );
+  const byNameOrEmail = (username: string, email: string): Promise<UserRow | undefined> =>
+    db
+      .selectFrom('users')
+      .select(['id', 'username', 'email', 'firstname', 'phone', 'password_hash'])
+      .where((row) => row.or([sameName(db, 'username', username), sameName(db, 'email', email)]))
+      .executeTakeFirst();
 
   app.post<{ Body: LoginBody }>(
     '/auth_api/login',
@@ -83,10 +85,10 @@ export async function authRoutes(
           .code(400)
           .send({ status: false, message: 'Ingrese su usuario o correo y su contraseña.' });
       }
-      const row = byNameOrEmail.get(login, login) as UserRow | undefined;
+      const row = await byNameOrEmail(login, login);
       // Unknown names are counted too, so that a refusal tells nothing about which accounts exist.
       const account = row ? `user:${row.id}` : `name:${foldedAsStored(login)}`;
-      const taken = takeTry(
+      const taken = await takeTry(
         db,
         [
           { key: `login-account:${account}`, max: throttle.loginFailuresPerAccount },
@@ -108,8 +110,8 @@ export async function authRoutes(
           .code(401)
           .send({ status: false, message: 'Usuario o contraseña incorrectos.' });
       }
-      giveBack(db, taken.ids);
-      const token = issueToken(db, row.id, now(), tokenTtlDays);
+      await giveBack(db, taken.ids);
+      const token = await issueToken(db, row.id, now(), tokenTtlDays);
       return { status: true, message: 'Bienvenido.', user: publicUser(row), token };
     },
   );
@@ -150,7 +152,7 @@ export async function authRoutes(
       if (problem) return reply.code(400).send({ status: false, message: problem });
 
       // Counted once past the form's checks: new accounts and probes of taken names alike.
-      const allowed = takeTry(
+      const allowed = await takeTry(
         db,
         [{ key: `register-address:${request.ip}`, max: throttle.registrationsPerAddress }],
         throttle.registrationWindowMinutes,
@@ -160,7 +162,7 @@ export async function authRoutes(
         return tooMany(reply, allowed.retryAfter, 'Demasiados registros desde esta conexión.');
       }
 
-      const taken = byNameOrEmail.get(username, email) as UserRow | undefined;
+      const taken = await byNameOrEmail(username, email);
       if (taken) {
         const message =
           taken.username.toLowerCase() === username.toLowerCase()
@@ -172,12 +174,20 @@ export async function authRoutes(
       const passwordHash = await hashPassword(password);
       let user: UserRow;
       try {
-        const result = prepared(
-          db,
-          'INSERT INTO users (username, email, firstname, phone, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(username, email, firstname, phone, passwordHash, storedStamp(now()));
+        const { id } = await db
+          .insertInto('users')
+          .values({
+            username,
+            email,
+            firstname,
+            phone,
+            password_hash: passwordHash,
+            created_at: storedStamp(now()),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
         user = {
-          id: Number(result.lastInsertRowid),
+          id,
           username,
           email,
           firstname,
@@ -186,14 +196,14 @@ export async function authRoutes(
         };
       } catch (error) {
         // Another registration took the name or e-mail while this one was hashing.
-        if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        if (isUniqueViolation(error)) {
           return reply
             .code(409)
             .send({ status: false, message: 'El nombre de usuario o el correo ya están en uso.' });
         }
         throw error;
       }
-      const token = issueToken(db, user.id, now(), tokenTtlDays);
+      const token = await issueToken(db, user.id, now(), tokenTtlDays);
       return reply.code(201).send({
         status: true,
         message: 'Cuenta creada correctamente.',
@@ -206,7 +216,7 @@ export async function authRoutes(
 
 export async function logoutRoute(app: FastifyInstance, { db }: Context) {
   app.post('/auth_api/logout', async (request) => {
-    revokeToken(db, request.token);
+    await revokeToken(db, request.token);
     return { status: true, message: 'Sesión cerrada.' };
   });
 }

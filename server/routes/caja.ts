@@ -2,14 +2,14 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { closeShift, closingMessage, openShift, shiftFigures, startShift } from '../cash';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
 export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Context) {
   app.get('/caja_api/status_caja_api', async (request) => {
-    const shift = openShift(db, request.userId);
+    const shift = await openShift(db, request.userId);
     return {
       status: true,
       caja_abierta: shift !== undefined,
@@ -30,7 +30,7 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Co
       },
     },
     async (request, reply) => {
-      const shift = startShift(db, request.userId, request.body.monto_apertura, now());
+      const shift = await startShift(db, request.userId, request.body.monto_apertura, now());
       if (!shift) {
         return reply.code(409).send({
           status: false,
@@ -62,7 +62,7 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Co
       },
     },
     async (request, reply) => {
-      const closed = closeShift(
+      const closed = await closeShift(
         db,
         request.userId,
         {

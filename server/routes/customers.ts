@@ -3,12 +3,22 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
+import { VersionedReplies } from '../versioned-replies';
 import { storedStamp } from '../zone';
-import { prepared } from '../db';
 
-export const ORDER_COLUMNS =
-  'id, user_id, nombre, apellido, phone, carnet, imei, detalle, estimacion, total';
+export const ORDER_COLUMNS = [
+  'id',
+  'user_id',
+  'nombre',
+  'apellido',
+  'phone',
+  'carnet',
+  'imei',
+  'detalle',
+  'estimacion',
+  'total',
+] as const;
 
 type OrderBody = {
   user_id?: number;
@@ -59,11 +69,19 @@ function fields(body: OrderBody) {
   };
 }
 
+// A shop's whole list goes out on every visit to the orders screen: building 2,000 rows into
+// objects and text again each time is most of what the call costs.
+const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
+
 export async function customerRoutes(app: FastifyInstance, { db, now }: Context) {
-  const selectOne = prepared(
-    db,
-    `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE id = ? AND user_id = ?`,
-  );
+  const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
+  const selectOne = (id: number, userId: number) =>
+    db
+      .selectFrom('service_orders')
+      .select(ORDER_COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
 
   app.get(
     '/customers_api/get_customers_api',
@@ -72,13 +90,29 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
         querystring: { type: 'object', properties: { user_id: { type: 'integer' } } },
       },
     },
-    async (request) => ({
-      status: true,
-      data: prepared(
-        db,
-        `SELECT ${ORDER_COLUMNS} FROM service_orders WHERE user_id = ? ORDER BY id DESC`,
-      ).all(request.userId),
-    }),
+    async (request, reply) => {
+      const { userId } = request;
+      // Read before the rows: rows read after it are as new as the count or newer, never older.
+      const counted = await db
+        .selectFrom('service_order_versions')
+        .select('version')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const version = counted?.version ?? 0;
+      let text = lists.get(userId, version);
+      if (text === undefined) {
+        const data = await db
+          .selectFrom('service_orders')
+          // The day the device was left, for the intake receipt the list sends.
+          .select([...ORDER_COLUMNS, 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .execute();
+        text = JSON.stringify({ status: true, data });
+        lists.set(userId, version, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 
   app.post<{ Body: OrderBody }>(
@@ -88,28 +122,15 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
       const stamp = storedStamp(now());
-      const result = prepared(
-        db,
-        `INSERT INTO service_orders (user_id, nombre, apellido, phone, carnet, imei, detalle,
-             estimacion, total, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        request.userId,
-        order.nombre,
-        order.apellido,
-        order.phone,
-        order.carnet,
-        order.imei,
-        order.detalle,
-        order.estimacion,
-        order.total,
-        stamp,
-        stamp,
-      );
+      const data = await db
+        .insertInto('service_orders')
+        .values({ user_id: request.userId, ...order, created_at: stamp, updated_at: stamp })
+        .returning(ORDER_COLUMNS)
+        .executeTakeFirstOrThrow();
       return reply.code(201).send({
         status: true,
         message: 'Orden de servicio registrada correctamente.',
-        data: selectOne.get(result.lastInsertRowid, request.userId),
+        data,
       });
     },
   );
@@ -120,7 +141,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
     async (request, reply) => {
       const { id: pathId } = request.params;
       const id = /^\d{1,15}$/.test(pathId) ? Number(pathId) : NaN;
-      if (Number.isNaN(id) || !selectOne.get(id, request.userId)) {
+      if (Number.isNaN(id) || !(await selectOne(id, request.userId))) {
         return reply.code(404).send(NOT_FOUND);
       }
       if (request.body.id !== undefined && request.body.id !== pathId) {
@@ -130,29 +151,14 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
       }
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
-      prepared(
-        db,
-        `UPDATE service_orders SET nombre = ?, apellido = ?, phone = ?, carnet = ?, imei = ?,
-           detalle = ?, estimacion = ?, total = ?, updated_at = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(
-        order.nombre,
-        order.apellido,
-        order.phone,
-        order.carnet,
-        order.imei,
-        order.detalle,
-        order.estimacion,
-        order.total,
-        storedStamp(now()),
-        id,
-        request.userId,
-      );
-      return {
-        status: true,
-        message: 'Orden de servicio actualizada correctamente.',
-        data: selectOne.get(id, request.userId),
-      };
+      const data = await db
+        .updateTable('service_orders')
+        .set({ ...order, updated_at: storedStamp(now()) })
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .returning(ORDER_COLUMNS)
+        .executeTakeFirst();
+      return { status: true, message: 'Orden de servicio actualizada correctamente.', data };
     },
   );
 }

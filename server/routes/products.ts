@@ -1,15 +1,25 @@
 // The user's parts inventory: paged and searchable list, add and update.
 
-import type { Statement } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../app';
-import { fold, likePatterns } from '../text';
+import type { Context } from '../context';
+import { fold, likePattern, searchWords } from '../text';
 import { storedStamp } from '../zone';
-import { prepared } from '../db';
+import { engineOf, type Db } from '../db';
 
-export const PRODUCT_COLUMNS =
-  'id, name, description, price, purchase_price, stock, stock_min, category_id, store_id, active';
+export const PRODUCT_COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'price',
+  'purchase_price',
+  'stock',
+  'stock_min',
+  'category_id',
+  'store_id',
+  'active',
+] as const;
 
 export type Product = {
   id: number;
@@ -72,26 +82,57 @@ const productBody = {
 const NAME_REQUIRED = { status: false, message: 'El nombre del producto es obligatorio.' } as const;
 const NOT_FOUND = { status: false, message: 'Producto no encontrado.' } as const;
 
-export async function productRoutes(app: FastifyInstance, { db, now }: Context) {
-  // Built from fixed fragments, one text per number of search words; every value is bound.
-  // The page is picked on the covering index first, so a deep page skips index entries only.
-  function listStatement(words: number, byCategory: boolean): Statement {
-    const where = ['user_id = ?'];
-    for (let i = 0; i < words; i++) where.push("name_folded LIKE ? ESCAPE '\\'");
-    if (byCategory) where.push('category_id = ?');
-    return prepared(
-      db,
-      `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id IN (
-         SELECT id FROM products WHERE ${where.join(' AND ')}
-         ORDER BY name_folded, id LIMIT ? OFFSET ?)
-       ORDER BY name_folded, id`,
-    );
-  }
+// The trigram index finds nothing for a shorter word: such words are matched on the names alone.
+const INDEXED_LENGTH = 3;
 
-  const selectOne = prepared(
-    db,
-    `SELECT ${PRODUCT_COLUMNS} FROM products WHERE id = ? AND user_id = ?`,
-  );
+/** SQLite's search index query for the rows holding every word: each one a quoted phrase. */
+function searchIndexQuery(words: string[]): string | undefined {
+  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
+  if (indexed.length === 0) return undefined;
+  return indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ');
+}
+
+/** A page of the user's products by folded name; every word of the search must be in the name. */
+function productPage(
+  db: Db,
+  userId: number,
+  search: string,
+  category: string,
+  size: number,
+  offset: number,
+) {
+  // The page is picked on the covering index first, so a deep page skips index entries only.
+  let page = db.selectFrom('products').select('products.id').where('user_id', '=', userId);
+  const words = searchWords(search);
+  // On SQLite the rows that may match come from the search index, and LIKE keeps exactly those
+  // that do. PostgreSQL's planner takes its trigram index for the LIKE by itself.
+  const indexQuery = engineOf(db) === 'sqlite' ? searchIndexQuery(words) : undefined;
+  if (indexQuery !== undefined) {
+    const found = sql<{ found_id: number }>`(SELECT rowid AS found_id FROM products_search
+      WHERE products_search MATCH ${indexQuery})`;
+    page = page.innerJoin(found.as('found'), 'found.found_id', 'products.id');
+  }
+  for (const pattern of words.map(likePattern)) {
+    page = page.where(sql<SqlBool>`name_folded LIKE ${pattern} ESCAPE '\\'`);
+  }
+  if (category !== '') page = page.where('category_id', '=', category);
+  return db
+    .selectFrom('products')
+    .select(PRODUCT_COLUMNS)
+    .where('id', 'in', page.orderBy('name_folded').orderBy('id').limit(size).offset(offset))
+    .orderBy('name_folded')
+    .orderBy('id')
+    .execute();
+}
+
+export async function productRoutes(app: FastifyInstance, { db, now }: Context) {
+  const selectOne = (id: number, userId: number) =>
+    db
+      .selectFrom('products')
+      .select(PRODUCT_COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
 
   app.get<{ Querystring: ListQuery }>(
     '/products_api/get_products_api',
@@ -113,13 +154,15 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const { page, limit, search_name = '', search_category = '' } = request.query;
       const size = page === undefined && limit === undefined ? FORM_LIMIT : (limit ?? FORM_LIMIT);
       const number = page ?? 1;
-      const patterns = likePatterns(search_name);
-      const byCategory = search_category !== '';
-      const params: (string | number)[] = [request.userId, ...patterns];
-      if (byCategory) params.push(search_category);
       // One row past the page tells whether another page exists.
-      params.push(size + 1, (number - 1) * size);
-      const rows = listStatement(patterns.length, byCategory).all(...params) as Product[];
+      const rows = await productPage(
+        db,
+        request.userId,
+        search_name,
+        search_category,
+        size + 1,
+        (number - 1) * size,
+      );
       const hasMore = rows.length > size;
       return {
         status: true,
@@ -137,31 +180,28 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
       const stamp = storedStamp(now());
-      const result = prepared(
-        db,
-        `INSERT INTO products (user_id, name, name_folded, description, price, purchase_price,
-             stock, stock_min, category_id, store_id, active, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        request.userId,
-        name,
-        fold(name),
-        (body.description ?? '').trim(),
-        body.price,
-        body.purchase_price ?? 0,
-        body.stock ?? 0,
-        body.stock_min ?? 0,
-        body.category_id ?? '1',
-        body.store_id ?? '1',
-        body.active ?? 1,
-        stamp,
-        stamp,
-      );
-      return reply.code(201).send({
-        status: true,
-        message: 'Producto registrado correctamente.',
-        data: selectOne.get(result.lastInsertRowid, request.userId),
-      });
+      const data = await db
+        .insertInto('products')
+        .values({
+          user_id: request.userId,
+          name,
+          name_folded: fold(name),
+          description: (body.description ?? '').trim(),
+          price: body.price,
+          purchase_price: body.purchase_price ?? 0,
+          stock: body.stock ?? 0,
+          stock_min: body.stock_min ?? 0,
+          category_id: body.category_id ?? '1',
+          store_id: body.store_id ?? '1',
+          active: body.active ?? 1,
+          created_at: stamp,
+          updated_at: stamp,
+        })
+        .returning(PRODUCT_COLUMNS)
+        .executeTakeFirstOrThrow();
+      return reply
+        .code(201)
+        .send({ status: true, message: 'Producto registrado correctamente.', data });
     },
   );
 
@@ -170,38 +210,31 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
     { schema: { body: productBody } },
     async (request, reply) => {
       const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-      const current = Number.isNaN(id)
-        ? undefined
-        : (selectOne.get(id, request.userId) as Product | undefined);
+      const current = Number.isNaN(id) ? undefined : await selectOne(id, request.userId);
       if (!current) return reply.code(404).send(NOT_FOUND);
       const body = request.body;
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
-      prepared(
-        db,
-        `UPDATE products SET name = ?, name_folded = ?, description = ?, price = ?, purchase_price = ?,
-           stock = ?, stock_min = ?, category_id = ?, store_id = ?, active = ?, updated_at = ?
-         WHERE id = ? AND user_id = ?`,
-      ).run(
-        name,
-        fold(name),
-        (body.description ?? current.description).trim(),
-        body.price,
-        body.purchase_price ?? current.purchase_price,
-        body.stock ?? current.stock,
-        body.stock_min ?? current.stock_min,
-        body.category_id ?? current.category_id,
-        body.store_id ?? current.store_id,
-        body.active ?? current.active,
-        storedStamp(now()),
-        id,
-        request.userId,
-      );
-      return {
-        status: true,
-        message: 'Producto actualizado correctamente.',
-        data: selectOne.get(id, request.userId),
-      };
+      const data = await db
+        .updateTable('products')
+        .set({
+          name,
+          name_folded: fold(name),
+          description: (body.description ?? current.description).trim(),
+          price: body.price,
+          purchase_price: body.purchase_price ?? current.purchase_price,
+          stock: body.stock ?? current.stock,
+          stock_min: body.stock_min ?? current.stock_min,
+          category_id: body.category_id ?? current.category_id,
+          store_id: body.store_id ?? current.store_id,
+          active: body.active ?? current.active,
+          updated_at: storedStamp(now()),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .returning(PRODUCT_COLUMNS)
+        .executeTakeFirst();
+      return { status: true, message: 'Producto actualizado correctamente.', data };
     },
   );
 }

@@ -2,10 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { buildReport, type PeriodType } from '../report';
 import { reportWorkbook } from '../workbook';
-import { prepared } from '../db';
 import { wallClock } from '../zone';
 
 type ReportQuery = { user_id?: number; type: PeriodType; year?: number; month?: number };
@@ -40,7 +39,7 @@ export async function kpiRoutes(app: FastifyInstance, context: Context) {
       },
     },
     async (request) => {
-      const { periodo, kpis, chart_data } = reportFor(context, request.userId, request.query);
+      const { periodo, kpis, chart_data } = await reportFor(context, request.userId, request.query);
       return { status: true, periodo, kpis, chart_data };
     },
   );
@@ -63,10 +62,12 @@ export async function downloadRoute(app: FastifyInstance, context: Context) {
       },
     },
     async (request, reply) => {
-      const report = reportFor(context, request.userId, request.query);
-      const user = prepared(context.db, 'SELECT username FROM users WHERE id = ?').get(
-        request.userId,
-      ) as { username: string };
+      const report = await reportFor(context, request.userId, request.query);
+      const user = await context.db
+        .selectFrom('users')
+        .select('username')
+        .where('id', '=', request.userId)
+        .executeTakeFirstOrThrow();
       const file = await reportWorkbook(report, user.username);
       const name = `reporte-${request.query.type}-${report.periodo.desde.slice(0, 10)}.xlsx`;
       return reply

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../app';
+import type { Context } from '../context';
 import { recordSale, type SaleInput } from '../sales';
 
 const MAX_LINES = 200;
@@ -42,7 +42,7 @@ export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
       },
     },
     async (request, reply) => {
-      const outcome = recordSale(db, request.userId, request.body, now());
+      const outcome = await recordSale(db, request.userId, request.body, now());
       if (!outcome.ok)
         return reply.code(outcome.code).send({ status: false, message: outcome.message });
       return reply

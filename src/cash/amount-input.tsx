@@ -1,13 +1,17 @@
-// A box of the cash register. The card's heading names the field, so the box carries only its
-// placeholder, which is also its name for a screen reader.
+// A box of the cash register. A card's heading is the visible label of its one box and names it; in
+// the expense card, which holds two, each box is named by its placeholder.
 
 import { StyleSheet } from 'react-native';
 
 import { TextBox, type TextBoxProps } from '../ui/TextBox';
 import { spacing } from '../ui/theme';
 
-export function AmountInput(props: TextBoxProps & { placeholder: string }) {
-  return <TextBox accessibilityLabel={props.placeholder} style={styles.input} {...props} />;
+type Props = TextBoxProps & { placeholder: string; label?: string };
+
+export function AmountInput({ label, ...props }: Props) {
+  return (
+    <TextBox accessibilityLabel={label ?? props.placeholder} style={styles.input} {...props} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,7 +4,7 @@
 import type { FormProblem } from '../lib/form-problem';
 import { bs, twoDecimals } from '../lib/money';
 import { amountOf, readDecimal, readInteger, typedAmount } from '../lib/numbers';
-import { firstParam, type RouteParams } from '../lib/params';
+import { firstParam, type RouteParams } from '../lib/param-values';
 import { digitsOnly } from '../lib/text';
 import type { EditParams } from './row';
 

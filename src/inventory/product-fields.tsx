@@ -1,5 +1,6 @@
 // What the two product forms draw alike: their section titles and the pair of stock fields.
 
+import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { Field, FieldPair } from '../ui/Field';
@@ -9,7 +10,8 @@ export function SectionTitle({ children }: { children: string }) {
   return <Text style={styles.section}>{children.toUpperCase()}</Text>;
 }
 
-type Bound = { value: string; onChangeText: (text: string) => void };
+/** A field as `bindFields` binds it, with what else the form gives it (its ref, its next field). */
+type Bound = Omit<ComponentProps<typeof Field>, 'label'>;
 
 /** The stock and its minimum, each bound as `bindFields` binds a field. */
 export function StockFields({ stock, stockMin }: { stock: Bound; stockMin: Bound }) {

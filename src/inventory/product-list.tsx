@@ -5,6 +5,7 @@ import { useCallback, useMemo } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  RefreshControl,
   StyleSheet,
   Text,
   type ListRenderItem,
@@ -30,9 +31,21 @@ type Props = {
   loadingMore: boolean;
   /** Set when the last load got no reply. */
   onRetry?: () => void;
+  /** The pull-down gesture: page 1 again, under the platform's refresh indicator. */
+  refreshing: boolean;
+  onRefresh: () => void;
 };
 
-export function ProductList({ products, onOpen, onQuote, onNearEnd, loadingMore, onRetry }: Props) {
+export function ProductList({
+  products,
+  onOpen,
+  onQuote,
+  onNearEnd,
+  loadingMore,
+  onRetry,
+  refreshing,
+  onRefresh,
+}: Props) {
   const keys = useMemo(() => rowKeys(products), [products]);
   const keyOf = useCallback((_: Product, index: number) => keys[index], [keys]);
   const renderItem = useCallback<ListRenderItem<Product>>(
@@ -64,6 +77,14 @@ export function ProductList({ products, onOpen, onQuote, onNearEnd, loadingMore,
       scrollEventThrottle={32}
       windowSize={11}
       keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[colours.accent]}
+          tintColor={colours.accent}
+        />
+      }
       contentContainerStyle={styles.content}
       ListFooterComponent={
         loadingMore ? (
@@ -72,6 +93,7 @@ export function ProductList({ products, onOpen, onQuote, onNearEnd, loadingMore,
             color={colours.accent}
             style={styles.more}
             testID="products-loading-more"
+            accessibilityLabel="Cargando más productos"
           />
         ) : null
       }

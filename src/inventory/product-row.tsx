@@ -4,8 +4,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { namedAndDescribed } from '../ui/describe';
 import Ionicons from '../ui/ionicons';
-import { colours, inventoryColours, radius, spacing, type, TOUCH } from '../ui/theme';
+import { colours, inventoryColours, LARGE_BOLD, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { Product } from './product';
 import { descriptionText, nameText, priceText, stockBadge } from './row';
 
@@ -25,12 +26,10 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           onPress={() => onOpen(product)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={name}
+          {...namedAndDescribed(name, `ID: #${String(product.id)}`)}
           style={({ pressed }) => [styles.nameBlock, pressed && styles.pressed]}
         >
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
+          <Text style={styles.name}>{name}</Text>
           <Text style={styles.id}>{`ID: #${String(product.id)}`}</Text>
         </Pressable>
         <View
@@ -65,7 +64,7 @@ export const ProductRow = memo(function ProductRow({ product, onOpen, onQuote }:
           onPress={() => onQuote(name, product.price)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel="Enviar Cotización"
+          accessibilityLabel={`Enviar Cotización de ${name}`}
           style={({ pressed }) => [styles.quote, pressed && styles.pressed]}
         >
           <Ionicons name="logo-whatsapp" size={18} color={colours.white} />
@@ -84,8 +83,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colours.border,
   },
-  rowTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  nameBlock: { flex: 1, minHeight: TOUCH, justifyContent: 'center' },
+  // The badge and the quote move under the name and the price where the row is too narrow.
+  rowTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', gap: spacing.md },
+  nameBlock: { flexGrow: 1, flexBasis: 160, minHeight: TOUCH, justifyContent: 'center' },
   name: { fontSize: 17, fontWeight: '700', color: colours.text },
   id: { fontSize: type.small, color: colours.textFaint, marginTop: 2 },
   badge: {
@@ -94,7 +94,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
     marginTop: spacing.xs,
   },
-  badgeText: { fontWeight: '700', fontSize: type.small + 1 },
+  // The shop's badge colours read at 3.08:1 in red: large text, where 3:1 is enough.
+  badgeText: LARGE_BOLD,
   description: {
     fontSize: type.body - 1,
     color: colours.textMuted,
@@ -103,6 +104,7 @@ const styles = StyleSheet.create({
   },
   rowBottom: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'flex-end',
     justifyContent: 'space-between',
     marginTop: spacing.md,
@@ -111,6 +113,7 @@ const styles = StyleSheet.create({
   priceLabel: { fontSize: type.small, color: colours.textMuted, fontWeight: '600' },
   price: { fontSize: 20, fontWeight: '800', color: colours.money, marginTop: 2 },
   quote: {
+    flexShrink: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs + 2,
@@ -119,6 +122,6 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     backgroundColor: colours.whatsapp,
   },
-  quoteText: { color: colours.white, fontWeight: '700', fontSize: type.body - 1 },
+  quoteText: { flexShrink: 1, color: colours.white, fontWeight: '700', fontSize: type.body - 1 },
   pressed: { opacity: 0.7 },
 });

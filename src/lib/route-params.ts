@@ -2,9 +2,9 @@
 
 import { useLocalSearchParams, useRoute } from 'expo-router';
 
-import type { RouteParams } from './params';
+import type { RouteParams } from './param-values';
 
-export { firstParam, type RouteParams } from './params';
+export { firstParam, type RouteParams } from './param-values';
 
 /**
  * expo-router's useLocalSearchParams decodes the texts a second time, so a name holding "%20"

@@ -3,7 +3,7 @@
 
 import type { FormProblem } from '../lib/form-problem';
 import { typedAmount } from '../lib/numbers';
-import { firstParam } from '../lib/params';
+import { firstParam } from '../lib/param-values';
 import { digitsOnly } from '../lib/text';
 import { NO_AMOUNT, NO_IMEI, NO_NAME, NO_PHONE } from './service-order';
 

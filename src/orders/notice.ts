@@ -36,12 +36,14 @@ export function repairedMessage(name: string, job: string): string {
 
 export type RepairedNotice = { kind: 'no-phone' } | { kind: 'link'; url: string };
 
-/** The link of the notice for a row's name, phone and job line, or why there is none. */
-export function repairedNotice(name: string, phone: string, jobLine?: string): RepairedNotice {
+/** The chat with a row's phone with `message` typed in, or no-phone when it holds no number. */
+export function messageTo(phone: string, message: string): RepairedNotice {
   const digits = digitsOnly(phone);
   if (digits === '' || phone.includes(NO_PHONE)) return { kind: 'no-phone' };
-  return {
-    kind: 'link',
-    url: whatsappLink(repairedMessage(name, jobOf(jobLine)), whatsappNumber(digits)),
-  };
+  return { kind: 'link', url: whatsappLink(message, whatsappNumber(digits)) };
+}
+
+/** The link of the notice for a row's name, phone and job line, or why there is none. */
+export function repairedNotice(name: string, phone: string, jobLine?: string): RepairedNotice {
+  return messageTo(phone, repairedMessage(name, jobOf(jobLine)));
 }

@@ -1,10 +1,12 @@
-// One service order of the list: the name and number that open its edit form, the contact, and
-// the button that tells the customer the device is repaired.
+// One service order of the list: the name and number that open its edit form, the contact, the
+// button that sends the intake receipt and the one that tells the customer the device is repaired.
 
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { namedAndDescribed } from '../ui/describe';
 import Ionicons from '../ui/ionicons';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 
@@ -12,9 +14,12 @@ type Props = {
   row: ServiceOrderRow;
   onOpen: (row: ServiceOrderRow) => void;
   onNotice: (row: ServiceOrderRow) => void;
+  onReceipt: (row: ServiceOrderRow) => void;
 };
 
-export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Props) {
+/** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
+ * description. */
+export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onReceipt }: Props) {
   return (
     <View style={styles.card}>
       <View style={styles.cardTop}>
@@ -22,14 +27,12 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
           onPress={() => onOpen(row)}
           role="button"
           accessibilityRole="button"
-          accessibilityLabel={`Editar orden ${row.id} de ${row.name}`}
+          {...namedAndDescribed(`${row.name}, Orden Nº: #${row.id}`, 'Toca para editar')}
           style={({ pressed }) => [styles.heading, pressed && styles.pressed]}
         >
           <View style={styles.nameLine}>
-            <Text style={styles.name} numberOfLines={1}>
-              {row.name}
-            </Text>
-            <Ionicons name="create-outline" size={18} color={colours.accent} />
+            <Text style={styles.name}>{row.name}</Text>
+            <Ionicons name="create-outline" size={18} color={colours.accent} aria-hidden />
           </View>
           <Text style={styles.orderNumber}>
             Orden Nº: #{row.id} <Text style={styles.hint}>(Toca para editar)</Text>
@@ -46,6 +49,12 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice }: Prop
             {row.phone}
           </Text>
         </View>
+        <PrimaryButton
+          title="Comprobante"
+          label={`Comprobante para ${row.name}`}
+          onPress={() => onReceipt(row)}
+          style={styles.receipt}
+        />
         <Pressable
           onPress={() => onNotice(row)}
           role="button"
@@ -74,8 +83,15 @@ const styles = StyleSheet.create({
     elevation: 2,
     overflow: 'hidden',
   },
-  cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
-  heading: { flex: 1, minHeight: TOUCH, padding: spacing.lg, paddingRight: spacing.sm },
+  // The badge moves under the name, and the button under the contact, where the card is narrow.
+  cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  heading: {
+    flexGrow: 1,
+    flexBasis: 180,
+    minHeight: TOUCH,
+    padding: spacing.lg,
+    paddingRight: spacing.sm,
+  },
   pressed: { opacity: 0.7 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: colours.text },
@@ -83,7 +99,8 @@ const styles = StyleSheet.create({
   hint: { color: colours.accent },
   badge: {
     marginTop: spacing.lg,
-    marginRight: spacing.lg,
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
     backgroundColor: colours.accentPale,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
@@ -92,6 +109,9 @@ const styles = StyleSheet.create({
   badgeText: { color: colours.accent, fontSize: type.small, fontWeight: '700' },
   cardBottom: {
     flexDirection: 'row',
+    // Two buttons leave the contact no room on a phone: it takes a line of its own above them.
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
     alignItems: 'center',
     gap: spacing.md,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -100,7 +120,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     backgroundColor: colours.background,
   },
-  contact: { flex: 1 },
+  contact: { flexBasis: '100%' },
+  receipt: { minHeight: TOUCH },
   contactLabel: {
     fontSize: type.label,
     fontWeight: '700',
@@ -109,6 +130,7 @@ const styles = StyleSheet.create({
   },
   phone: { fontSize: type.body + 1, color: colours.text, marginTop: 2 },
   notice: {
+    flexShrink: 1,
     minHeight: TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
@@ -117,5 +139,5 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     paddingHorizontal: spacing.lg,
   },
-  noticeText: { color: colours.white, fontWeight: '700', fontSize: type.body },
+  noticeText: { flexShrink: 1, color: colours.white, fontWeight: '700', fontSize: type.body },
 });

@@ -16,6 +16,8 @@ export type ServiceOrder = {
   detalle?: unknown;
   estimacion?: unknown;
   total?: unknown;
+  /** When the order was taken, as the list sends it (ISO 8601); the forms never send it. */
+  created_at?: unknown;
 };
 
 /**
@@ -31,6 +33,8 @@ export type ServiceOrderRow = {
   address: string;
   nombre: string;
   apellido: string;
+  /** The record the row was built from, as the list received it: the intake receipt reads it. */
+  order?: ServiceOrder;
 };
 
 export const NO_NAME = 'Sin Nombre';
@@ -99,7 +103,7 @@ export function buildRows(data: unknown, random: () => number = Math.random): Se
   const byId = new Map<string, ServiceOrderRow>();
   for (const record of records) {
     if (typeof record !== 'object' || record === null || Array.isArray(record)) continue;
-    let row = orderRow(record as ServiceOrder, random);
+    let row: ServiceOrderRow = { ...orderRow(record as ServiceOrder, random), order: record };
     // A temporary id must not land on another row: the list is keyed by id.
     for (let tries = 0; !isSet((record as ServiceOrder).id) && byId.has(row.id); tries++) {
       row = { ...row, id: tries < 8 ? temporaryId(random) : `temp-${tries.toString(36)}` };

@@ -71,8 +71,9 @@ export function ReportSummary({
 
 const styles = StyleSheet.create({
   card: { padding: spacing.lg, marginBottom: spacing.lg },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
+  // One above the other where the card is too narrow for two figures side by side.
+  pair: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  half: { flexGrow: 1, flexBasis: 130 },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colours.border,

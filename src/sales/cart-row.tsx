@@ -35,31 +35,31 @@ export function CartRow({ item, onStep }: { item: CartItem; onStep: (step: Step)
   return (
     <View style={styles.line} testID="cart-line">
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
-          {item.name}
-        </Text>
+        <Text style={styles.name}>{item.name}</Text>
         <Text style={styles.price}>{`${bs(item.price)} c/u`}</Text>
         {warning ? <Text style={styles.warning}>{warning}</Text> : null}
       </View>
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={`Quitar una unidad de ${item.name}`}
-        onPress={() => onStep(-1)}
-        style={styles.step}
-      >
-        <Ionicons name="remove" size={22} color={colours.accent} />
-      </Pressable>
-      <Text style={styles.qty}>{item.qty}</Text>
-      <Pressable
-        role="button"
-        accessibilityRole="button"
-        accessibilityLabel={`Agregar una unidad de ${item.name}`}
-        onPress={() => onStep(1)}
-        style={styles.step}
-      >
-        <Ionicons name="add" size={22} color={colours.accent} />
-      </Pressable>
+      <View style={styles.steps}>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Quitar una unidad de ${item.name}`}
+          onPress={() => onStep(-1)}
+          style={styles.step}
+        >
+          <Ionicons name="remove" size={22} color={colours.accent} />
+        </Pressable>
+        <Text style={styles.qty}>{item.qty}</Text>
+        <Pressable
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Agregar una unidad de ${item.name}`}
+          onPress={() => onStep(1)}
+          style={styles.step}
+        >
+          <Ionicons name="add" size={22} color={colours.accent} />
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -67,8 +67,10 @@ export function CartRow({ item, onStep }: { item: CartItem; onStep: (step: Step)
 const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingVertical: spacing.xl, gap: spacing.sm },
   emptyText: { fontSize: type.body, color: colours.textMuted, textAlign: 'center' },
+  // The steps move under the name where the line is too narrow for both, as with large text.
   line: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     backgroundColor: colours.card,
     borderRadius: radius.md,
@@ -80,7 +82,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
     gap: spacing.xs,
   },
-  text: { flex: 1 },
+  text: { flexGrow: 1, flexBasis: 120, minWidth: 0 },
+  steps: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginLeft: 'auto' },
   name: { fontSize: type.body, fontWeight: '700', color: colours.text },
   price: { fontSize: type.small, color: colours.textMuted, marginTop: 2 },
   warning: { fontSize: type.small, fontWeight: '700', color: colours.warning, marginTop: 2 },

@@ -23,6 +23,7 @@ export function ProductSearch({ value, onChangeText, searching, results, onPick 
       <Field
         label="Buscar Repuesto / Artículo"
         placeholder="Escribe el nombre..."
+        role="searchbox"
         autoCapitalize="none"
         autoCorrect={false}
         value={value}
@@ -34,19 +35,23 @@ export function ProductSearch({ value, onChangeText, searching, results, onPick 
           color={colours.accent}
           style={styles.spinner}
           testID="search-spinner"
+          accessibilityLabel="Buscando"
         />
       ) : null}
+      {/* Hung from the field's foot, not from a fixed height: the field grows with the text size. */}
       {results.length > 0 ? (
-        <View style={styles.dropDown}>
-          <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="always">
-            {results.map((product, index) => (
-              <ResultRow
-                key={`${textOf(product.id)}-${index}`}
-                product={product}
-                onPress={() => onPick(product)}
-              />
-            ))}
-          </ScrollView>
+        <View style={styles.anchor}>
+          <View style={styles.dropDown}>
+            <ScrollView nestedScrollEnabled keyboardShouldPersistTaps="always">
+              {results.map((product, index) => (
+                <ResultRow
+                  key={`${textOf(product.id)}-${index}`}
+                  product={product}
+                  onPress={() => onPick(product)}
+                />
+              ))}
+            </ScrollView>
+          </View>
         </View>
       ) : null}
     </View>
@@ -56,9 +61,10 @@ export function ProductSearch({ value, onChangeText, searching, results, onPick 
 const styles = StyleSheet.create({
   search: { zIndex: 10 },
   spinner: { alignSelf: 'flex-start', marginTop: -spacing.sm, marginBottom: spacing.md },
+  anchor: { height: 0 },
   dropDown: {
     position: 'absolute',
-    top: 70,
+    top: 4 - spacing.lg,
     left: 0,
     right: 0,
     maxHeight: 280,

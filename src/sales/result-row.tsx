@@ -6,25 +6,26 @@ import type { Product } from '../inventory/product';
 import { bs } from '../lib/money';
 import { amountOf } from '../lib/numbers';
 import { textOf } from '../lib/text';
+import { namedAndDescribed } from '../ui/describe';
 import { colours, spacing, type, TOUCH } from '../ui/theme';
 
 export function ResultRow({ product, onPress }: { product: Product; onPress: () => void }) {
   const name = textOf(product.name);
+  const line = `Stock: ${textOf(product.stock)} u. | ID: #${textOf(product.id)}`;
+  const price = bs(amountOf(product.price));
   return (
     <Pressable
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={name}
+      {...namedAndDescribed(name, `${line}, ${price}`)}
       onPress={onPress}
       style={({ pressed }) => [styles.result, pressed && styles.pressed]}
     >
       <View style={styles.text}>
         <Text style={styles.name}>{name}</Text>
-        <Text style={styles.line}>
-          {`Stock: ${textOf(product.stock)} u. | ID: #${textOf(product.id)}`}
-        </Text>
+        <Text style={styles.line}>{line}</Text>
       </View>
-      <Text style={styles.price}>{bs(amountOf(product.price))}</Text>
+      <Text style={styles.price}>{price}</Text>
     </Pressable>
   );
 }

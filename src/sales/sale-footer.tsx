@@ -1,5 +1,6 @@
 // The foot of the sale screen: the cart's profit, the payment method, the total and the button
-// that registers the sale. Dimmed, with the methods off, while the cart is empty.
+// that registers the sale. While the cart is empty the methods and the button are off and drawn at
+// half strength; the figures stay at full strength, where they still read at 4.5:1.
 
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -24,7 +25,7 @@ export function SaleFooter({ cart, tipoPago, onTipoPago, busy, disabled, onConfi
   const utilidad = empty ? { texto: bs(0), esNegativa: false } : obtenerUtilidadCarrito(cart);
   const confirmOff = disabled || busy;
   return (
-    <View style={[styles.footer, empty && styles.dimmed]}>
+    <View style={styles.footer}>
       <View style={styles.row}>
         <Text style={styles.label}>Utilidad (Ganancia):</Text>
         <Text
@@ -34,17 +35,23 @@ export function SaleFooter({ cart, tipoPago, onTipoPago, busy, disabled, onConfi
         </Text>
       </View>
       <Text style={styles.payLabel}>{'Forma de Pago:'.toUpperCase()}</Text>
-      <View style={styles.payRow}>
+      {/* One choice of three: a radio group, whose checked method a screen reader announces. */}
+      <View
+        style={[styles.payRow, empty && styles.dimmed]}
+        role="radiogroup"
+        accessibilityLabel="Forma de Pago"
+      >
         {PAYMENT_METHODS.map((method) => {
           const selected = !empty && tipoPago === method.tipoPago;
           const highlight = method.tipoPago === 2 ? colours.textMuted : colours.money;
           return (
             <Pressable
               key={method.tipoPago}
-              role="button"
-              accessibilityRole="button"
+              role="radio"
+              accessibilityRole="radio"
               accessibilityLabel={method.label}
-              accessibilityState={{ disabled: empty, selected }}
+              aria-checked={selected}
+              aria-disabled={empty}
               disabled={empty}
               onPress={() => onTipoPago(method.tipoPago)}
               style={[
@@ -69,6 +76,7 @@ export function SaleFooter({ cart, tipoPago, onTipoPago, busy, disabled, onConfi
         busy={busy}
         disabled={disabled}
         colour={confirmOff ? colours.textFaint : colours.money}
+        style={empty ? styles.dimmed : undefined}
       />
     </View>
   );
@@ -94,19 +102,20 @@ const styles = StyleSheet.create({
     color: colours.textMuted,
     letterSpacing: 0.6,
   },
-  payRow: { flexDirection: 'row', gap: spacing.sm },
+  payRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   payButton: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
     minHeight: TOUCH,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colours.border,
+    borderColor: colours.controlBorder,
     backgroundColor: colours.background,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.xs,
   },
-  payText: { fontSize: 14, fontWeight: '600', color: colours.text },
+  payText: { fontSize: 14, fontWeight: '600', color: colours.text, textAlign: 'center' },
   payTextSelected: { color: colours.white },
   totalLabel: { fontSize: 17, fontWeight: '700', color: colours.text },
   total: { fontSize: 22, fontWeight: '800', color: colours.text },

@@ -1,7 +1,7 @@
 // AddCustomerScreen: registers a customer and the device left for repair as one service order.
 
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
@@ -12,10 +12,11 @@ import {
   type OrderField,
   type OrderFormValues,
 } from '../orders/form';
+import { ImeiField } from '../orders/imei-field';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field } from '../ui/Field';
+import { bindFields, Field, type FieldRef } from '../ui/Field';
 import { FormHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
@@ -27,6 +28,12 @@ export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
   const { busy: submitting, submit } = useSubmit();
+  const apellidoInput = useRef<FieldRef>(null);
+  const phoneInput = useRef<FieldRef>(null);
+  const carnetInput = useRef<FieldRef>(null);
+  const imeiInput = useRef<FieldRef>(null);
+  const detalleInput = useRef<FieldRef>(null);
+  const totalInput = useRef<FieldRef>(null);
   const { identity, signedIn: authenticated } = useCheckAuth();
 
   const handleInputChange = (field: OrderField, text: string) =>
@@ -75,18 +82,34 @@ export default function AddCustomerScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>👤 Datos del Cliente</Text>
-        <Field label="Nombre completo" required {...field('nombre')} placeholder="Ej. Juan" />
-        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
+        <Field
+          label="Nombre completo"
+          required
+          {...field('nombre')}
+          next={apellidoInput}
+          placeholder="Ej. Juan"
+        />
+        <Field
+          label="Apellido"
+          ref={apellidoInput}
+          {...field('apellido')}
+          next={phoneInput}
+          placeholder="Ej. Mamani"
+        />
         <Field
           label="Número de Celular"
+          ref={phoneInput}
           {...field('phone')}
+          next={carnetInput}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="Cédula de Identidad (C.I.)"
           required
+          ref={carnetInput}
           {...field('carnet')}
+          next={imeiInput}
           placeholder="Ej. 6543210"
           keyboardType="numeric"
         />
@@ -94,15 +117,18 @@ export default function AddCustomerScreen() {
 
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
-        <Field
+        <ImeiField
           label="Código IMEI (15 dígitos)"
+          ref={imeiInput}
           {...field('imei')}
+          next={detalleInput}
           placeholder="Ej. 356938035643809"
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Falla Técnica / Trabajo solicitado"
+          ref={detalleInput}
           {...field('detalle')}
           placeholder="Ej. Cambio de pin de carga y visor trizado..."
           multiline
@@ -115,12 +141,15 @@ export default function AddCustomerScreen() {
         <Field
           label="Estimación / Costo de Repuestos (Bs.)"
           {...field('estimacion')}
+          next={totalInput}
           placeholder="0.00"
           keyboardType="decimal-pad"
         />
         <Field
           label="Total del Servicio / Mano de Obra (Bs.)"
+          ref={totalInput}
           {...field('total')}
+          done={handleSubmit}
           placeholder="0.00"
           keyboardType="decimal-pad"
           placeholderTextColor={colours.money}

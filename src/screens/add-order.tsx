@@ -3,7 +3,13 @@
 
 import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
 
 import {
   API_ROUTES,
@@ -50,6 +56,9 @@ export default function AddOrderScreen() {
   const [cart, dispatch] = useReducer(cartReducer, EMPTY_CART);
   const isMounted = useMounted();
   const { busy: submitting, submit } = useSubmit();
+  // Where large text leaves little height, the foot scrolls with the cart instead of covering it.
+  const { height, fontScale } = useWindowDimensions();
+  const compact = height / fontScale < 600;
   // A return to the screen, or the session read at last, waits out the pause afresh.
   const typed = useDebouncedValue(searchText, SEARCH_PAUSE_MS, `${focused}|${token}|${check.id}`);
 
@@ -202,6 +211,17 @@ export default function AddOrderScreen() {
 
   if (!check.isReady) return <LoadingView text="Validando condiciones contables..." />;
 
+  const footer = (
+    <SaleFooter
+      cart={cart}
+      tipoPago={tipoPago}
+      onTipoPago={setTipoPago}
+      busy={submitting}
+      disabled={!check.cajaAbierta || cart.items.length === 0}
+      onConfirm={procesarVentaServidor}
+    />
+  );
+
   return (
     <Screen top={<TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
@@ -230,16 +250,10 @@ export default function AddOrderScreen() {
 
           <Text style={styles.section}>{'Artículos en el Carrito'.toUpperCase()}</Text>
           <CartLines cart={cart} onStep={actualizarCantidad} />
+          {compact ? footer : null}
         </ScrollView>
 
-        <SaleFooter
-          cart={cart}
-          tipoPago={tipoPago}
-          onTipoPago={setTipoPago}
-          busy={submitting}
-          disabled={!check.cajaAbierta || cart.items.length === 0}
-          onConfirm={procesarVentaServidor}
-        />
+        {compact ? null : footer}
       </KeyboardAvoidingView>
     </Screen>
   );

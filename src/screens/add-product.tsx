@@ -2,7 +2,7 @@
 // prices are typed.
 
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import {
@@ -27,11 +27,11 @@ import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, FieldPair } from '../ui/Field';
+import { bindFields, Field, FieldPair, type FieldRef } from '../ui/Field';
 import { FormHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
-import { colours } from '../ui/theme';
+import { colours, LARGE_BOLD } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useSubmit } from '../ui/use-submit';
 
@@ -40,6 +40,10 @@ export default function AddProductScreen() {
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
   const { identity, signedIn } = useCheckAuth();
   const { busy: submitting, submit } = useSubmit();
+  const descriptionInput = useRef<FieldRef>(null);
+  const purchaseInput = useRef<FieldRef>(null);
+  const stockInput = useRef<FieldRef>(null);
+  const stockMinInput = useRef<FieldRef>(null);
 
   const handleInputChange = (key: keyof AddProductForm, text: string) =>
     setForm((previous) => ({ ...previous, [key]: addedProductValue(key, text) }));
@@ -99,8 +103,10 @@ export default function AddProductScreen() {
           label="Nombre del Producto *"
           placeholder="Ej. Laptop Dell XPS 13"
           {...field('product_name')}
+          next={descriptionInput}
         />
         <Field
+          ref={descriptionInput}
           label="Descripción detallada *"
           placeholder="Describe las características..."
           {...field('description')}
@@ -114,12 +120,15 @@ export default function AddProductScreen() {
             placeholder="0.00"
             keyboardType="numeric"
             {...field('price')}
+            next={purchaseInput}
           />
           <Field
+            ref={purchaseInput}
             label="Precio Compra (Bs.)"
             placeholder="0.00"
             keyboardType="numeric"
             {...field('purchase_price')}
+            next={stockInput}
           />
         </FieldPair>
         <Field
@@ -128,7 +137,10 @@ export default function AddProductScreen() {
           value={newProductProfit(form.price, form.purchase_price).texto}
           style={styles.profit}
         />
-        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
+        <StockFields
+          stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
+          stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}
+        />
         <PrimaryButton title="Registrar Artículo" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>
@@ -137,9 +149,9 @@ export default function AddProductScreen() {
 
 const styles = StyleSheet.create({
   profit: {
+    ...LARGE_BOLD,
     backgroundColor: colours.moneyPale,
     color: colours.money,
-    fontWeight: '700',
     borderColor: colours.moneyPale,
   },
 });

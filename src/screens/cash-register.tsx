@@ -29,6 +29,7 @@ import { ShiftFigures } from '../cash/figure-row';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';
+import { describedBy } from '../ui/describe';
 import { Heading, Subtitle } from '../ui/Heading';
 import { LoadingView } from '../ui/LoadingView';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -194,6 +195,7 @@ export default function CashRegisterScreen() {
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Efectivo Real en Caja</Text>
             <AmountInput
+              label="Efectivo Real en Caja"
               placeholder="Introduce el efectivo real en caja (Bs.)"
               keyboardType="numeric"
               value={montoCierre}
@@ -212,8 +214,15 @@ export default function CashRegisterScreen() {
       ) : (
         <Card style={styles.card}>
           <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
-          <Text style={styles.cardLine}>Establece el dinero base para iniciar transacciones.</Text>
+          <Text style={styles.cardLine} nativeID="apertura-hint">
+            Establece el dinero base para iniciar transacciones.
+          </Text>
           <AmountInput
+            label="Monto de Apertura de Caja"
+            {...describedBy(
+              'apertura-hint',
+              'Establece el dinero base para iniciar transacciones.',
+            )}
             placeholder="0.00 Bs."
             keyboardType="numeric"
             value={montoApertura}

@@ -2,8 +2,8 @@
 // form and able to tell the customer over WhatsApp that the device is repaired.
 
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
   API_ROUTES,
@@ -18,8 +18,9 @@ import {
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../lib/route-params';
-import { repairedNotice } from '../orders/notice';
+import { repairedNotice, type RepairedNotice } from '../orders/notice';
 import { OrderCard } from '../orders/order-card';
+import { intakeReceipt } from '../orders/receipt';
 import { searchRows } from '../orders/search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from '../orders/service-order';
 import { lenientIdentity, readSession } from '../session';
@@ -32,8 +33,7 @@ import { colours, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useMounted } from '../ui/use-mounted';
 
-function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
-  const notice = repairedNotice(name, phone, address);
+function abrirEnWhatsApp(notice: RepairedNotice): void {
   if (notice.kind === 'no-phone') {
     showAlert('Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.');
     return;
@@ -44,52 +44,76 @@ function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): voi
   });
 }
 
+function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
+  abrirEnWhatsApp(repairedNotice(name, phone, address));
+}
+
+function enviarComprobante(row: ServiceOrderRow): void {
+  abrirEnWhatsApp(intakeReceipt(row));
+}
+
 export default function CustomersScreen() {
   const router = useRouter();
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads under way: a pull waits for them instead of sending a request of its own.
+  const running = useRef(0);
   const isMounted = useMounted();
+
+  const cargarClientesPrivados = useCallback(async () => {
+    running.current += 1;
+    try {
+      const session = await readSession();
+      if (!session) {
+        showAlert('Sesión expirada', 'Por favor, vuelve a iniciar sesión.');
+        if (isMounted()) router.replace('/');
+        return;
+      }
+      const identity = lenientIdentity(session);
+      if (!identity.id || Number.isNaN(identity.id) || identity.token === '') {
+        showAlert('Error', 'Sesión inválida. Inicie sesión nuevamente.');
+        if (isMounted()) router.replace('/');
+        return;
+      }
+      const reply = await send(withQuery(API_ROUTES.customers.list, [['user_id', identity.id]]), {
+        token: identity.token,
+      });
+      const read = readTextFirst(reply.text);
+      if (read.kind === 'html') {
+        showAlert('Error', 'Respuesta inesperada del servidor.');
+        return;
+      }
+      if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
+        const built = buildRows(member(read.value, 'data'));
+        if (isMounted()) setRows(built);
+      } else {
+        showAlert('Aviso', messageOr(read.value, 'No se pudieron recuperar las órdenes.'));
+      }
+    } catch {
+      showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+    } finally {
+      running.current -= 1;
+      if (isMounted()) {
+        setLoading(false);
+        if (running.current === 0) setRefreshing(false);
+      }
+    }
+  }, [router, isMounted]);
 
   // Loads on opening, and again with every new `refresh` (each return from the edit form has one).
   useEffect(() => {
-    const cargarClientesPrivados = async () => {
-      try {
-        const session = await readSession();
-        if (!session) {
-          showAlert('Sesión expirada', 'Por favor, vuelve a iniciar sesión.');
-          if (isMounted()) router.replace('/');
-          return;
-        }
-        const identity = lenientIdentity(session);
-        if (!identity.id || Number.isNaN(identity.id) || identity.token === '') {
-          showAlert('Error', 'Sesión inválida. Inicie sesión nuevamente.');
-          if (isMounted()) router.replace('/');
-          return;
-        }
-        const reply = await send(withQuery(API_ROUTES.customers.list, [['user_id', identity.id]]), {
-          token: identity.token,
-        });
-        const read = readTextFirst(reply.text);
-        if (read.kind === 'html') {
-          showAlert('Error', 'Respuesta inesperada del servidor.');
-          return;
-        }
-        if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
-          const built = buildRows(member(read.value, 'data'));
-          if (isMounted()) setRows(built);
-        } else {
-          showAlert('Aviso', messageOr(read.value, 'No se pudieron recuperar las órdenes.'));
-        }
-      } catch {
-        showAlert('Error de conexión', 'No hay respuesta del servidor central.');
-      } finally {
-        if (isMounted()) setLoading(false);
-      }
-    };
+    // The load sets state only once the store has answered, never in this render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     cargarClientesPrivados();
-  }, [refreshKey, router, isMounted]);
+  }, [refreshKey, cargarClientesPrivados]);
+
+  const recargarLista = useCallback(() => {
+    setRefreshing(true);
+    if (running.current === 0) cargarClientesPrivados();
+  }, [cargarClientesPrivados]);
 
   const shown = useMemo(() => searchRows(rows, query), [rows, query]);
 
@@ -121,13 +145,27 @@ export default function CustomersScreen() {
         />
       </View>
       <FlatList
+        testID="orders-list"
         data={shown}
         keyExtractor={(row) => row.id}
         renderItem={({ item }) => (
-          <OrderCard row={item} onOpen={openOrder} onNotice={notificarEquipoReparado} />
+          <OrderCard
+            row={item}
+            onOpen={openOrder}
+            onNotice={notificarEquipoReparado}
+            onReceipt={enviarComprobante}
+          />
         )}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={recargarLista}
+            colors={[colours.accent]}
+            tintColor={colours.accent}
+          />
+        }
         ListEmptyComponent={
           <Text style={styles.empty}>No se encontraron clientes o registros asignados.</Text>
         }

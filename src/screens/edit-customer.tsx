@@ -1,7 +1,7 @@
 // EditCustomerScreen: changes one service order, starting from the texts of its list row.
 
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROUTES, isSet, member, messageOr, readJson, send } from '../api';
@@ -15,10 +15,11 @@ import {
   type OrderRowParams,
 } from '../orders/form';
 import { useRouteParams } from '../lib/route-params';
+import { ImeiField } from '../orders/imei-field';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, FieldPair } from '../ui/Field';
+import { bindFields, type FieldRef, Field, FieldPair } from '../ui/Field';
 import { FormHeading } from '../ui/Heading';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
@@ -31,6 +32,12 @@ export default function EditCustomerScreen() {
   const params = useRouteParams<OrderRowParams>();
   const [values, setValues] = useState<EditOrderValues>(() => editValuesFromRow(params));
   const { busy: submitting, submit } = useSubmit();
+  const apellidoInput = useRef<FieldRef>(null);
+  const phoneInput = useRef<FieldRef>(null);
+  const carnetInput = useRef<FieldRef>(null);
+  const imeiInput = useRef<FieldRef>(null);
+  const detalleInput = useRef<FieldRef>(null);
+  const totalInput = useRef<FieldRef>(null);
   const { identity, signedIn: authenticated } = useCheckAuth();
 
   const handleInputChange = (field: OrderField, text: string) =>
@@ -85,30 +92,43 @@ export default function EditCustomerScreen() {
       <View style={styles.section}>
         <Text style={styles.sectionTitle}>Datos del Cliente</Text>
         <Field label="Nro. de Orden" value={`#${values.id}`} editable={false} />
-        <Field label="Nombre *" {...field('nombre')} placeholder="Ej. Juan" />
-        <Field label="Apellido" {...field('apellido')} placeholder="Ej. Mamani" />
+        <Field label="Nombre *" {...field('nombre')} next={apellidoInput} placeholder="Ej. Juan" />
+        <Field
+          label="Apellido"
+          ref={apellidoInput}
+          {...field('apellido')}
+          next={phoneInput}
+          placeholder="Ej. Mamani"
+        />
         <Field
           label="Celular"
+          ref={phoneInput}
           {...field('phone')}
+          next={carnetInput}
           placeholder="Ej. 71234567"
           keyboardType="phone-pad"
         />
         <Field
           label="C.I. * (Máx. 9)"
+          ref={carnetInput}
           {...field('carnet')}
+          next={imeiInput}
           placeholder="6543210"
           keyboardType="numeric"
           maxLength={9}
         />
-        <Field
+        <ImeiField
           label="IMEI (15)"
+          ref={imeiInput}
           {...field('imei')}
+          next={detalleInput}
           placeholder="35693..."
           keyboardType="numeric"
           maxLength={15}
         />
         <Field
           label="Detalle del Trabajo"
+          ref={detalleInput}
           {...field('detalle')}
           placeholder="Descripción de la falla"
           multiline
@@ -118,12 +138,15 @@ export default function EditCustomerScreen() {
           <Field
             label="Costo Estimado (Bs.)"
             {...field('estimacion')}
+            next={totalInput}
             placeholder="0.00"
             keyboardType="numeric"
           />
           <Field
             label="Costo Total (Bs.)"
+            ref={totalInput}
             {...field('total')}
+            done={handleSubmit}
             placeholder="0.00"
             keyboardType="numeric"
           />

@@ -21,12 +21,12 @@ import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, FieldPair } from '../ui/Field';
+import { bindFields, Field, FieldPair, type FieldRef } from '../ui/Field';
 import { FormHeading } from '../ui/Heading';
 import { LoadingView } from '../ui/LoadingView';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
-import { inventoryColours, spacing } from '../ui/theme';
+import { inventoryColours, LARGE_BOLD, spacing } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useSubmit } from '../ui/use-submit';
 
@@ -38,6 +38,10 @@ export default function EditProductScreen() {
   const [form, setForm] = useState<EditProductForm>(EMPTY_EDIT_FORM);
   const { identity, signedIn, checking } = useCheckAuth();
   const { busy: submitting, submit } = useSubmit();
+  const descriptionInput = useRef<FieldRef>(null);
+  const priceInput = useRef<FieldRef>(null);
+  const stockInput = useRef<FieldRef>(null);
+  const stockMinInput = useRef<FieldRef>(null);
 
   // Filled once per product, so what the user types is not overwritten by a re-render.
   const filledFor = useRef<string | undefined>(undefined);
@@ -115,8 +119,10 @@ export default function EditProductScreen() {
           label="Nombre del Artículo *"
           placeholder="Ej. Pantalla iPhone 14"
           {...field('name')}
+          next={descriptionInput}
         />
         <Field
+          ref={descriptionInput}
           label="Descripción"
           placeholder="Ej. Calidad OLED..."
           {...field('description')}
@@ -132,12 +138,15 @@ export default function EditProductScreen() {
             placeholder="0.00"
             keyboardType="decimal-pad"
             {...field('purchase_price')}
+            next={priceInput}
           />
           <Field
+            ref={priceInput}
             label="Precio de Venta (Bs.) *"
             placeholder="0.00"
             keyboardType="decimal-pad"
             {...field('price')}
+            next={stockInput}
           />
         </FieldPair>
         <Field
@@ -146,7 +155,10 @@ export default function EditProductScreen() {
           value={profit.texto}
           style={[styles.profit, profitLook]}
         />
-        <StockFields stock={field('stock')} stockMin={field('stock_min')} />
+        <StockFields
+          stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
+          stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}
+        />
         <PrimaryButton title="Guardar Cambios" onPress={handleSubmit} busy={submitting} />
       </Card>
     </Screen>
@@ -155,5 +167,6 @@ export default function EditProductScreen() {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
-  profit: { fontWeight: '700' },
+  // The shop's preview colours read at 4.18:1 and 3.44:1: large text, where 3:1 is enough.
+  profit: LARGE_BOLD,
 });

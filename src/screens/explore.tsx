@@ -46,6 +46,7 @@ export default function ExploreProductsScreen() {
   const [loadingFirst, setLoadingFirstState] = useState(true);
   const [loadingMore, setLoadingMoreState] = useState(false);
   const [unreachable, setUnreachable] = useState<FailedLoad | null>(null);
+  const [refreshing, setRefreshingState] = useState(false);
 
   // The guards of handleLoadMore read these: the list may ask for the next page twice before a
   // render has caught up with the first request.
@@ -54,6 +55,8 @@ export default function ExploreProductsScreen() {
   const morePages = useRef(true);
   const typed = useRef('');
   const reloadPending = useRef(false);
+  // Set from a pull until page 1 has come back; a next page under way when it came loads page 1 after.
+  const pulled = useRef(false);
   // Every new page 1 starts a new generation; a reply of an older one belongs to a search the user
   // has left behind and is dropped.
   const generation = useRef(0);
@@ -69,9 +72,13 @@ export default function ExploreProductsScreen() {
     busy.current.more = value;
     setLoadingMoreState(value);
   }, []);
+  const setRefreshing = useCallback((value: boolean) => {
+    pulled.current = value;
+    setRefreshingState(value);
+  }, []);
 
   const cargarProductos = useCallback(
-    async (pageNumber: number, search: string, reset = false) => {
+    async (pageNumber: number, search: string, reset = false, pull = false) => {
       const replace = reset || pageNumber === 1;
       if (replace) generation.current += 1;
       const mine = generation.current;
@@ -80,7 +87,9 @@ export default function ExploreProductsScreen() {
 
       page.current = pageNumber;
       setUnreachable(null);
-      if (pageNumber === 1) setLoadingFirst(true);
+      // A pull keeps the rows on screen under the platform's indicator instead of the large one.
+      if (pageNumber === 1 && pull) busy.current.first = true;
+      else if (pageNumber === 1) setLoadingFirst(true);
       else setLoadingMore(true);
       try {
         const session = await readSession();
@@ -125,10 +134,11 @@ export default function ExploreProductsScreen() {
         if (current()) {
           setLoadingFirst(false);
           setLoadingMore(false);
+          if (replace) setRefreshing(false);
         }
       }
     },
-    [router, isMounted, setLoadingFirst, setLoadingMore],
+    [router, isMounted, setLoadingFirst, setLoadingMore, setRefreshing],
   );
 
   useEffect(() => {
@@ -145,16 +155,34 @@ export default function ExploreProductsScreen() {
     cargarProductos(1, settledSearch, true);
   }, [settledSearch, cargarProductos]);
 
+  /** A load, then page 1 again if a pull came while it was a next page that loaded. */
+  const cargarPagina = useCallback(
+    async (pageNumber: number, search: string, reset: boolean) => {
+      await cargarProductos(pageNumber, search, reset);
+      if (pulled.current && !busy.current.first && !busy.current.more && !reloadPending.current) {
+        cargarProductos(1, typed.current, true, true);
+      }
+    },
+    [cargarProductos],
+  );
+
   const handleLoadMore = useCallback(() => {
     // While a new search waits for its pause, the rows shown belong to the old one.
     if (busy.current.first || busy.current.more || !morePages.current || reloadPending.current) {
       return;
     }
-    cargarProductos(page.current + 1, typed.current, false);
-  }, [cargarProductos]);
+    cargarPagina(page.current + 1, typed.current, false);
+  }, [cargarPagina]);
+
+  const recargarInventario = useCallback(() => {
+    setRefreshing(true);
+    // A page 1 under way, or waiting out its pause, is the reload asked for; a next page is waited for.
+    if (busy.current.first || busy.current.more || reloadPending.current) return;
+    cargarProductos(1, typed.current, true, true);
+  }, [cargarProductos, setRefreshing]);
 
   const reintentarCarga = () => {
-    if (unreachable) cargarProductos(unreachable.page, unreachable.search, unreachable.reset);
+    if (unreachable) cargarPagina(unreachable.page, unreachable.search, unreachable.reset);
   };
 
   const onSearchChange = (text: string) => {
@@ -197,7 +225,12 @@ export default function ExploreProductsScreen() {
       />
       {loadingFirst ? (
         <View style={styles.loading}>
-          <ActivityIndicator size="large" color={colours.accent} testID="products-loading" />
+          <ActivityIndicator
+            size="large"
+            color={colours.accent}
+            testID="products-loading"
+            accessibilityLabel="Cargando productos"
+          />
         </View>
       ) : (
         <ProductList
@@ -207,6 +240,8 @@ export default function ExploreProductsScreen() {
           onNearEnd={handleLoadMore}
           loadingMore={loadingMore}
           onRetry={unreachable ? reintentarCarga : undefined}
+          refreshing={refreshing}
+          onRefresh={recargarInventario}
         />
       )}
     </Screen>

@@ -86,7 +86,7 @@ export function RegisterContent() {
         placeholder="Tu nombre"
         {...field('fullName')}
         autoCapitalize="words"
-        autoComplete="name"
+        purpose="name"
         next={usernameInput}
       />
       <Field
@@ -97,7 +97,7 @@ export function RegisterContent() {
         {...field('username')}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="username-new"
+        purpose="new-username"
         next={emailInput}
       />
       <Field
@@ -109,7 +109,7 @@ export function RegisterContent() {
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="email"
+        purpose="email"
         next={phoneInput}
       />
       <Field
@@ -119,7 +119,7 @@ export function RegisterContent() {
         placeholder="Ej: 71234567"
         {...field('phone')}
         keyboardType="phone-pad"
-        autoComplete="tel"
+        purpose="tel"
         next={passwordInput}
       />
       <Field
@@ -131,8 +131,8 @@ export function RegisterContent() {
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="new-password"
-        returnKeyType="done"
+        purpose="new-password"
+        done={ejecutarRegistroMovil}
       />
       <PrimaryButton
         title="Registrar mi Cuenta"

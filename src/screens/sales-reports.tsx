@@ -106,7 +106,7 @@ export default function SalesReportsScreen() {
   return (
     <Screen top={<TopBar title="Reportes" onBack={() => router.replace('/dashboard')} />}>
       <View style={styles.intro}>
-        <Heading>Reporte de ventas</Heading>
+        <Heading id="reporte-titulo">Reporte de ventas</Heading>
         <Subtitle style={styles.subtitle}>Análisis financiero de ventas y rentabilidad</Subtitle>
         <View style={styles.tabs} role="tablist">
           {PERIODS.map(({ type: periodo, title }) => {
@@ -117,7 +117,6 @@ export default function SalesReportsScreen() {
                 role="tab"
                 accessibilityRole="tab"
                 accessibilityLabel={title}
-                accessibilityState={{ selected }}
                 aria-selected={selected}
                 onPress={() => cambiarTipo(periodo)}
                 style={[styles.tab, selected && styles.tabSelected]}
@@ -133,7 +132,11 @@ export default function SalesReportsScreen() {
           onPress={() => void handleExportarDocumento('excel')}
         />
       </View>
+      {/* The figures scroll under the tabs: a region of its own that the keyboard can reach. */}
       <FlatList
+        focusable
+        role="region"
+        aria-labelledby="reporte-titulo"
         data={datos}
         keyExtractor={(_item, index) => String(index)}
         contentContainerStyle={styles.list}
@@ -153,22 +156,35 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   subtitle: { marginTop: -spacing.sm },
+  // A tab as wide as its name at least: with large text they wrap rather than run into each other.
   tabs: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: colours.border,
     borderRadius: radius.md,
     padding: spacing.xs,
   },
   tab: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 'auto',
+    paddingHorizontal: spacing.sm,
     minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.sm,
+    borderWidth: 2,
+    borderColor: 'transparent',
   },
-  tabSelected: { backgroundColor: colours.card },
-  tabText: { fontSize: type.body, fontWeight: '600', color: colours.textMuted },
-  tabTextSelected: { color: colours.accent },
+  // The chosen tab shows by its outline as well as by its colour.
+  tabSelected: { backgroundColor: colours.card, borderColor: colours.accent },
+  tabText: {
+    fontSize: type.body,
+    fontWeight: '600',
+    color: colours.textMuted,
+    textAlign: 'center',
+    paddingVertical: spacing.xs,
+  },
+  tabTextSelected: { color: colours.accent, fontWeight: '800' },
   list: { paddingHorizontal: 20, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
   empty: {
     fontSize: type.body,

@@ -2,7 +2,7 @@
 // reader too.
 
 import { Children, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { TextBox, type TextBoxProps } from './TextBox';
 import { colours, spacing, type } from './theme';
@@ -32,12 +32,14 @@ export function bindFields<K extends string>(
   return (name: K) => ({ value: values[name], onChangeText: (text: string) => change(name, text) });
 }
 
-/** Two fields side by side, each taking half the row. */
+/** Two fields side by side, each taking half the row; one above the other where the row is too
+ * narrow for both labels, as with the largest text. */
 export function FieldPair({ children }: { children: ReactNode }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.pair}>
       {Children.map(children, (child) => (
-        <View style={styles.half}>{child}</View>
+        <View style={[styles.half, fontScale >= 1.5 && styles.whole]}>{child}</View>
       ))}
     </View>
   );
@@ -45,8 +47,9 @@ export function FieldPair({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   field: { marginBottom: spacing.lg },
-  pair: { flexDirection: 'row', gap: spacing.md },
-  half: { flex: 1 },
+  pair: { flexDirection: 'row', flexWrap: 'wrap', columnGap: spacing.md },
+  half: { flexGrow: 1, flexBasis: 140, minWidth: 0 },
+  whole: { flexBasis: '100%' },
   label: {
     fontSize: type.label,
     fontWeight: '700',

@@ -1,4 +1,5 @@
-// The title a screen opens with, and the muted line under it.
+// The title a screen opens with, and the muted line under it. The top bar's title is the screen's
+// first heading, so these are its second level unless a screen has no top bar.
 
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
@@ -7,9 +8,12 @@ import { colours, spacing, type } from './theme';
 
 type Props = { children: ReactNode; style?: StyleProp<TextStyle> };
 
-export function Heading({ children, style }: Props) {
+type HeadingProps = Props & { level?: 1 | 2 | 3; id?: string };
+
+/** `id` lets a region be named by its heading. */
+export function Heading({ children, style, level = 2, id }: HeadingProps) {
   return (
-    <Text style={[styles.heading, style]} role="heading">
+    <Text style={[styles.heading, style]} role="heading" aria-level={level} id={id}>
       {children}
     </Text>
   );

@@ -24,8 +24,9 @@ export function ListHeading({ title, subtitle, count, unit }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
-  titles: { flex: 1 },
+  // With large text the count goes under the title rather than squeezing it letter by letter.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.md },
+  titles: { flexGrow: 1, flexShrink: 1, flexBasis: 180 },
   subtitle: { marginTop: 2 },
   count: {
     backgroundColor: colours.accentPale,

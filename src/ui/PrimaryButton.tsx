@@ -1,4 +1,6 @@
 // The main action of a screen; while busy it is disabled and shows a spinner in place of its text.
+// Its state says so too (aria-disabled, aria-busy), on the web as on phones: the dimmed look alone
+// would tell a screen reader nothing.
 
 import { ActivityIndicator, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
@@ -6,6 +8,8 @@ import { colours, radius, spacing, TOUCH } from './theme';
 
 type Props = {
   title: string;
+  /** The accessible name where the title alone cannot tell a list's buttons apart; starts with it. */
+  label?: string;
   onPress: () => void;
   busy?: boolean;
   disabled?: boolean;
@@ -15,6 +19,7 @@ type Props = {
 
 export function PrimaryButton({
   title,
+  label,
   onPress,
   busy = false,
   disabled = false,
@@ -28,8 +33,9 @@ export function PrimaryButton({
       disabled={off}
       role="button"
       accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: off, busy }}
+      accessibilityLabel={label ?? title}
+      aria-disabled={off}
+      aria-busy={busy}
       style={({ pressed }) => [
         styles.button,
         { backgroundColor: colour ?? colours.accent },
@@ -39,7 +45,11 @@ export function PrimaryButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={colours.white} testID="button-spinner" />
+        <ActivityIndicator
+          color={colours.white}
+          testID="button-spinner"
+          accessibilityLabel="Cargando"
+        />
       ) : (
         <Text style={styles.text}>{title}</Text>
       )}
@@ -57,5 +67,11 @@ const styles = StyleSheet.create({
   },
   off: { opacity: 0.55 },
   pressed: { opacity: 0.85 },
-  text: { color: colours.white, fontSize: 16, fontWeight: '700' },
+  text: {
+    color: colours.white,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+    paddingVertical: spacing.sm,
+  },
 });

@@ -1,5 +1,5 @@
 // The frame of every screen: safe area, pale background, and for forms a scroll view that stays
-// above the on-screen keyboard.
+// above the on-screen keyboard. Under the top bar lies the screen's one main landmark.
 
 import type { ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,7 +18,7 @@ export function Screen({ children, scroll = false, top, centred = false }: Props
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right', 'bottom']}>
       {top}
       {scroll ? (
-        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
+        <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()} role="main">
           <ScrollView
             contentContainerStyle={[styles.content, centred && styles.centred]}
             keyboardShouldPersistTaps="handled"
@@ -28,7 +28,9 @@ export function Screen({ children, scroll = false, top, centred = false }: Props
           </ScrollView>
         </KeyboardAvoidingView>
       ) : (
-        <View style={[styles.fill, centred && styles.centred]}>{children}</View>
+        <View style={[styles.fill, centred && styles.centred]} role="main">
+          {children}
+        </View>
       )}
     </SafeAreaView>
   );

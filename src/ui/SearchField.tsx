@@ -31,6 +31,7 @@ export function SearchField({ label, onClear, style, ...input }: Props) {
       <Ionicons name="search" size={20} color={colours.textFaint} />
       <TextBox
         bare
+        role="searchbox"
         accessibilityLabel={label}
         autoCorrect={false}
         onFocusChange={setFocused}
@@ -61,7 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: colours.card,
     borderRadius: radius.md,
     borderWidth: 1,
-    borderColor: colours.border,
+    borderColor: colours.controlBorder,
     gap: spacing.sm,
   },
   withClear: { paddingRight: 0 },

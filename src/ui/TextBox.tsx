@@ -2,8 +2,9 @@
 // Fields, the amount boxes and the searches are built on it, so none of them differs in feel.
 
 import { useState, type Ref, type RefObject } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
+import { autofill, type Purpose } from './autofill';
 import { colours, radius, spacing, TOUCH } from './theme';
 
 /** What a screen holds to move the focus to a field. */
@@ -13,13 +14,18 @@ export type TextBoxProps = TextInputProps & {
   ref?: Ref<TextBoxRef>;
   bare?: boolean;
   next?: RefObject<TextBoxRef | null>;
+  /** Run by the keyboard's "done" key: the last field of a form sends it. */
+  done?: () => void;
+  /** What the box holds, for the platform's autofill. */
+  purpose?: Purpose;
   /** Told when the box gains or loses the focus, for a frame that lights up with it. */
   onFocusChange?: (focused: boolean) => void;
 };
 
 /**
  * `bare` drops the box's own border and background, for an input inside a framed row. `next` is
- * the field the keyboard's "next" key moves to, keeping the keyboard up on the way.
+ * the field the keyboard's "next" key (Enter on the web) moves to, keeping the keyboard up on the
+ * way; a multi-line box keeps its Enter for new lines, so it takes neither `next` nor `done`.
  */
 export function TextBox({
   style,
@@ -27,6 +33,8 @@ export function TextBox({
   bare = false,
   multiline,
   next,
+  done,
+  purpose,
   onFocus,
   onBlur,
   onFocusChange,
@@ -59,29 +67,35 @@ export function TextBox({
         !editable && styles.readOnly,
         style,
       ]}
-      {...(next && {
-        returnKeyType: 'next',
-        submitBehavior: 'submit',
-        onSubmitEditing: () => next.current?.focus(),
-      })}
+      {...(purpose && autofill(purpose, Platform.OS))}
+      {...(!multiline &&
+        next && {
+          returnKeyType: 'next',
+          submitBehavior: 'submit',
+          onSubmitEditing: () => next.current?.focus(),
+        })}
+      {...(!multiline && done && { returnKeyType: 'done', onSubmitEditing: done })}
       {...input}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  // No minimum width: a web input is as wide as twenty letters unless told, wider than a narrow row.
   input: {
+    minWidth: 0,
     minHeight: TOUCH,
     borderWidth: 1,
-    borderColor: colours.border,
+    borderColor: colours.controlBorder,
     borderRadius: radius.md,
     backgroundColor: colours.inputBackground,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     fontSize: 16,
     color: colours.text,
   },
   multiline: { minHeight: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
-  bare: { flex: 1, minHeight: TOUCH, fontSize: 16, color: colours.text },
+  bare: { flex: 1, minWidth: 0, minHeight: TOUCH, fontSize: 16, color: colours.text },
   // The accent border marks the focus; the browser's own ring would hide it.
   // Chromium draws its ring for outline-style auto whatever the width, so the style is set too.
   focused: {

@@ -1,4 +1,5 @@
-// The bar each screen draws itself: a back arrow where the screen has one, and the title.
+// The bar each screen draws itself: a back arrow where the screen has one, and the title, which is
+// the screen's first heading.
 
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,7 +11,7 @@ type Props = { title: string; onBack?: () => void; right?: ReactNode };
 
 export function TopBar({ title, onBack, right }: Props) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       {onBack ? (
         <Pressable
           onPress={onBack}
@@ -25,7 +26,7 @@ export function TopBar({ title, onBack, right }: Props) {
       ) : (
         <View style={styles.back} />
       )}
-      <Text style={styles.title} numberOfLines={1} role="heading">
+      <Text style={styles.title} numberOfLines={2} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.right}>{right}</View>

@@ -1,8 +1,9 @@
 // Modal alerts on the web, where react-native-web's Alert does nothing: a queue of our own,
-// drawn by AlertHost in the root layout.
+// drawn by AlertHost in the root layout as an alert dialog over the page, which keeps the focus
+// inside it and hides the page behind it from assistive technology.
 
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colours, radius, spacing, type, TOUCH } from './theme';
 
@@ -33,36 +34,124 @@ function close(id: number, button: AlertButton) {
   button.onPress?.();
 }
 
+/**
+ * While an alert is up, everything outside the layer is inert and hidden from assistive
+ * technology, so neither a pointer, the keyboard nor a screen reader reaches the screen behind it.
+ * Returns the undoing, which gives the focus back to where it was.
+ */
+function holdPageBehind(layer: HTMLElement): () => void {
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const held: HTMLElement[] = [];
+  for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
+    for (const sibling of Array.from(node.parentElement.children)) {
+      if (sibling !== node && sibling instanceof HTMLElement && !sibling.hasAttribute('inert')) {
+        held.push(sibling);
+      }
+    }
+  }
+  held.forEach((element) => {
+    element.setAttribute('inert', '');
+    element.setAttribute('aria-hidden', 'true');
+  });
+  return () => {
+    held.forEach((element) => {
+      element.removeAttribute('inert');
+      element.removeAttribute('aria-hidden');
+    });
+    if (opener?.isConnected) opener.focus();
+  };
+}
+
+/** Tab and Shift+Tab go round the alert's buttons instead of leaving it. */
+function keepTabInside(dialog: HTMLElement): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Tab') return;
+    const stops = Array.from(dialog.querySelectorAll<HTMLElement>('button, [tabindex="0"]'));
+    if (stops.length === 0) return;
+    event.preventDefault();
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    stops[(at + step + stops.length) % stops.length].focus();
+  };
+  document.addEventListener('keydown', onKeyDown, true);
+  return () => document.removeEventListener('keydown', onKeyDown, true);
+}
+
 export function AlertHost() {
   const pending = useSyncExternalStore(subscribe, snapshot, snapshot);
   const current = pending[0];
+  const layer = useRef<View>(null);
+  const open = current !== undefined;
+
+  // One hold for a run of alerts, so the focus goes back to the opener after the last of them.
+  // A layout effect: it must see the opener before the dialog's own effect moves the focus.
+  useLayoutEffect(() => {
+    // react-native-web hands the DOM element to a View's ref.
+    const element = layer.current as unknown as HTMLElement | null;
+    return open && element ? holdPageBehind(element) : undefined;
+  }, [open]);
+
   if (!current) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.overlay}>
-        <View style={styles.box} role="alertdialog" aria-label={current.title}>
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text}`}
-                role="button"
-                accessibilityLabel={button.text}
-                onPress={() => close(current.id, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text style={styles.buttonText}>{button.text}</Text>
-              </Pressable>
-            ))}
-          </View>
+    <View ref={layer} style={styles.layer}>
+      <AlertDialog key={current.id} alert={current} />
+    </View>
+  );
+}
+
+function AlertDialog({ alert }: { alert: Pending }) {
+  const dialog = useRef<View>(null);
+  const firstButton = useRef<View>(null);
+  const [fade] = useState(() => new Animated.Value(0));
+  const titleId = `alert-${alert.id}-title`;
+  const messageId = `alert-${alert.id}-message`;
+
+  useEffect(() => {
+    Animated.timing(fade, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    (firstButton.current as unknown as HTMLElement | null)?.focus();
+    const element = dialog.current as unknown as HTMLElement | null;
+    return element ? keepTabInside(element) : undefined;
+  }, [fade]);
+
+  return (
+    <Animated.View style={[styles.overlay, { opacity: fade }]}>
+      <View
+        ref={dialog}
+        style={styles.box}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+      >
+        <Text id={titleId} style={styles.title}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text id={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${index}-${button.text}`}
+              ref={index === 0 ? firstButton : undefined}
+              role="button"
+              accessibilityLabel={button.text}
+              onPress={() => close(alert.id, button)}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
         </View>
       </View>
-    </Modal>
+    </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1000 },
   overlay: {
     flex: 1,
     backgroundColor: colours.overlay,

@@ -1,5 +1,4 @@
-// Route parameters as plain values, for the pure modules that read them; the hooks that fetch them
-// from the router are in route-params.ts.
+// Route parameters as plain values, for the pure modules that read them (no router imported here).
 
 export type RouteParams = Record<string, string | string[] | undefined>;
 
