@@ -10,6 +10,10 @@ const SECURE_STORE = {
   name: 'expo-secure-store',
   message: 'The session entry is reached only through src/session.',
 };
+const ICONS = {
+  name: '@expo/vector-icons/Ionicons',
+  message: 'Use src/ui/ionicons: the web fetches the icon set once the first screen has drawn.',
+};
 const TEXT_INPUT = {
   name: 'react-native',
   importNames: ['TextInput'],
@@ -25,11 +29,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
-    rules: { 'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE, TEXT_INPUT] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE, ICONS, TEXT_INPUT] }],
+    },
   },
   {
     files: ['src/ui/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: [ALERT, SECURE_STORE, ICONS] }] },
   },
   {
     // jest.mock factories and isolated module loads need require()
@@ -37,7 +43,13 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['src/session/store.ts', 'src/ui/alert.tsx', 'tests/support/alerts.ts'],
+    files: [
+      'src/session/store.ts',
+      'src/ui/alert.tsx',
+      'src/ui/ionicons.tsx',
+      'src/ui/ionicons.web.tsx',
+      'tests/support/alerts.ts',
+    ],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

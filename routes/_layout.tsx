@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BASE_PROBLEM } from '../src/api/base';
 import { gateTarget } from '../src/session/gate';
-import { hasSession } from '../src/session/session';
+import { hasSession, hasSessionNow } from '../src/session/session';
 import { AlertHost } from '../src/ui/alert';
 import { colours } from '../src/ui/theme';
 
@@ -39,11 +39,12 @@ function RouteGate() {
 }
 
 export default function RootLayout() {
-  const [ready, setReady] = useState(false);
+  // Where the store answers at once, the probe is over before the first render: one pass fewer.
+  const [ready, setReady] = useState(() => hasSessionNow() !== undefined);
 
   useEffect(() => {
-    hasSession().finally(() => setReady(true));
-  }, []);
+    if (!ready) hasSession().finally(() => setReady(true));
+  }, [ready]);
 
   if (BASE_PROBLEM) {
     hideSplash();

@@ -1,7 +1,6 @@
 // DashboardScreen: the signed-in user's home menu, greeting by user name, with the tiles that
 // open the working screens and "Salir".
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter, type Href } from 'expo-router';
 import { useEffect, useState } from 'react';
 import {
@@ -27,6 +26,7 @@ import {
 } from '../src/session';
 import { namedAndDescribed } from '../src/ui/describe';
 import { Heading } from '../src/ui/Heading';
+import Ionicons from '../src/ui/ionicons';
 import { colours, radius, spacing, type, TOUCH } from '../src/ui/theme';
 import { useMounted } from '../src/ui/use-mounted';
 

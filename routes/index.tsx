@@ -1,7 +1,6 @@
 // LoginScreen: user name or e-mail and password, posted to the login route; the route gate sends
 // a signed-in user past this screen, so it never reads the stored session itself.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -21,6 +20,7 @@ import { sessionFromReply, writeSession } from '../src/session';
 import { showAlert } from '../src/ui/alert';
 import { Card } from '../src/ui/Card';
 import { Field, type FieldRef } from '../src/ui/Field';
+import Ionicons from '../src/ui/ionicons';
 import { PrimaryButton } from '../src/ui/PrimaryButton';
 import { Screen } from '../src/ui/Screen';
 import { TextLink } from '../src/ui/TextLink';

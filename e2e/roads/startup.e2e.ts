@@ -46,4 +46,24 @@ describe('cold start and the route gate', () => {
     assert.equal(new URL(signedOut.page.url()).pathname, '/register');
     await signedOut.context.close();
   });
+
+  it("fetches the other screens' code only when one of them first opens, and no shared file", async () => {
+    const { context, page } = await openPhone();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    const count = (file: RegExp) => fetched.filter((path) => file.test(path)).length;
+    const SCREENS = /\/screens-[0-9a-f]+\.js$/;
+    // Modules two later files share go to a file of their own, which the page loads at start-up.
+    const SHARED = /\/__common-[0-9a-f]+\.js$/;
+
+    await page.goto(`${APP_URL}/`);
+    await page.getByText('Bienvenido').waitFor();
+    assert.equal(count(SCREENS), 0);
+    assert.equal(count(SHARED), 0);
+
+    await page.getByRole('link', { name: '¿No tienes cuenta? Regístrate aquí' }).click();
+    await page.getByText('Crear Cuenta').waitFor();
+    assert.equal(count(SCREENS), 1);
+    await context.close();
+  });
 });

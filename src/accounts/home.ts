@@ -1,7 +1,8 @@
 // The dashboard's tiles, in the order they are shown, and its greeting.
 
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
+
+import type Ionicons from '../ui/ionicons';
 
 export type Tile = {
   title: string;

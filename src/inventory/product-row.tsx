@@ -1,11 +1,11 @@
 // One product of the inventory: its name and id, which open the edit form, the stock badge, the
 // description, the price and the WhatsApp quote.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namedAndDescribed } from '../ui/describe';
+import Ionicons from '../ui/ionicons';
 import { colours, inventoryColours, LARGE_BOLD, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { Product } from './product';
 import { descriptionText, nameText, priceText, stockBadge } from './row';

@@ -1,9 +1,9 @@
 // What the inventory shows in place of its empty-list text when the list request got no reply:
 // an empty list would claim the shop has nothing.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../ui/ionicons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colours, spacing, type } from '../ui/theme';
 

@@ -11,7 +11,7 @@ import { showAlert } from '../ui/alert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import { useMounted } from '../ui/use-mounted';
-import { imeiFromCode } from './imei';
+import { imeiFromCode } from './scanned-imei';
 
 // Boxes and SIM tray labels carry Code 128; the *#06# screen shows Code 128, QR or Data Matrix.
 const BARCODE_TYPES: BarcodeType[] = ['code128', 'qr', 'datamatrix'];

@@ -1,4 +1,5 @@
-import { checkDigitMismatch, imeiFromCode, luhnCheckDigit } from './imei';
+import { checkDigitMismatch, luhnCheckDigit } from './imei';
+import { imeiFromCode } from './scanned-imei';
 
 // Published example IMEIs and a few whose check digit was worked out apart from this code.
 const VALID = [

@@ -1,6 +1,5 @@
-// The IMEI beyond the forms' own checks: its Luhn check digit, and the IMEI held in a scanned code.
-
-import { digitsOnly } from '../lib/text';
+// The IMEI beyond the forms' own checks: its Luhn check digit (a scanned code is read in
+// scanned-imei.ts).
 
 export const CHECK_DIGIT_HINT = 'El dígito verificador no coincide: revise el IMEI';
 
@@ -18,13 +17,4 @@ export function luhnCheckDigit(digits: string): number {
 export function checkDigitMismatch(text: string): boolean {
   if (!/^[0-9]{15}$/.test(text)) return false;
   return Number(text[14]) !== luhnCheckDigit(text.slice(0, 14));
-}
-
-/**
- * The IMEI in a scanned code: its digits, when there are exactly fifteen once everything else is
- * dropped ("IMEI: 35 693803 564380 9" gives one; a serial number or a code with both IMEIs none).
- */
-export function imeiFromCode(data: string): string | null {
-  const digits = digitsOnly(data);
-  return digits.length === 15 ? digits : null;
 }

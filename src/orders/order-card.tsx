@@ -1,11 +1,11 @@
 // One service order of the list: the name and number that open its edit form, the contact, the
 // button that sends the intake receipt and the one that tells the customer the device is repaired.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namedAndDescribed } from '../ui/describe';
+import Ionicons from '../ui/ionicons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';

@@ -1,10 +1,10 @@
 // The cart's lines, or the empty cart's hint; each line with its name, unit price, stock warning,
 // and the steps that change its quantity.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bs } from '../lib/money';
+import Ionicons from '../ui/ionicons';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import { stockWarning, type Cart, type CartItem } from './cart';
 

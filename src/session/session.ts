@@ -3,7 +3,7 @@
 import { isSet } from '../api/set';
 import { readDecimal } from '../lib/numbers';
 import { textOf } from '../lib/text';
-import { getItem, removeItem, setItem } from './store';
+import { getItem, getItemNow, removeItem, setItem } from './store';
 
 export const SESSION_KEY = 'user_session';
 
@@ -16,11 +16,23 @@ export type SessionIdentity = { id: number; token: string };
 // would send the user straight back to the dashboard that turned the user away, without end.
 let refusedEntry: string | null = null;
 
+const counts = (text: string | null | undefined) =>
+  text !== null && text !== undefined && text !== '' && text !== refusedEntry;
+
 /** True when a non-empty text is stored; a failed read counts as no session. */
 export async function hasSession(): Promise<boolean> {
   try {
-    const text = await getItem(SESSION_KEY);
-    return text !== null && text !== undefined && text !== '' && text !== refusedEntry;
+    return counts(await getItem(SESSION_KEY));
+  } catch {
+    return false;
+  }
+}
+
+/** hasSession answered at once, where the store can answer at once (the web); undefined elsewhere. */
+export function hasSessionNow(): boolean | undefined {
+  if (!getItemNow) return undefined;
+  try {
+    return counts(getItemNow(SESSION_KEY));
   } catch {
     return false;
   }

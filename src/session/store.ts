@@ -6,3 +6,6 @@ export const getItem = (key: string): Promise<string | null> => SecureStore.getI
 export const setItem = (key: string, value: string): Promise<void> =>
   SecureStore.setItemAsync(key, value);
 export const removeItem = (key: string): Promise<void> => SecureStore.deleteItemAsync(key);
+
+/** The secure store answers only later. */
+export const getItemNow: ((key: string) => string | null) | undefined = undefined;

@@ -6,3 +6,6 @@ export const getItem = async (key: string): Promise<string | null> =>
 export const setItem = async (key: string, value: string): Promise<void> =>
   window.localStorage.setItem(key, value);
 export const removeItem = async (key: string): Promise<void> => window.localStorage.removeItem(key);
+
+/** localStorage answers at once, so the start-up probe can finish before the first frame. */
+export const getItemNow = (key: string): string | null => window.localStorage.getItem(key);

@@ -1,9 +1,9 @@
 // A list's search box: the magnifier, the text, and where asked a button that empties it.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons from './ionicons';
 import { TextBox, type TextBoxProps } from './TextBox';
 import { colours, radius, spacing, TOUCH } from './theme';
 

@@ -1,10 +1,10 @@
 // The bar each screen draws itself: a back arrow where the screen has one, and the title, which is
 // the screen's first heading.
 
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from './ionicons';
 import { colours, spacing, TOUCH } from './theme';
 
 type Props = { title: string; onBack?: () => void; right?: ReactNode };

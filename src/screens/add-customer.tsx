@@ -1,0 +1,182 @@
+// AddCustomerScreen: registers a customer and the device left for repair as one service order.
+
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
+import {
+  EMPTY_ORDER,
+  newOrderBody,
+  newOrderProblem,
+  type OrderField,
+  type OrderFormValues,
+} from '../orders/form';
+import { ImeiField } from '../orders/imei-field';
+import { useCheckAuth } from '../session';
+import { showAlert } from '../ui/alert';
+import { ExpiredSessionView } from '../ui/ExpiredSessionView';
+import { bindFields, Field, type FieldRef } from '../ui/Field';
+import { FormHeading } from '../ui/Heading';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { colours, spacing, type } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useSubmit } from '../ui/use-submit';
+
+export default function AddCustomerScreen() {
+  const router = useRouter();
+  const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
+  const { busy: submitting, submit } = useSubmit();
+  const apellidoInput = useRef<FieldRef>(null);
+  const phoneInput = useRef<FieldRef>(null);
+  const carnetInput = useRef<FieldRef>(null);
+  const imeiInput = useRef<FieldRef>(null);
+  const detalleInput = useRef<FieldRef>(null);
+  const totalInput = useRef<FieldRef>(null);
+  const { identity, signedIn: authenticated } = useCheckAuth();
+
+  const handleInputChange = (field: OrderField, text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+  const field = bindFields(values, handleInputChange);
+
+  const handleSubmit = async () => {
+    const problem = newOrderProblem(values);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.customers.add, {
+          token: identity.token,
+          body: newOrderBody(identity.id, values),
+          timeoutMs: 15000,
+        });
+        const read = readTextFirst(reply.text);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada del servidor.');
+        } else if (reply.status === 201 && member(read.value, 'status') === true) {
+          const message = member(read.value, 'message');
+          showAlert('¡Éxito!', isSet(message) ? String(message) : undefined, [
+            { text: 'Aceptar', onPress: () => router.replace('/customers') },
+          ]);
+        } else {
+          showAlert('Aviso del Servidor', messageOr(read.value, 'No se pudo guardar la orden.'));
+        }
+      } catch (failure) {
+        if (isAbort(failure)) {
+          showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado en responder.');
+        } else {
+          showAlert('Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.');
+        }
+      }
+    });
+  };
+
+  if (!authenticated) return <ExpiredSessionView text="Sesión expirada o inválida." />;
+
+  return (
+    <Screen scroll top={<TopBar title="Nueva Orden" onBack={() => router.replace('/customers')} />}>
+      <FormHeading title="Nueva Orden" subtitle="Registro de cliente y soporte técnico" />
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>👤 Datos del Cliente</Text>
+        <Field
+          label="Nombre completo"
+          required
+          {...field('nombre')}
+          next={apellidoInput}
+          placeholder="Ej. Juan"
+        />
+        <Field
+          label="Apellido"
+          ref={apellidoInput}
+          {...field('apellido')}
+          next={phoneInput}
+          placeholder="Ej. Mamani"
+        />
+        <Field
+          label="Número de Celular"
+          ref={phoneInput}
+          {...field('phone')}
+          next={carnetInput}
+          placeholder="Ej. 71234567"
+          keyboardType="phone-pad"
+        />
+        <Field
+          label="Cédula de Identidad (C.I.)"
+          required
+          ref={carnetInput}
+          {...field('carnet')}
+          next={imeiInput}
+          placeholder="Ej. 6543210"
+          keyboardType="numeric"
+        />
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>📱 Detalles del Dispositivo</Text>
+        <ImeiField
+          label="Código IMEI (15 dígitos)"
+          ref={imeiInput}
+          {...field('imei')}
+          next={detalleInput}
+          placeholder="Ej. 356938035643809"
+          keyboardType="numeric"
+          maxLength={15}
+        />
+        <Field
+          label="Falla Técnica / Trabajo solicitado"
+          ref={detalleInput}
+          {...field('detalle')}
+          placeholder="Ej. Cambio de pin de carga y visor trizado..."
+          multiline
+          numberOfLines={3}
+        />
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>💰 Presupuesto y Liquidación</Text>
+        <Field
+          label="Estimación / Costo de Repuestos (Bs.)"
+          {...field('estimacion')}
+          next={totalInput}
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+        />
+        <Field
+          label="Total del Servicio / Mano de Obra (Bs.)"
+          ref={totalInput}
+          {...field('total')}
+          done={handleSubmit}
+          placeholder="0.00"
+          keyboardType="decimal-pad"
+          placeholderTextColor={colours.money}
+          style={styles.total}
+        />
+      </View>
+
+      <PrimaryButton title="Registrar Orden" onPress={handleSubmit} busy={submitting} />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: colours.card,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colours.border,
+    padding: spacing.lg,
+    paddingBottom: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  sectionTitle: {
+    fontSize: type.body + 1,
+    fontWeight: '700',
+    color: colours.text,
+    marginBottom: spacing.md,
+  },
+  total: { color: colours.money, fontWeight: '700' },
+});

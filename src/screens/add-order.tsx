@@ -1,0 +1,273 @@
+// AddOrderScreen: a counter sale in the open shift. Checks the shift on every gain of focus, finds
+// parts by name, builds the cart, and sends the whole cart as one sale.
+
+import { useFocusEffect, useIsFocused, useRouter } from 'expo-router';
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
+
+import {
+  API_ROUTES,
+  isAbort,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readJson,
+  send,
+} from '../api';
+import { productsOf } from '../inventory/list';
+import type { Product } from '../inventory/product';
+import { CartLines } from '../sales/cart-row';
+import { cartReducer, EMPTY_CART } from '../sales/cart';
+import { ProductSearch } from '../sales/product-search';
+import { SaleFooter } from '../sales/sale-footer';
+import { buildSaleRequest, CLIENTE_GENERAL, type TipoPago } from '../sales/sale-request';
+import { saleSearchUrl, SEARCH_PAUSE_MS } from '../sales/search';
+import { lenientIdentity, readSession } from '../session';
+import { showAlert } from '../ui/alert';
+import { Field } from '../ui/Field';
+import { Heading, Subtitle } from '../ui/Heading';
+import { LoadingView } from '../ui/LoadingView';
+import { keyboardBehaviour, Screen } from '../ui/Screen';
+import { TopBar } from '../ui/TopBar';
+import { colours, spacing, type } from '../ui/theme';
+import { useDebouncedValue } from '../ui/use-debounced-value';
+import { useMounted } from '../ui/use-mounted';
+import { useSubmit } from '../ui/use-submit';
+
+type CheckState = { isReady: boolean; cajaAbierta: boolean; id: number };
+
+export default function AddOrderScreen() {
+  const router = useRouter();
+  const focused = useIsFocused();
+  const [check, setCheck] = useState<CheckState>({ isReady: false, cajaAbierta: false, id: 0 });
+  const [customerName, setCustomerName] = useState(CLIENTE_GENERAL);
+  const [searchText, setSearchText] = useState('');
+  const [results, setResults] = useState<Product[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [tipoPago, setTipoPago] = useState<TipoPago>(1);
+  const [token, setToken] = useState('');
+  const [cart, dispatch] = useReducer(cartReducer, EMPTY_CART);
+  const isMounted = useMounted();
+  const { busy: submitting, submit } = useSubmit();
+  // Where large text leaves little height, the foot scrolls with the cart instead of covering it.
+  const { height, fontScale } = useWindowDimensions();
+  const compact = height / fontScale < 600;
+  // A return to the screen, or the session read at last, waits out the pause afresh.
+  const typed = useDebouncedValue(searchText, SEARCH_PAUSE_MS, `${focused}|${token}|${check.id}`);
+
+  const comprobarCajaAbierta = useCallback(
+    async (sessionToken: string, id: number) => {
+      try {
+        const reply = await send(API_ROUTES.caja.status, { token: sessionToken });
+        const status = readJson(reply.text);
+        const abierta = isSuccessStatus(reply.status) && isSet(member(status, 'has_active_box'));
+        // A verdict that arrives after the user left must not pull them back here or on.
+        if (!isMounted()) return;
+        setCheck({ isReady: true, cajaAbierta: abierta, id });
+        if (!abierta) {
+          showAlert('Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.');
+          router.replace('/cash_register');
+        }
+      } catch {
+        // No connection: selling stays as the last readable check left it.
+        if (isMounted()) setCheck((previous) => ({ ...previous, isReady: true }));
+      }
+    },
+    [router, isMounted],
+  );
+
+  const cargarEntorno = useCallback(async () => {
+    let session;
+    try {
+      session = await readSession();
+    } catch {
+      if (isMounted()) {
+        showAlert('Error', 'No se pudieron cargar los datos de la sesión.');
+      }
+      return;
+    }
+    if (!isMounted()) return;
+    if (!session) {
+      router.replace('/');
+      return;
+    }
+    const identity = lenientIdentity(session);
+    setToken(identity.token);
+    await comprobarCajaAbierta(identity.token, identity.id);
+  }, [router, isMounted, comprobarCajaAbierta]);
+
+  useFocusEffect(
+    useCallback(() => {
+      cargarEntorno();
+    }, [cargarEntorno]),
+  );
+
+  // buscarProductos: every keystroke aborts the request in flight, whose late outcome is then
+  // dropped, and the search itself goes once the typing has paused.
+  useEffect(() => {
+    // Emptying the list and raising the searching flag are the search's own first steps.
+    /* eslint-disable react-hooks/set-state-in-effect */
+    if (!focused || searchText.trim() === '' || token === '') {
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    setSearching(true);
+    /* eslint-enable react-hooks/set-state-in-effect */
+    if (typed === undefined) return;
+    const controller = new AbortController();
+    let superseded = false;
+    const buscarProductos = async () => {
+      let userId = check.id;
+      if (userId <= 0) {
+        try {
+          const session = await readSession();
+          userId = session ? lenientIdentity(session).id : 0;
+        } catch {
+          userId = 0;
+        }
+        if (superseded) return;
+      }
+      if (userId <= 0) {
+        setSearching(false);
+        return;
+      }
+      let found: Product[] = [];
+      try {
+        const reply = await send(saleSearchUrl(userId, typed), {
+          token,
+          signal: controller.signal,
+        });
+        if (superseded) return;
+        const list = readJson(reply.text);
+        if (isSuccessStatus(reply.status) && isSet(member(list, 'status'))) {
+          found = productsOf(member(list, 'data'));
+        }
+      } catch (failure) {
+        if (superseded || isAbort(failure)) return;
+      }
+      setResults(found);
+      setSearching(false);
+    };
+    buscarProductos();
+    return () => {
+      superseded = true;
+      controller.abort();
+    };
+  }, [focused, searchText, typed, token, check.id]);
+
+  function agregarAlCarrito(product: Product) {
+    dispatch({ type: 'product-added', product });
+    setSearchText('');
+    setResults([]);
+    setSearching(false);
+  }
+
+  function actualizarCantidad(id: string, step: 1 | -1) {
+    dispatch({ type: 'quantity-changed', id, step });
+  }
+
+  async function procesarVentaServidor() {
+    if (cart.items.length === 0 || !check.cajaAbierta || token === '') return;
+    await submit(async () => {
+      const body = buildSaleRequest({ userId: check.id, customerName, cart, tipoPago });
+      try {
+        const reply = await send(API_ROUTES.sales.add, { token, body });
+        let sale: unknown;
+        try {
+          // No HTML guard here: anything that is not JSON gets the same alert.
+          sale = readJson(reply.text);
+        } catch {
+          showAlert('Error Interno', 'El servidor devolvió un formato inesperado.');
+          return;
+        }
+        if ((reply.status === 200 || reply.status === 201) && isSet(member(sale, 'status'))) {
+          showAlert('¡Venta Exitosa!', 'La orden ha sido registrada correctamente.', [
+            {
+              text: 'Aceptar',
+              // Replaces the sale screen only: once it has closed, the user is elsewhere.
+              onPress: () => {
+                if (isMounted()) router.replace('/dashboard');
+              },
+            },
+          ]);
+          dispatch({ type: 'sale-registered' });
+          setCustomerName(CLIENTE_GENERAL);
+        } else {
+          showAlert('Aviso', messageOr(sale, 'No se pudo guardar la orden.'));
+        }
+      } catch {
+        showAlert('Error de Conexión', 'No se pudo conectar con el servidor.');
+      }
+    });
+  }
+
+  if (!check.isReady) return <LoadingView text="Validando condiciones contables..." />;
+
+  const footer = (
+    <SaleFooter
+      cart={cart}
+      tipoPago={tipoPago}
+      onTipoPago={setTipoPago}
+      busy={submitting}
+      disabled={!check.cajaAbierta || cart.items.length === 0}
+      onConfirm={procesarVentaServidor}
+    />
+  );
+
+  return (
+    <Screen top={<TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />}>
+      <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.content}
+          keyboardShouldPersistTaps="always"
+        >
+          <Heading>Nueva Venta</Heading>
+          <Subtitle style={styles.subtitle}>Registrar orden en el turno activo</Subtitle>
+
+          <Field
+            label="Nombre del Cliente / Razón Social"
+            placeholder="Ej. María Fernanda Quispe Mamani"
+            value={customerName}
+            onChangeText={setCustomerName}
+          />
+
+          <ProductSearch
+            value={searchText}
+            onChangeText={setSearchText}
+            searching={searching}
+            results={results}
+            onPick={agregarAlCarrito}
+          />
+
+          <Text style={styles.section}>{'Artículos en el Carrito'.toUpperCase()}</Text>
+          <CartLines cart={cart} onStep={actualizarCantidad} />
+          {compact ? footer : null}
+        </ScrollView>
+
+        {compact ? null : footer}
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { padding: spacing.lg, paddingBottom: spacing.xl },
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },
+  section: {
+    fontSize: type.label,
+    fontWeight: '700',
+    color: colours.textMuted,
+    letterSpacing: 0.6,
+    marginBottom: spacing.sm,
+  },
+});

@@ -1,0 +1,157 @@
+// AddProductScreen: a new article with its prices and stock, the profit per unit shown as the
+// prices are typed.
+
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import {
+  API_ROUTES,
+  isAbort,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readTextFirst,
+  send,
+} from '../api';
+import {
+  addedProductValue,
+  addProductBody,
+  NEW_PRODUCT_FORM,
+  newProductProblem,
+  newProductProfit,
+  type AddProductForm,
+} from '../inventory/forms';
+import { SectionTitle, StockFields } from '../inventory/product-fields';
+import { useCheckAuth } from '../session';
+import { showAlert } from '../ui/alert';
+import { Card } from '../ui/Card';
+import { ExpiredSessionView } from '../ui/ExpiredSessionView';
+import { bindFields, Field, FieldPair, type FieldRef } from '../ui/Field';
+import { FormHeading } from '../ui/Heading';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { colours, LARGE_BOLD } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useSubmit } from '../ui/use-submit';
+
+export default function AddProductScreen() {
+  const router = useRouter();
+  const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
+  const { identity, signedIn } = useCheckAuth();
+  const { busy: submitting, submit } = useSubmit();
+  const descriptionInput = useRef<FieldRef>(null);
+  const purchaseInput = useRef<FieldRef>(null);
+  const stockInput = useRef<FieldRef>(null);
+  const stockMinInput = useRef<FieldRef>(null);
+
+  const handleInputChange = (key: keyof AddProductForm, text: string) =>
+    setForm((previous) => ({ ...previous, [key]: addedProductValue(key, text) }));
+  const field = bindFields(form, handleInputChange);
+
+  const handleSubmit = async () => {
+    const problem = newProductProblem(form);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.products.add, {
+          token: identity.token,
+          body: addProductBody(form, identity.id),
+          timeoutMs: 15000,
+        });
+        // A status outside 200-299 is taken for the server's error page, whatever its body.
+        const read = isSuccessStatus(reply.status)
+          ? readTextFirst(reply.text)
+          : ({ kind: 'html' } as const);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Respuesta inesperada del servidor backend.');
+        } else if (
+          (reply.status === 200 || reply.status === 201) &&
+          member(read.value, 'status') === true
+        ) {
+          showAlert('¡Éxito!', messageOr(read.value, '') || undefined, [
+            {
+              text: 'Aceptar',
+              onPress: () =>
+                router.push({ pathname: '/dashboard', params: { refresh: String(Date.now()) } }),
+            },
+          ]);
+        } else {
+          showAlert('Aviso', messageOr(read.value, 'No se pudo registrar el artículo.'));
+        }
+      } catch (error) {
+        if (isAbort(error)) showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado.');
+        else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+      }
+    });
+  };
+
+  if (!signedIn) return <ExpiredSessionView text="Sesión expirada o inválida." />;
+
+  return (
+    <Screen
+      scroll
+      top={<TopBar title="Nuevo Producto" onBack={() => router.replace('/explore')} />}
+    >
+      <FormHeading title="Nuevo Producto" subtitle="Gestión de Almacén e Inventario" />
+      <Card>
+        <SectionTitle>Información General</SectionTitle>
+        <Field
+          label="Nombre del Producto *"
+          placeholder="Ej. Laptop Dell XPS 13"
+          {...field('product_name')}
+          next={descriptionInput}
+        />
+        <Field
+          ref={descriptionInput}
+          label="Descripción detallada *"
+          placeholder="Describe las características..."
+          {...field('description')}
+          multiline
+          numberOfLines={3}
+        />
+        <SectionTitle>Precios e Inventario</SectionTitle>
+        <FieldPair>
+          <Field
+            label="Precio Venta (Bs.) *"
+            placeholder="0.00"
+            keyboardType="numeric"
+            {...field('price')}
+            next={purchaseInput}
+          />
+          <Field
+            ref={purchaseInput}
+            label="Precio Compra (Bs.)"
+            placeholder="0.00"
+            keyboardType="numeric"
+            {...field('purchase_price')}
+            next={stockInput}
+          />
+        </FieldPair>
+        <Field
+          label="Utilidad Estimada"
+          editable={false}
+          value={newProductProfit(form.price, form.purchase_price).texto}
+          style={styles.profit}
+        />
+        <StockFields
+          stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
+          stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}
+        />
+        <PrimaryButton title="Registrar Artículo" onPress={handleSubmit} busy={submitting} />
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  profit: {
+    ...LARGE_BOLD,
+    backgroundColor: colours.moneyPale,
+    color: colours.money,
+    borderColor: colours.moneyPale,
+  },
+});

@@ -1,0 +1,248 @@
+// CashRegisterScreen: opens the petty-cash shift with an opening balance and closes it with the
+// counted cash and one extra expense, showing the expected amount and whether the drawer is balanced.
+
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import {
+  API_ROUTES,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readJson,
+  readTextFirst,
+  send,
+} from '../api';
+import {
+  cashFigures,
+  cierreValido,
+  closingRequest,
+  datosCajaOf,
+  montoValido,
+  openingRequest,
+  type DatosCaja,
+} from '../cash';
+import { AmountInput } from '../cash/amount-input';
+import { ShiftFigures } from '../cash/figure-row';
+import { cashIdentity, readSession, type SessionIdentity } from '../session';
+import { showAlert } from '../ui/alert';
+import { Card } from '../ui/Card';
+import { describedBy } from '../ui/describe';
+import { Heading, Subtitle } from '../ui/Heading';
+import { LoadingView } from '../ui/LoadingView';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { TopBar } from '../ui/TopBar';
+import { colours, spacing, type } from '../ui/theme';
+import { useMounted } from '../ui/use-mounted';
+import { useSubmit } from '../ui/use-submit';
+
+const NO_IDENTITY: SessionIdentity = { id: 0, token: '' };
+
+export default function CashRegisterScreen() {
+  const router = useRouter();
+  const [cajaAbierta, setCajaAbierta] = useState(false);
+  const [datosCaja, setDatosCaja] = useState<DatosCaja | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [identity, setIdentity] = useState<SessionIdentity>(NO_IDENTITY);
+  const [montoApertura, setMontoApertura] = useState('');
+  const [montoCierre, setMontoCierre] = useState('');
+  const [gastoNombre, setGastoNombre] = useState('');
+  const [gastoMonto, setGastoMonto] = useState('');
+  const isMounted = useMounted();
+  // One for both buttons: the shift is never opened and closed at the same time.
+  const { busy, submit } = useSubmit();
+
+  async function verificarEstadoServidor(token: string) {
+    try {
+      const reply = await send(API_ROUTES.caja.status, { token });
+      const status = readJson(reply.text);
+      if (!isMounted()) return;
+      if (isSuccessStatus(reply.status) && isSet(member(status, 'status'))) {
+        setCajaAbierta(isSet(member(status, 'caja_abierta')));
+        setDatosCaja(datosCajaOf(status));
+      }
+      // A refused status changes nothing: the screen keeps what it showed.
+    } catch {
+      showAlert('Sin Conexión', 'No se pudo leer el estado actual del servidor.');
+    }
+  }
+
+  // Runs once per opening, when the loading flag is still on from the start.
+  async function inicializarCaja() {
+    try {
+      const session = await readSession();
+      if (session) {
+        const found = cashIdentity(session);
+        setIdentity(found);
+        await verificarEstadoServidor(found.token);
+      }
+    } catch {
+      showAlert('Error', 'Fallo al enlazar con el almacenamiento de sesión.');
+    }
+    if (isMounted()) setLoading(false);
+  }
+
+  useEffect(() => {
+    // Its state changes all come after the store read. Once per opening, not on each gain of focus.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    inicializarCaja();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  async function ejecutarApertura() {
+    const monto = montoValido(montoApertura);
+    if (monto === undefined) {
+      showAlert('Dato Incorrecto', 'Por favor ingresa un saldo inicial válido.');
+      return;
+    }
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.caja.abrir, {
+          token: identity.token,
+          body: openingRequest(monto),
+        });
+        const read = readTextFirst(reply.text);
+        if (read.kind === 'html') {
+          showAlert('Error', 'Fallo al procesar datos.');
+        } else if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
+          setMontoApertura('');
+          await verificarEstadoServidor(identity.token);
+          showAlert('¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.');
+        } else {
+          showAlert('Aviso', messageOr(read.value, 'La sucursal ya tiene una caja en uso.'));
+        }
+      } catch {
+        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+      }
+    });
+  }
+
+  async function ejecutarCierre() {
+    if (!cierreValido(montoCierre)) {
+      showAlert('Dato Incorrecto', 'Introduce un monto de cierre válido.');
+      return;
+    }
+    if (!identity.token) {
+      showAlert('Sesión Expirada', 'Ingresa de nuevo a la aplicación.');
+      return;
+    }
+    const token = identity.token;
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.caja.cerrar, {
+          token,
+          body: closingRequest(montoCierre, gastoNombre, gastoMonto),
+        });
+        const closed = readJson(reply.text);
+        // The closing's HTTP status is not looked at: the reply's own flag decides.
+        if (isSet(member(closed, 'status'))) {
+          showAlert('¡Caja Cerrada!', messageOr(closed, 'Turno cerrado correctamente.'), [
+            {
+              text: 'Aceptar',
+              onPress: () => {
+                setMontoCierre('');
+                setGastoNombre('');
+                setGastoMonto('');
+                verificarEstadoServidor(token);
+              },
+            },
+          ]);
+        } else {
+          showAlert(
+            'No se pudo cerrar',
+            messageOr(closed, 'El servidor no pudo procesar el cierre.'),
+          );
+        }
+      } catch {
+        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+      }
+    });
+  }
+
+  if (loading) return <LoadingView text="Verificando auditoría de caja..." />;
+
+  const figures = cashFigures(datosCaja, gastoMonto, montoCierre);
+
+  return (
+    <Screen scroll top={<TopBar title="Caja Chica" onBack={() => router.replace('/dashboard')} />}>
+      <Heading>Control de Caja Chica</Heading>
+      <Subtitle style={styles.subtitle}>
+        {cajaAbierta ? 'Turno actualmente en ejecución' : 'Gestión de saldos iniciales y arqueos'}
+      </Subtitle>
+
+      {cajaAbierta && datosCaja !== null ? (
+        <>
+          <ShiftFigures datos={datosCaja} figures={figures} />
+
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Registrar Gasto Extra</Text>
+            <AmountInput
+              placeholder="Descripción del egreso (ej. Compra de Hielo)"
+              value={gastoNombre}
+              onChangeText={setGastoNombre}
+            />
+            <AmountInput
+              placeholder="Monto del gasto (Bs.)"
+              keyboardType="numeric"
+              value={gastoMonto}
+              onChangeText={setGastoMonto}
+            />
+          </Card>
+
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Efectivo Real en Caja</Text>
+            <AmountInput
+              label="Efectivo Real en Caja"
+              placeholder="Introduce el efectivo real en caja (Bs.)"
+              keyboardType="numeric"
+              value={montoCierre}
+              onChangeText={setMontoCierre}
+            />
+            <PrimaryButton
+              title={
+                figures.cuadrada ? 'Ejecutar Cierre (Caja Cuadrada)' : 'Cerrar Caja (Con Descuadre)'
+              }
+              colour={figures.cuadrada ? colours.money : colours.danger}
+              busy={busy}
+              onPress={ejecutarCierre}
+            />
+          </Card>
+        </>
+      ) : (
+        <Card style={styles.card}>
+          <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
+          <Text style={styles.cardLine} nativeID="apertura-hint">
+            Establece el dinero base para iniciar transacciones.
+          </Text>
+          <AmountInput
+            label="Monto de Apertura de Caja"
+            {...describedBy(
+              'apertura-hint',
+              'Establece el dinero base para iniciar transacciones.',
+            )}
+            placeholder="0.00 Bs."
+            keyboardType="numeric"
+            value={montoApertura}
+            onChangeText={setMontoApertura}
+          />
+          <PrimaryButton title="Registrar Saldo Inicial" busy={busy} onPress={ejecutarApertura} />
+        </Card>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },
+  card: { marginBottom: spacing.lg },
+  cardTitle: {
+    fontSize: 17,
+    fontWeight: '700',
+    color: colours.text,
+    marginBottom: spacing.md,
+  },
+  cardLine: { fontSize: type.body, color: colours.textMuted, marginBottom: spacing.lg },
+});

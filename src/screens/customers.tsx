@@ -1,0 +1,188 @@
+// CustomersScreen: the signed-in user's service orders, searched locally, each opening its edit
+// form and able to tell the customer over WhatsApp that the device is repaired.
+
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import {
+  API_ROUTES,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readTextFirst,
+  send,
+  withQuery,
+} from '../api';
+import { logDebug } from '../lib/log';
+import { openUrl } from '../lib/open-url';
+import { useRefreshKey } from '../lib/route-params';
+import { repairedNotice, type RepairedNotice } from '../orders/notice';
+import { OrderCard } from '../orders/order-card';
+import { intakeReceipt } from '../orders/receipt';
+import { searchRows } from '../orders/search';
+import { buildRows, editOrderParams, type ServiceOrderRow } from '../orders/service-order';
+import { lenientIdentity, readSession } from '../session';
+import { showAlert } from '../ui/alert';
+import { ListHeading } from '../ui/ListHeading';
+import { LoadingView } from '../ui/LoadingView';
+import { Screen } from '../ui/Screen';
+import { SearchField } from '../ui/SearchField';
+import { colours, spacing, type } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useMounted } from '../ui/use-mounted';
+
+function abrirEnWhatsApp(notice: RepairedNotice): void {
+  if (notice.kind === 'no-phone') {
+    showAlert('Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.');
+    return;
+  }
+  openUrl(notice.url).catch((error: unknown) => {
+    showAlert('Error', 'No se pudo abrir WhatsApp en este dispositivo.');
+    logDebug('Error al abrir WhatsApp:', error);
+  });
+}
+
+function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
+  abrirEnWhatsApp(repairedNotice(name, phone, address));
+}
+
+function enviarComprobante(row: ServiceOrderRow): void {
+  abrirEnWhatsApp(intakeReceipt(row));
+}
+
+export default function CustomersScreen() {
+  const router = useRouter();
+  const refreshKey = useRefreshKey();
+  const [rows, setRows] = useState<ServiceOrderRow[]>([]);
+  const [query, setQuery] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  // Loads under way: a pull waits for them instead of sending a request of its own.
+  const running = useRef(0);
+  const isMounted = useMounted();
+
+  const cargarClientesPrivados = useCallback(async () => {
+    running.current += 1;
+    try {
+      const session = await readSession();
+      if (!session) {
+        showAlert('Sesión expirada', 'Por favor, vuelve a iniciar sesión.');
+        if (isMounted()) router.replace('/');
+        return;
+      }
+      const identity = lenientIdentity(session);
+      if (!identity.id || Number.isNaN(identity.id) || identity.token === '') {
+        showAlert('Error', 'Sesión inválida. Inicie sesión nuevamente.');
+        if (isMounted()) router.replace('/');
+        return;
+      }
+      const reply = await send(withQuery(API_ROUTES.customers.list, [['user_id', identity.id]]), {
+        token: identity.token,
+      });
+      const read = readTextFirst(reply.text);
+      if (read.kind === 'html') {
+        showAlert('Error', 'Respuesta inesperada del servidor.');
+        return;
+      }
+      if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
+        const built = buildRows(member(read.value, 'data'));
+        if (isMounted()) setRows(built);
+      } else {
+        showAlert('Aviso', messageOr(read.value, 'No se pudieron recuperar las órdenes.'));
+      }
+    } catch {
+      showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+    } finally {
+      running.current -= 1;
+      if (isMounted()) {
+        setLoading(false);
+        if (running.current === 0) setRefreshing(false);
+      }
+    }
+  }, [router, isMounted]);
+
+  // Loads on opening, and again with every new `refresh` (each return from the edit form has one).
+  useEffect(() => {
+    // The load sets state only once the store has answered, never in this render.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    cargarClientesPrivados();
+  }, [refreshKey, cargarClientesPrivados]);
+
+  const recargarLista = useCallback(() => {
+    setRefreshing(true);
+    if (running.current === 0) cargarClientesPrivados();
+  }, [cargarClientesPrivados]);
+
+  const shown = useMemo(() => searchRows(rows, query), [rows, query]);
+
+  const openOrder = useCallback(
+    (row: ServiceOrderRow) =>
+      router.push({ pathname: '/edit_customer', params: editOrderParams(row) }),
+    [router],
+  );
+
+  if (loading) return <LoadingView label="Cargando" />;
+
+  return (
+    <Screen top={<TopBar title="Clientes" onBack={() => router.replace('/dashboard')} />}>
+      <View style={styles.header}>
+        <ListHeading
+          title="Órdenes de Servicio"
+          subtitle="Gestión de soporte técnico y clientes"
+          count={shown.length}
+          unit="Órdenes"
+        />
+        <SearchField
+          value={query}
+          onChangeText={setQuery}
+          onClear={() => setQuery('')}
+          placeholder="Buscar por nombre, C.I. o número de orden..."
+          label="Buscar órdenes"
+          autoCapitalize="none"
+          style={styles.search}
+        />
+      </View>
+      <FlatList
+        testID="orders-list"
+        data={shown}
+        keyExtractor={(row) => row.id}
+        renderItem={({ item }) => (
+          <OrderCard
+            row={item}
+            onOpen={openOrder}
+            onNotice={notificarEquipoReparado}
+            onReceipt={enviarComprobante}
+          />
+        )}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={recargarLista}
+            colors={[colours.accent]}
+            tintColor={colours.accent}
+          />
+        }
+        ListEmptyComponent={
+          <Text style={styles.empty}>No se encontraron clientes o registros asignados.</Text>
+        }
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
+  search: { marginTop: spacing.md },
+  list: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
+  empty: {
+    textAlign: 'center',
+    color: colours.textMuted,
+    fontSize: type.body,
+    marginTop: spacing.xxl,
+    paddingHorizontal: spacing.xl,
+  },
+});

@@ -1,0 +1,181 @@
+// EditCustomerScreen: changes one service order, starting from the texts of its list row.
+
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { API_ROUTES, isSet, member, messageOr, readJson, send } from '../api';
+import {
+  editedValue,
+  editOrderProblem,
+  editValuesFromRow,
+  updateOrderBody,
+  type EditOrderValues,
+  type OrderField,
+  type OrderRowParams,
+} from '../orders/form';
+import { useRouteParams } from '../lib/route-params';
+import { ImeiField } from '../orders/imei-field';
+import { useCheckAuth } from '../session';
+import { showAlert } from '../ui/alert';
+import { ExpiredSessionView } from '../ui/ExpiredSessionView';
+import { bindFields, type FieldRef, Field, FieldPair } from '../ui/Field';
+import { FormHeading } from '../ui/Heading';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { colours, spacing, type } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useSubmit } from '../ui/use-submit';
+
+export default function EditCustomerScreen() {
+  const router = useRouter();
+  const params = useRouteParams<OrderRowParams>();
+  const [values, setValues] = useState<EditOrderValues>(() => editValuesFromRow(params));
+  const { busy: submitting, submit } = useSubmit();
+  const apellidoInput = useRef<FieldRef>(null);
+  const phoneInput = useRef<FieldRef>(null);
+  const carnetInput = useRef<FieldRef>(null);
+  const imeiInput = useRef<FieldRef>(null);
+  const detalleInput = useRef<FieldRef>(null);
+  const totalInput = useRef<FieldRef>(null);
+  const { identity, signedIn: authenticated } = useCheckAuth();
+
+  const handleInputChange = (field: OrderField, text: string) =>
+    setValues((current) => ({ ...current, [field]: editedValue(field, text) }));
+  const field = bindFields(values, handleInputChange);
+
+  const handleSubmit = async () => {
+    const problem = editOrderProblem(values);
+    if (problem) {
+      showAlert(problem.title, problem.message);
+      return;
+    }
+    await submit(async () => {
+      try {
+        const reply = await send(API_ROUTES.customers.update(values.id), {
+          token: identity.token,
+          body: updateOrderBody(identity.id, values),
+          timeoutMs: 15000,
+        });
+        // Read without the HTML guard: an error page fails to parse and counts as no connection.
+        const parsed = readJson(reply.text);
+        if (reply.status === 200 && member(parsed, 'status') === true) {
+          const message = member(parsed, 'message');
+          showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
+            {
+              text: 'Aceptar',
+              onPress: () =>
+                router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
+            },
+          ]);
+        } else {
+          showAlert('Aviso', messageOr(parsed, 'No se pudo actualizar.'));
+        }
+      } catch {
+        // The time limit has no alert of its own here.
+        showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+      }
+    });
+  };
+
+  if (!authenticated) return <ExpiredSessionView text="Sesión expirada." />;
+
+  return (
+    <Screen
+      scroll
+      top={
+        <TopBar title={`Editar Orden #${values.id}`} onBack={() => router.replace('/customers')} />
+      }
+    >
+      <FormHeading title="Editar Orden" subtitle="Modificar ficha técnica y estado del servicio" />
+
+      <View style={styles.section}>
+        <Text style={styles.sectionTitle}>Datos del Cliente</Text>
+        <Field label="Nro. de Orden" value={`#${values.id}`} editable={false} />
+        <Field label="Nombre *" {...field('nombre')} next={apellidoInput} placeholder="Ej. Juan" />
+        <Field
+          label="Apellido"
+          ref={apellidoInput}
+          {...field('apellido')}
+          next={phoneInput}
+          placeholder="Ej. Mamani"
+        />
+        <Field
+          label="Celular"
+          ref={phoneInput}
+          {...field('phone')}
+          next={carnetInput}
+          placeholder="Ej. 71234567"
+          keyboardType="phone-pad"
+        />
+        <Field
+          label="C.I. * (Máx. 9)"
+          ref={carnetInput}
+          {...field('carnet')}
+          next={imeiInput}
+          placeholder="6543210"
+          keyboardType="numeric"
+          maxLength={9}
+        />
+        <ImeiField
+          label="IMEI (15)"
+          ref={imeiInput}
+          {...field('imei')}
+          next={detalleInput}
+          placeholder="35693..."
+          keyboardType="numeric"
+          maxLength={15}
+        />
+        <Field
+          label="Detalle del Trabajo"
+          ref={detalleInput}
+          {...field('detalle')}
+          placeholder="Descripción de la falla"
+          multiline
+          numberOfLines={3}
+        />
+        <FieldPair>
+          <Field
+            label="Costo Estimado (Bs.)"
+            {...field('estimacion')}
+            next={totalInput}
+            placeholder="0.00"
+            keyboardType="numeric"
+          />
+          <Field
+            label="Costo Total (Bs.)"
+            ref={totalInput}
+            {...field('total')}
+            done={handleSubmit}
+            placeholder="0.00"
+            keyboardType="numeric"
+          />
+        </FieldPair>
+        <PrimaryButton
+          title="Guardar Cambios"
+          onPress={handleSubmit}
+          busy={submitting}
+          style={styles.button}
+        />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    backgroundColor: colours.card,
+    borderRadius: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colours.border,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+  },
+  sectionTitle: {
+    fontSize: type.body + 1,
+    fontWeight: '700',
+    color: colours.text,
+    marginBottom: spacing.md,
+  },
+  button: { marginTop: spacing.xs },
+});

@@ -1,0 +1,195 @@
+// The sales report: figures, cash counts, the profit trend and the breakdown by period, with the
+// spreadsheet download.
+
+import { router } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { API_ROUTES, isSet, isSuccessStatus, member, messageOr, readJson, send } from '../api';
+import { openUrl } from '../lib/open-url';
+import { BreakdownRow } from '../reports/breakdown-row';
+import {
+  buildDatums,
+  downloadUrl,
+  EMPTY_FIGURES,
+  figuresFrom,
+  kpiQuery,
+  PERIODS,
+  type PeriodType,
+  type ReportDatum,
+  type ReportFigures,
+} from '../reports/report';
+import { ReportSummary } from '../reports/report-summary';
+import { rawIdentity, readSession } from '../session';
+import { showAlert } from '../ui/alert';
+import { Heading, Subtitle } from '../ui/Heading';
+import { LoadingView } from '../ui/LoadingView';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Screen } from '../ui/Screen';
+import { colours, radius, spacing, type } from '../ui/theme';
+import { TopBar } from '../ui/TopBar';
+import { useMounted } from '../ui/use-mounted';
+
+type Identity = { id: unknown; token: unknown };
+
+export default function SalesReportsScreen() {
+  const [tipo, setTipo] = useState<PeriodType>('daily');
+  const [datos, setDatos] = useState<ReportDatum[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [identidad, setIdentidad] = useState<Identity>({ id: 0, token: '' });
+  const [figuras, setFiguras] = useState<ReportFigures>(EMPTY_FIGURES);
+  const isMounted = useMounted();
+
+  // The loading flag is already up: it starts set, and a change of tab sets it.
+  const fetchReporte = useCallback(
+    async (periodo: PeriodType) => {
+      try {
+        const session = await readSession();
+        if (!session) return;
+        const stored = rawIdentity(session);
+        const id = isSet(stored.id) ? stored.id : 0;
+        const token = isSet(stored.token) ? stored.token : '';
+        if (isMounted()) setIdentidad({ id, token });
+
+        // The year and month come from the clock at this moment, not from when the screen opened.
+        const { status, text } = await send(
+          API_ROUTES.reports.kpis + kpiQuery(id, periodo, new Date()),
+          { token: String(token) },
+        );
+        const reply = readJson(text);
+        if (isSuccessStatus(status) && isSet(member(reply, 'status'))) {
+          if (isMounted()) {
+            setDatos(buildDatums(member(reply, 'chart_data')));
+            setFiguras(figuresFrom(member(reply, 'kpis')));
+          }
+        } else {
+          showAlert('Reportes', messageOr(reply, 'No se pudieron recuperar datos.'));
+        }
+      } catch {
+        showAlert('Error', 'Fallo de conexión con el módulo contable.');
+      } finally {
+        if (isMounted()) setCargando(false);
+      }
+    },
+    [isMounted],
+  );
+
+  useEffect(() => {
+    // Every state change in it comes after the session read has resolved.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void fetchReporte('daily');
+  }, [fetchReporte]);
+
+  const cambiarTipo = (periodo: PeriodType) => {
+    if (periodo === tipo) return;
+    setCargando(true);
+    setTipo(periodo);
+    void fetchReporte(periodo);
+  };
+
+  const handleExportarDocumento = async (format: string) => {
+    if (!isSet(identidad.token) || !isSet(identidad.id)) {
+      showAlert('Sesión Expirada', 'Ingrese de nuevo.');
+      return;
+    }
+    // Taken at the tap: a download in a new month asks for that month.
+    const url = downloadUrl(API_ROUTES.reports.download, identidad, tipo, format, new Date());
+    try {
+      await openUrl(url);
+    } catch {
+      showAlert('Fallo de red', 'No se pudo iniciar la descarga.');
+    }
+  };
+
+  if (cargando) return <LoadingView text="Validando condiciones contables..." />;
+
+  return (
+    <Screen top={<TopBar title="Reportes" onBack={() => router.replace('/dashboard')} />}>
+      <View style={styles.intro}>
+        <Heading id="reporte-titulo">Reporte de ventas</Heading>
+        <Subtitle style={styles.subtitle}>Análisis financiero de ventas y rentabilidad</Subtitle>
+        <View style={styles.tabs} role="tablist">
+          {PERIODS.map(({ type: periodo, title }) => {
+            const selected = periodo === tipo;
+            return (
+              <Pressable
+                key={periodo}
+                role="tab"
+                accessibilityRole="tab"
+                accessibilityLabel={title}
+                aria-selected={selected}
+                onPress={() => cambiarTipo(periodo)}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{title}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <PrimaryButton
+          title="Exportar a Excel"
+          colour={colours.money}
+          onPress={() => void handleExportarDocumento('excel')}
+        />
+      </View>
+      {/* The figures scroll under the tabs: a region of its own that the keyboard can reach. */}
+      <FlatList
+        focusable
+        role="region"
+        aria-labelledby="reporte-titulo"
+        data={datos}
+        keyExtractor={(_item, index) => String(index)}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={<ReportSummary figuras={figuras} datos={datos} />}
+        ListEmptyComponent={<Text style={styles.empty}>Sin transacciones en este periodo.</Text>}
+        renderItem={({ item }) => <BreakdownRow datum={item} tipo={tipo} />}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: {
+    paddingHorizontal: 20,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.xs,
+    gap: spacing.md,
+  },
+  subtitle: { marginTop: -spacing.sm },
+  // A tab as wide as its name at least: with large text they wrap rather than run into each other.
+  tabs: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    backgroundColor: colours.border,
+    borderRadius: radius.md,
+    padding: spacing.xs,
+  },
+  tab: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    paddingHorizontal: spacing.sm,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: radius.sm,
+    borderWidth: 2,
+    borderColor: 'transparent',
+  },
+  // The chosen tab shows by its outline as well as by its colour.
+  tabSelected: { backgroundColor: colours.card, borderColor: colours.accent },
+  tabText: {
+    fontSize: type.body,
+    fontWeight: '600',
+    color: colours.textMuted,
+    textAlign: 'center',
+    paddingVertical: spacing.xs,
+  },
+  tabTextSelected: { color: colours.accent, fontWeight: '800' },
+  list: { paddingHorizontal: 20, paddingTop: spacing.lg, paddingBottom: spacing.xxl },
+  empty: {
+    fontSize: type.body,
+    color: colours.textMuted,
+    textAlign: 'center',
+    paddingVertical: spacing.xl,
+  },
+});
