@@ -48,7 +48,8 @@ async function main(): Promise<number> {
     return required ? 1 : 0;
   }
   console.log('PostgreSQL: the same tests in a throwaway cluster (pg_virtualenv)');
-  return run('pg_virtualenv', node, { ...process.env, TEST_ENGINE: 'postgres' });
+  // -t: a cluster in a temporary folder of its own, so two runs on one machine never share one.
+  return run('pg_virtualenv', ['-t', ...node], { ...process.env, TEST_ENGINE: 'postgres' });
 }
 
 main().then((code) => process.exit(code));
