@@ -22,6 +22,7 @@ const ROW = {
   address: '',
   nombre: 'Ana',
   apellido: 'Quispe',
+  carnet: '',
 };
 const LINE = { id: '7', name: 'Pin de carga', price: 10, purchase_price: 6, qty: 1, stock: 4 };
 const footer = (lines: (typeof LINE)[]) => (

@@ -128,6 +128,21 @@ describe('the service order list', () => {
     expect(sent).toHaveLength(1);
   });
 
+  it('finds names typed without accents or capitals', async () => {
+    await openList(() =>
+      listReply([
+        { id: 51, nombre: 'Rosa', apellido: 'Pérez', carnet: '111' },
+        { id: 52, nombre: 'María', apellido: 'de los Ángeles', carnet: '222' },
+      ]),
+    );
+    await typeInto('Buscar órdenes', 'perez');
+    expect(screen.getByText('Rosa Pérez')).toBeTruthy();
+    expect(badge()).toBe('1 Órdenes');
+    await typeInto('Buscar órdenes', 'ANGELES');
+    expect(screen.getByText('María de los Ángeles')).toBeTruthy();
+    expect(screen.queryByText('Rosa Pérez')).toBeNull();
+  });
+
   it('loads again on a new refresh, without the spinner, keeping the query', async () => {
     let data: unknown[] = ORDERS;
     const { sent } = await openList(() => listReply(data));
@@ -165,6 +180,7 @@ describe('the service order list', () => {
       address_data: 'Trabajo: Cambio de pin de carga | Estimado: Bs. 150.5 | Total: Bs. 200',
       nombre: 'Ana',
       apellido: 'Quispe',
+      carnet: '6543210',
     });
   });
 

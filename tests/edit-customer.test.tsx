@@ -187,6 +187,38 @@ describe('the edit service order form', () => {
     });
   });
 
+  it.each([
+    ['with letters and a blank', '8765432 LP'],
+    ['with more than nine digits', '12345678901'],
+  ])('saves a C.I. stored %s unchanged while the field is not typed in', async (_, carnet) => {
+    const sent = backEnd(() => reply('{"status":true}'), [{ id: 16, nombre: 'Eva', carnet }]);
+    renderApp('/customers');
+    await press(await screen.findByLabelText('Eva, Orden Nº: #16'));
+    await screen.findByText('Editar Orden #16');
+    expect(value('C.I. * (Máx. 9)')).toBe(carnet);
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].body).toContain(`"phone":"","carnet":${JSON.stringify(carnet)},"imei":""`);
+  });
+
+  it('filters and checks a stored C.I. once it is typed in', async () => {
+    const sent = backEnd(
+      () => reply('{"status":true}'),
+      [{ id: 16, nombre: 'Eva', carnet: '8765432 LP' }],
+    );
+    renderApp('/customers');
+    await press(await screen.findByLabelText('Eva, Orden Nº: #16'));
+    await screen.findByText('Editar Orden #16');
+    await typeInto('C.I. * (Máx. 9)', '8765432 LPZ1234');
+    expect(value('C.I. * (Máx. 9)')).toBe('87654321234');
+    await save();
+    expect(shownAlerts()).toEqual([['Cédula Inválida', 'Máx. 9 dígitos.']]);
+    await typeInto('C.I. * (Máx. 9)', '8765432 L');
+    await save();
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(sent[1].body).toContain('"carnet":"8765432",');
+  });
+
   it.each<[string, string | undefined, string, string]>([
     ['Luis', undefined, 'Luis', ''],
     ['Juan Carlos', 'Condori', 'Juan Carlos', 'Condori'],

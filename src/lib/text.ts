@@ -14,3 +14,11 @@ export function textOr(value: unknown, fallback: string): string {
 
 /** Every character other than 0 to 9 dropped. */
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+
+/** Lower case without accents, so "Pérez" and "ÁNGELES" match "perez" and "angeles". */
+export function folded(text: string): string {
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase();
+}

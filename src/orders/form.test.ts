@@ -3,6 +3,7 @@ import {
   editOrderProblem,
   editValuesFromRow,
   editedValue,
+  editedValues,
   newOrderBody,
   newOrderProblem,
   updateOrderBody,
@@ -35,6 +36,7 @@ describe('editValuesFromRow', () => {
       detalle: 'Cambio de pin',
       estimacion: '150.5',
       total: '200',
+      carnetAsStored: false,
     });
   });
 
@@ -49,6 +51,7 @@ describe('editValuesFromRow', () => {
       detalle: '',
       estimacion: '0.00',
       total: '0.00',
+      carnetAsStored: false,
     });
   });
 
@@ -203,6 +206,28 @@ describe('a record shown in the list, opened in the edit form and saved unchange
       total: record.total,
       ...differences,
     });
+  });
+
+  it.each([
+    ['letters and a blank', '8765432 LP'],
+    ['more than nine digits', '12345678901'],
+    ['letters alone', 'LP'],
+  ])('saves a C.I. stored with %s as it was stored', (_, carnet) => {
+    const values = editValuesFromRow(paramsOf({ id: 2, nombre: 'Eva', carnet }));
+    expect(values).toMatchObject({ carnet, carnetAsStored: true });
+    expect(editOrderProblem(values)).toBeNull();
+    expect(updateOrderBody(1, values).carnet).toBe(carnet);
+  });
+
+  it('filters and checks a stored C.I. once it is typed in', () => {
+    const stored = editValuesFromRow(paramsOf({ id: 2, nombre: 'Eva', carnet: '8765432 LP' }));
+    const typed = editedValues(stored, 'carnet', '8765432 LP1234');
+    expect(typed).toMatchObject({ carnet: '87654321234', carnetAsStored: false });
+    expect(editOrderProblem(typed)).toEqual({
+      title: 'Cédula Inválida',
+      message: 'Máx. 9 dígitos.',
+    });
+    expect(editedValues(stored, 'nombre', 'Ana').carnetAsStored).toBe(true);
   });
 
   it.each<[string, unknown, unknown, string, string]>([

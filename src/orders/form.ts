@@ -20,7 +20,11 @@ export type OrderFormValues = {
 
 export type OrderField = keyof OrderFormValues;
 
-export type EditOrderValues = OrderFormValues & { id: string };
+/**
+ * `carnetAsStored`: the C.I. is still the text the order was stored with (which the new order
+ * form lets hold letters), so it goes back unchanged instead of as its digits.
+ */
+export type EditOrderValues = OrderFormValues & { id: string; carnetAsStored?: boolean };
 
 export const EMPTY_ORDER: OrderFormValues = {
   nombre: '',
@@ -35,7 +39,7 @@ export const EMPTY_ORDER: OrderFormValues = {
 
 /**
  * The texts the list passes to the edit form: the row's fields under their route names. Links
- * made before the stored `nombre` and `apellido` were passed carry only `name`.
+ * made before the stored `nombre`, `apellido` and `carnet` were passed carry only the row texts.
  */
 export type OrderRowParams = {
   id?: string | string[];
@@ -45,6 +49,7 @@ export type OrderRowParams = {
   address_data?: string | string[];
   nombre?: string | string[];
   apellido?: string | string[];
+  carnet?: string | string[];
 };
 
 const param = (value: string | string[] | undefined): string => firstParam(value) ?? '';
@@ -94,11 +99,13 @@ function namesFromRow(params: OrderRowParams): Pick<OrderFormValues, 'nombre' | 
 export function editValuesFromRow(params: OrderRowParams): EditOrderValues {
   const identity = param(params.email_data);
   const phone = param(params.phone);
+  const stored = firstParam(params.carnet);
   return {
     id: param(params.id),
     ...namesFromRow(params),
     phone: phone === NO_PHONE ? '' : phone,
-    carnet: runAfter(identity, CARNET) ?? '',
+    carnet: stored ?? runAfter(identity, CARNET) ?? '',
+    carnetAsStored: stored !== undefined,
     imei: NO_IMEI_AFTER.test(identity) ? '' : (runAfter(identity, IMEI) ?? ''),
     ...readJobLine(param(params.address_data)),
   };
@@ -107,6 +114,12 @@ export function editValuesFromRow(params: OrderRowParams): EditOrderValues {
 /** The edit form keeps only digits in the C.I. and the IMEI while typing. */
 export function editedValue(field: OrderField, text: string): string {
   return field === 'carnet' || field === 'imei' ? digitsOnly(text) : text;
+}
+
+/** The edit form's values after typing in one field; a typed C.I. is no longer the stored one. */
+export function editedValues(values: EditOrderValues, field: OrderField, text: string) {
+  const edited = { ...values, [field]: editedValue(field, text) };
+  return field === 'carnet' ? { ...edited, carnetAsStored: false } : edited;
 }
 
 export function newOrderProblem(values: OrderFormValues): FormProblem | null {
@@ -119,13 +132,21 @@ export function newOrderProblem(values: OrderFormValues): FormProblem | null {
   return null;
 }
 
-export function editOrderProblem(values: OrderFormValues): FormProblem | null {
+export function editOrderProblem(
+  values: OrderFormValues & Pick<EditOrderValues, 'carnetAsStored'>,
+): FormProblem | null {
   const carnet = digitsOnly(values.carnet);
-  // The C.I. is sent as its digits: one with none (a stored "LP") would be saved empty.
-  if (values.nombre.trim() === '' || values.carnet.trim() === '' || carnet === '') {
+  // A typed C.I. is sent as its digits: one with none would be saved empty.
+  if (
+    values.nombre.trim() === '' ||
+    values.carnet.trim() === '' ||
+    (!values.carnetAsStored && carnet === '')
+  ) {
     return { title: 'Campos Obligatorios', message: 'Por favor ingresa el Nombre y el Carnet.' };
   }
-  if (carnet.length > 9) return { title: 'Cédula Inválida', message: 'Máx. 9 dígitos.' };
+  if (!values.carnetAsStored && carnet.length > 9) {
+    return { title: 'Cédula Inválida', message: 'Máx. 9 dígitos.' };
+  }
   if (values.imei.trim() !== '' && digitsOnly(values.imei).length !== 15) {
     return { title: 'IMEI Inválido', message: 'Debe tener 15 dígitos.' };
   }
@@ -153,7 +174,7 @@ export function updateOrderBody(userId: number, values: EditOrderValues) {
     nombre: values.nombre.trim(),
     apellido: values.apellido.trim(),
     phone: values.phone.trim(),
-    carnet: digitsOnly(values.carnet),
+    carnet: values.carnetAsStored ? values.carnet : digitsOnly(values.carnet),
     imei: digitsOnly(values.imei),
     detalle: values.detalle.trim(),
     estimacion: typedAmount(values.estimacion),

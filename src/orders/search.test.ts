@@ -34,6 +34,22 @@ describe('searchRows', () => {
     expect(ids(query)).toEqual(expected);
   });
 
+  it.each([
+    ['perez', ['3']],
+    ['PÉREZ', ['3']],
+    ['angeles', ['4']],
+    ['ángeles', ['4']],
+    ['maria ', ['4']],
+    ['nuñez', ['3']],
+    ['nunez', ['3']],
+  ])('ignores accents on both sides: %p shows %p', (query, expected) => {
+    const accented = buildRows([
+      { id: 3, nombre: 'José', apellido: 'Pérez Núñez', carnet: '111' },
+      { id: 4, nombre: 'María', apellido: 'de los Ángeles', carnet: '222' },
+    ]);
+    expect(searchRows(accented, query).map((row) => row.id)).toEqual(expected);
+  });
+
   it('matches the id as it is written, so a temporary id is found by its own letters', () => {
     const temp = buildRows([{ nombre: 'X' }], () => 0.5);
     expect(searchRows(temp, 'temp-i')).toHaveLength(1);

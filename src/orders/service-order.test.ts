@@ -32,6 +32,7 @@ describe('orderRow', () => {
       address: 'Trabajo: Cambio de pin de carga | Estimado: Bs. 150.5 | Total: Bs. 200',
       nombre: 'Ana',
       apellido: 'Quispe',
+      carnet: '6543210',
     });
   });
 
@@ -44,6 +45,7 @@ describe('orderRow', () => {
       address: 'Trabajo:  | Estimado: Bs. 0.00 | Total: Bs. 0.00',
       nombre: '',
       apellido: '',
+      carnet: '',
     });
   });
 
@@ -51,6 +53,13 @@ describe('orderRow', () => {
     ['a surname alone, trimmed', { id: 1, apellido: ' Mamani ' }, { name: 'Mamani' }],
     ['a name alone', { id: 1, nombre: 'Luis', apellido: null }, { name: 'Luis' }],
     ['blank names', { id: 1, nombre: '  ', apellido: '' }, { name: 'Sin Nombre' }],
+    [
+      'the stored C.I. as its text, a number in its shortest form',
+      { id: 1, carnet: '8765432 LP' },
+      { carnet: '8765432 LP', email: 'C.I. 8765432 LP | IMEI: Sin IMEI' },
+    ],
+    ['a numeric C.I. as text', { id: 1, carnet: 4445556 }, { carnet: '4445556' }],
+    ['a C.I. of 0 as empty, as the identity line has it', { id: 1, carnet: 0 }, { carnet: '' }],
     [
       'the stored names kept as they are',
       { id: 1, nombre: ' Juan Carlos ', apellido: 7 },

@@ -23,7 +23,8 @@ export type ServiceOrder = {
 /**
  * What the list holds for one order, all texts. `email` is the identity line
  * ("C.I. … | IMEI: …") and `address` the job line ("Trabajo: … | Estimado: Bs. … | Total: Bs. …").
- * `nombre` and `apellido` are kept as stored, since the shown name cannot tell where one ends.
+ * `nombre` and `apellido` are kept as stored, since the shown name cannot tell where one ends;
+ * `carnet` too, since the identity line cannot tell a C.I. with blanks from what follows it.
  */
 export type ServiceOrderRow = {
   id: string;
@@ -33,6 +34,7 @@ export type ServiceOrderRow = {
   address: string;
   nombre: string;
   apellido: string;
+  carnet: string;
   /** The record the row was built from, as the list received it: the intake receipt reads it. */
   order?: ServiceOrder;
 };
@@ -78,6 +80,7 @@ export function orderRow(order: ServiceOrder, random: () => number): ServiceOrde
     address: jobLine(order.detalle, order.estimacion, order.total),
     nombre,
     apellido,
+    carnet: textOr(order.carnet, ''),
   };
 }
 
@@ -91,6 +94,7 @@ export function editOrderParams(row: ServiceOrderRow) {
     address_data: row.address,
     nombre: row.nombre,
     apellido: row.apellido,
+    carnet: row.carnet,
   };
 }
 

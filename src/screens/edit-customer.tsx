@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { API_ROUTES, isSet, member, messageOr, readJson, send } from '../api';
 import {
-  editedValue,
+  editedValues,
   editOrderProblem,
   editValuesFromRow,
   updateOrderBody,
@@ -41,7 +41,7 @@ export default function EditCustomerScreen() {
   const { identity, signedIn: authenticated } = useCheckAuth();
 
   const handleInputChange = (field: OrderField, text: string) =>
-    setValues((current) => ({ ...current, [field]: editedValue(field, text) }));
+    setValues((current) => editedValues(current, field, text));
   const field = bindFields(values, handleInputChange);
 
   const handleSubmit = async () => {
