@@ -118,26 +118,21 @@ describe('the shift check', () => {
     ]);
   });
 
-  it.each([
-    ['cannot connect', () => Promise.reject(new TypeError('Network request failed'))],
-    ['gets a reply that is not JSON', () => reply('<html>502</html>', 502)],
-  ])(
-    'opens the form with confirming disabled when the check %s, and no alert',
-    async (_, status) => {
-      const sent = shop({ status });
-      const app = await openScreen();
-      expect(app).toHavePathname('/add_order');
-      expect(shownAlerts()).toEqual([]);
-      // The search still works, taking the id from the session.
-      await addToCart('pant', 'Pantalla A10');
-      expect(searches(sent)[0].url).toBe(
-        address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
-      );
-      expect(screen.getByText('Pantalla A10')).toBeTruthy();
-      expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
-      expect(screen.getByRole('radio', { name: '📱 QR' })).toBeEnabled();
-    },
-  );
+  it('opens the form with confirming disabled when the check gets a reply that is not JSON, and no alert', async () => {
+    const sent = shop({ status: () => reply('<html>502</html>', 502) });
+    const app = await openScreen();
+    expect(app).toHavePathname('/add_order');
+    expect(shownAlerts()).toEqual([]);
+    // The search still works, taking the id from the session.
+    await addToCart('pant', 'Pantalla A10');
+    expect(searches(sent)[0].url).toBe(
+      address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
+    );
+    expect(screen.getByText('Pantalla A10')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
+    expect(screen.getByRole('radio', { name: '📱 QR' })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
 
   it('goes to the login screen when nothing is stored', async () => {
     memory.reset();
@@ -562,5 +557,150 @@ describe('the sale submission', () => {
     await press(CONFIRM);
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(sales(sent)).toHaveLength(1);
+  });
+});
+
+describe('when the server cannot be reached', () => {
+  const NO_REPLY = 'No se pudo conectar con el servidor.';
+  const cut = () => Promise.reject(new TypeError('Network request failed'));
+  const statuses = (sent: SentRequest[]) => only(sent, address(PATHS.cashStatus));
+
+  /** Status replies taken in turn; the last one answers every later check. */
+  const inTurn = (...answers: Handler[]): Handler => {
+    let call = 0;
+    return (request) => answers[Math.min(call++, answers.length - 1)](request);
+  };
+
+  it('keeps the top bar over the loading view, and its back control works', async () => {
+    shop({ status: () => new Promise<Response>(() => undefined) });
+    const app = renderApp('/add_order');
+    await screen.findByText('Validando condiciones contables...');
+    expect(screen.getByRole('heading', { name: 'Nueva Venta' })).toBeTruthy();
+    await press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+
+  it('shows the notice when the check got no reply, and lets a cart with lines be confirmed', async () => {
+    const sent = shop({ status: cut });
+    await openScreen();
+    expect(screen.getByText(NO_REPLY)).toBeTruthy();
+    expect(shownAlerts()).toEqual([]);
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
+    await addToCart('pant', 'Pantalla A10');
+    expect(searches(sent)[0].url).toBe(
+      address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
+    );
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
+  });
+
+  it('checks the shift again on "Reintentar" and drops the notice once it answers', async () => {
+    const sent = shop({ status: inTurn(cut, () => reply(OPEN_BOX)) });
+    await openScreen();
+    await press('Reintentar');
+    await waitFor(() => expect(screen.queryByText(NO_REPLY)).toBeNull());
+    expect(statuses(sent)).toHaveLength(2);
+    expect(statuses(sent)[1].headers).toEqual({
+      Accept: 'application/json',
+      Authorization: 'Bearer tok',
+    });
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('sends to the cash register a "Reintentar" that finds the shift closed', async () => {
+    shop({ status: inTurn(cut, () => reply('{"status":true,"has_active_box":false}')) });
+    const app = await openScreen();
+    await press('Reintentar');
+    await waitFor(() => expect(app).toHavePathname('/cash_register'));
+    expect(shownAlerts()).toEqual([
+      ['Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.'],
+    ]);
+  });
+
+  it('checks the shift first on confirm, and sends the sale when it is open', async () => {
+    const sent = shop({
+      status: inTurn(cut, () => reply(OPEN_BOX)),
+      sale: () => reply('{"status":true}', 201),
+    });
+    await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    await press(CONFIRM);
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
+      ]),
+    );
+    expect(sent.map((request) => request.url)).toEqual([
+      address(PATHS.cashStatus),
+      address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
+      address(PATHS.cashStatus),
+      address(PATHS.saleAdd),
+    ]);
+    expect(sales(sent)[0].body).toBe(
+      '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":25,"net_amount_value":25,"discount":0,"tipo_pago":1,"product":[7],"qty":[1],"rate_value":[25],"amount_value":[25]}',
+    );
+    expect(sales(sent)[0].headers.Authorization).toBe('Bearer tok');
+    expect(screen.queryByText(NO_REPLY)).toBeNull();
+  });
+
+  it('takes the closed-shift path on confirm when the check finds it closed, and sends no sale', async () => {
+    const sent = shop({
+      status: inTurn(cut, () => reply('{"status":true,"has_active_box":false}')),
+      sale: () => reply('{"status":true}', 201),
+    });
+    const app = await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    await press(CONFIRM);
+    await waitFor(() => expect(app).toHavePathname('/cash_register'));
+    expect(shownAlerts()).toEqual([
+      ['Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.'],
+    ]);
+    // The check on confirm, then the cash register's own.
+    expect(sent.map((request) => request.url)).toEqual([
+      address(PATHS.cashStatus),
+      address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
+      address(PATHS.cashStatus),
+      address(PATHS.cashStatus),
+    ]);
+    expect(sales(sent)).toEqual([]);
+  });
+
+  it('keeps the notice and sends nothing when the check on confirm gets no reply again', async () => {
+    const sent = shop({ status: cut, sale: () => reply('{"status":true}', 201) });
+    const app = await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    await press(CONFIRM);
+    await waitFor(() => expect(statuses(sent)).toHaveLength(2));
+    await pause(100);
+    expect(sales(sent)).toEqual([]);
+    expect(shownAlerts()).toEqual([]);
+    expect(app).toHavePathname('/add_order');
+    expect(screen.getByText(NO_REPLY)).toBeTruthy();
+    expect(screen.getByText('Pantalla A10')).toBeTruthy();
+    expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
+  });
+
+  it('says so under the field when a search gets no reply, and nothing for a refused one', async () => {
+    let answer: Handler = cut;
+    shop({ products: (request) => answer(request) });
+    await openScreen();
+    await typeSearch('pant');
+    await pause(300);
+    await screen.findByText(NO_REPLY);
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(shownAlerts()).toEqual([]);
+
+    answer = () => reply('{"status":true}', 500);
+    await typeSearch('panta');
+    expect(screen.queryByText(NO_REPLY)).toBeNull();
+    await pause(300);
+    await waitFor(() => expect(screen.queryByTestId('search-spinner')).toBeNull());
+    expect(screen.queryByText(NO_REPLY)).toBeNull();
+
+    answer = byName;
+    await typeSearch('pantal');
+    await pause(300);
+    expect(await screen.findByRole('button', { name: /Pantalla A10/ })).toBeTruthy();
+    expect(screen.queryByText(NO_REPLY)).toBeNull();
   });
 });

@@ -2,7 +2,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
-import { fakeFetch, hang, offline, reply, type SentRequest } from './support/fake-fetch';
+import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { press, typeInto } from './support/user';
@@ -158,16 +158,48 @@ describe('opening the cash register screen', () => {
     expect(shownAlerts()).toEqual([]);
   });
 
-  it.each([
-    ['cannot connect', () => offline()],
-    ['gets a reply that is not JSON', () => backEnd({ status: () => reply('<html>500</html>') })],
-  ])('tells the user when the status call %s', async (_, setUp) => {
-    setUp();
+  it('keeps the top bar over the loading view, and its back control works', async () => {
+    backEnd({ status: () => new Promise<Response>(() => undefined) });
+    const app = renderApp('/cash_register');
+    await screen.findByText('Verificando auditoría de caja...');
+    expect(screen.getByRole('heading', { name: 'Caja Chica' })).toBeTruthy();
+    expect(screen.queryByText('Control de Caja Chica')).toBeNull();
+    await press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+
+  it('tells the user when the status reply is not JSON, and shows the closed view', async () => {
+    backEnd({ status: () => reply('<html>500</html>') });
     await openScreen();
     expect(shownAlerts()).toEqual([
       ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
     ]);
     expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+  });
+
+  it('never offers to open a shift when the status call got no reply, and asks again on "Reintentar"', async () => {
+    let online = false;
+    const sent = backEnd({
+      status: () =>
+        online ? reply(OPEN) : Promise.reject(new TypeError('Network request failed')),
+    });
+    await openScreen();
+    expect(shownAlerts()).toEqual([
+      ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
+    ]);
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
+    expect(screen.queryByText('Monto de Apertura de Caja')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Registrar Saldo Inicial' })).toBeNull();
+
+    online = true;
+    await press('Reintentar');
+    await screen.findByText('Turno actualmente en ejecución');
+    expect(urls(sent)).toEqual([CASH.status, CASH.status]);
+    expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(shownAlerts()).toHaveLength(1);
   });
 
   it('asks nothing without a stored session, and an opening then goes out with "Bearer " alone', async () => {
@@ -297,6 +329,9 @@ describe('opening a shift', () => {
         ['¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.'],
       ]),
     );
+    // The shift just opened: offering to open it again would be wrong.
+    expect(screen.queryByRole('button', { name: 'Registrar Saldo Inicial' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
   });
 
   it('disables the button and shows its spinner while the opening runs', async () => {

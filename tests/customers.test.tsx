@@ -5,7 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
-import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
+import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { press, typeInto } from './support/user';
@@ -76,12 +76,14 @@ describe('the service order list', () => {
     expect(screen.queryByText(/Trabajo/)).toBeNull();
   });
 
-  it('shows only a large spinner until the first load ends', async () => {
+  it('shows a large spinner under the top bar until the first load ends', async () => {
     let answer: (response: Response) => void = () => undefined;
     fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     renderApp('/customers');
     await screen.findByLabelText('Cargando');
-    expect(screen.queryByText('Clientes')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Clientes' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.queryByText('Órdenes de Servicio')).toBeNull();
     await act(async () => answer(listReply([])));
     await screen.findByText('No se encontraron clientes o registros asignados.');
     expect(screen.queryByLabelText('Cargando')).toBeNull();
@@ -278,13 +280,66 @@ describe('a failed load', () => {
     expect(screen.getByText('Ana Quispe')).toBeTruthy();
   });
 
-  it('shows the screen with the connection alert when there is no connection', async () => {
-    offline();
+  it('lets the user go back while the first load is held back', async () => {
+    fakeFetch(() => new Promise<Response>(() => undefined));
+    const app = renderApp('/customers');
+    await screen.findByLabelText('Cargando');
+    await press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
+  });
+
+  it('says the server could not be reached in place of the empty list, and loads again on "Reintentar"', async () => {
+    let online = false;
+    const sent = fakeFetch(() =>
+      online ? listReply(ORDERS) : Promise.reject(new TypeError('Network request failed')),
+    );
+    renderApp('/customers');
+    await screen.findByText('No se pudo conectar con el servidor.');
+    expect(shownAlerts()).toEqual([
+      ['Error de conexión', 'No hay respuesta del servidor central.'],
+    ]);
+    expect(screen.queryByText('No se encontraron clientes o registros asignados.')).toBeNull();
+
+    online = true;
+    await press('Reintentar');
+    await screen.findByText('Ana Quispe');
+    expect(sent.map((request) => request.url)).toEqual([LIST_URL, LIST_URL]);
+    expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7' });
+    expect(badge()).toBe('3 Órdenes');
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(shownAlerts()).toHaveLength(1);
+  });
+
+  it('keeps the rows and the alert, without the notice, when a reload gets no reply', async () => {
+    let online = true;
+    const { sent } = await openList(() =>
+      online ? listReply(ORDERS) : Promise.reject(new TypeError('Network request failed')),
+    );
+    online = false;
+    act(() => router.setParams({ refresh: '1767000000002' }));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        ['Error de conexión', 'No hay respuesta del servidor central.'],
+      ]),
+    );
+    expect(sent).toHaveLength(2);
+    expect(badge()).toBe('3 Órdenes');
+    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+    // A search that hides every kept row still says so, not that the server is away.
+    await typeInto('Buscar órdenes', 'nadie');
+    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeTruthy();
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+  });
+
+  it('keeps the empty text for a reply that is not JSON', async () => {
+    fakeFetch(() => reply('Fatal error'));
     renderApp('/customers');
     await screen.findByText('No se encontraron clientes o registros asignados.');
     expect(shownAlerts()).toEqual([
       ['Error de conexión', 'No hay respuesta del servidor central.'],
     ]);
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import { Path } from 'react-native-svg';
 import { openUrl } from '../src/lib/open-url';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
-import { fakeFetch, offline, reply, type SentRequest } from './support/fake-fetch';
+import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { press } from './support/user';
@@ -205,12 +205,56 @@ describe('the sales report', () => {
     expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
   });
 
-  it('reports no connection', async () => {
-    offline();
+  it('says the server could not be reached in place of the zeros, and loads again on "Reintentar"', async () => {
+    let online = false;
+    const sent = fakeFetch(() =>
+      online ? reply(DAILY) : Promise.reject(new TypeError('Network request failed')),
+    );
     await openReport();
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'Fallo de conexión con el módulo contable.']]),
     );
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
+    expect(screen.queryByText('Sin transacciones en este periodo.')).toBeNull();
+    expect(screen.queryByText('Bs. 0,00')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Diario' })).toBeSelected();
+
+    online = true;
+    await press('Reintentar');
+    await screen.findByText('Bs. 1.234,50');
+    expect(sent.map((request) => request.url)).toEqual([
+      `${KPIS}?user_id=7&type=daily&year=2025&month=03`,
+      `${KPIS}?user_id=7&type=daily&year=2025&month=03`,
+    ]);
+    expect(screen.getAllByTestId('breakdown-row')).toHaveLength(3);
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+    expect(shownAlerts()).toHaveLength(1);
+  });
+
+  it('keeps the daily figures, without the notice, when the monthly load gets no reply', async () => {
+    const sent = fakeFetch((request) =>
+      request.url.includes('type=daily')
+        ? reply(DAILY)
+        : Promise.reject(new TypeError('Network request failed')),
+    );
+    await openReport();
+    await press(screen.getByRole('tab', { name: 'Mensual' }));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Error', 'Fallo de conexión con el módulo contable.']]),
+    );
+    expect(sent).toHaveLength(2);
+    expect(screen.getByText('Bs. 1.234,50')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Mensual' })).toBeSelected();
+    expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
+  });
+
+  it('keeps the top bar over the loading view, and its back control works', async () => {
+    fakeFetch(() => new Promise<Response>(() => undefined));
+    const app = renderApp('/sales_reports');
+    await screen.findByText('Validando condiciones contables...');
+    expect(screen.getByRole('heading', { name: 'Reportes' })).toBeTruthy();
+    await press('Volver');
+    await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
 
   it.each([

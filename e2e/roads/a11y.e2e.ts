@@ -255,8 +255,8 @@ describe('accessibility of every screen', () => {
     });
     await page.goto(`${APP_URL}/sales_reports`);
     await page.getByRole('progressbar', { name: 'Validando condiciones contables...' }).waitFor();
-    // Nothing to head yet: the view is the wait alone.
-    await check(page, 'report, loading', { heading: false });
+    // The top bar stays over the wait: its title is the one heading.
+    await check(page, 'report, loading');
     answer();
     await page.getByText('Reporte de ventas').waitFor();
     await context.close();

@@ -14,10 +14,10 @@ import {
 } from 'react-native';
 
 import { colours, spacing, type } from '../ui/theme';
+import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { rowKeys } from './list';
 import type { Product } from './product';
 import { ProductRow } from './product-row';
-import { UnreachableNotice } from './unreachable-notice';
 
 /** The next page is asked for within this share of the list's visible height from its end. */
 const END_THRESHOLD = 0.2;

@@ -1,23 +1,33 @@
-// The sale screen's search: the field, the spinner while a search runs, and the drop-down of the
-// products found, drawn over the cart.
+// The sale screen's search: the field, the spinner while a search runs, the line saying a search got
+// no reply (an empty drop-down would look like nothing found), and the drop-down of the products
+// found, drawn over the cart.
 
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../inventory/product';
 import { textOf } from '../lib/text';
 import { Field } from '../ui/Field';
-import { colours, radius, spacing } from '../ui/theme';
+import { colours, radius, spacing, type } from '../ui/theme';
 import { ResultRow } from './result-row';
 
 type Props = {
   value: string;
   onChangeText: (text: string) => void;
   searching: boolean;
+  /** The last search got no reply at all. */
+  unreachable: boolean;
   results: readonly Product[];
   onPick: (product: Product) => void;
 };
 
-export function ProductSearch({ value, onChangeText, searching, results, onPick }: Props) {
+export function ProductSearch({
+  value,
+  onChangeText,
+  searching,
+  unreachable,
+  results,
+  onPick,
+}: Props) {
   return (
     <View style={styles.search}>
       <Field
@@ -37,6 +47,11 @@ export function ProductSearch({ value, onChangeText, searching, results, onPick 
           testID="search-spinner"
           accessibilityLabel="Buscando"
         />
+      ) : null}
+      {unreachable ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite">
+          No se pudo conectar con el servidor.
+        </Text>
       ) : null}
       {/* Hung from the field's foot, not from a fixed height: the field grows with the text size. */}
       {results.length > 0 ? (
@@ -60,6 +75,12 @@ export function ProductSearch({ value, onChangeText, searching, results, onPick 
 
 const styles = StyleSheet.create({
   search: { zIndex: 10 },
+  problem: {
+    color: colours.warning,
+    fontSize: type.body,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.md,
+  },
   spinner: { alignSelf: 'flex-start', marginTop: -spacing.sm, marginBottom: spacing.md },
   anchor: { height: 0 },
   dropDown: {

@@ -15,7 +15,7 @@ type Props = {
   tipoPago: TipoPago;
   onTipoPago: (tipoPago: TipoPago) => void;
   busy: boolean;
-  /** The shift is closed or the cart empty. */
+  /** The cart is empty, or no open shift was found by a check that got a reply. */
   disabled: boolean;
   onConfirm: () => void;
 };

@@ -14,6 +14,7 @@ import {
 import {
   API_ROUTES,
   isAbort,
+  isNetworkFailure,
   isSet,
   isSuccessStatus,
   member,
@@ -37,25 +38,36 @@ import { LoadingView } from '../ui/LoadingView';
 import { keyboardBehaviour, Screen } from '../ui/Screen';
 import { TopBar } from '../ui/TopBar';
 import { colours, spacing, type } from '../ui/theme';
+import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useDebouncedValue } from '../ui/use-debounced-value';
 import { useMounted } from '../ui/use-mounted';
 import { useSubmit } from '../ui/use-submit';
 
 type CheckState = { isReady: boolean; cajaAbierta: boolean; id: number };
 
+/** What one shift check found; "no-reply" when the request got no reply at all. */
+type Verdict = 'open' | 'closed' | 'no-reply' | 'unreadable';
+
+type ShiftCheck = { verdict: Verdict; token: string; id: number };
+
 export default function AddOrderScreen() {
   const router = useRouter();
   const focused = useIsFocused();
   const [check, setCheck] = useState<CheckState>({ isReady: false, cajaAbierta: false, id: 0 });
+  // The last shift check got no reply: whether selling is allowed is then unknown, and the sale
+  // asks again before it goes.
+  const [sinRespuesta, setSinRespuesta] = useState(false);
   const [customerName, setCustomerName] = useState(CLIENTE_GENERAL);
   const [searchText, setSearchText] = useState('');
   const [results, setResults] = useState<Product[]>([]);
   const [searching, setSearching] = useState(false);
+  const [searchUnreachable, setSearchUnreachable] = useState(false);
   const [tipoPago, setTipoPago] = useState<TipoPago>(1);
   const [token, setToken] = useState('');
   const [cart, dispatch] = useReducer(cartReducer, EMPTY_CART);
   const isMounted = useMounted();
   const { busy: submitting, submit } = useSubmit();
+  const { busy: rechecking, submit: recheck } = useSubmit();
   // Where large text leaves little height, the foot scrolls with the cart instead of covering it.
   const { height, fontScale } = useWindowDimensions();
   const compact = height / fontScale < 600;
@@ -63,27 +75,34 @@ export default function AddOrderScreen() {
   const typed = useDebouncedValue(searchText, SEARCH_PAUSE_MS, `${focused}|${token}|${check.id}`);
 
   const comprobarCajaAbierta = useCallback(
-    async (sessionToken: string, id: number) => {
+    async (sessionToken: string, id: number): Promise<Verdict | undefined> => {
       try {
         const reply = await send(API_ROUTES.caja.status, { token: sessionToken });
         const status = readJson(reply.text);
         const abierta = isSuccessStatus(reply.status) && isSet(member(status, 'has_active_box'));
         // A verdict that arrives after the user left must not pull them back here or on.
-        if (!isMounted()) return;
+        if (!isMounted()) return undefined;
         setCheck({ isReady: true, cajaAbierta: abierta, id });
+        setSinRespuesta(false);
         if (!abierta) {
           showAlert('Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.');
           router.replace('/cash_register');
+          return 'closed';
         }
-      } catch {
-        // No connection: selling stays as the last readable check left it.
-        if (isMounted()) setCheck((previous) => ({ ...previous, isReady: true }));
+        return 'open';
+      } catch (error) {
+        if (!isMounted()) return undefined;
+        // Selling stays as the last readable check left it.
+        setCheck((previous) => ({ ...previous, isReady: true }));
+        const noReply = isNetworkFailure(error);
+        setSinRespuesta(noReply);
+        return noReply ? 'no-reply' : 'unreadable';
       }
     },
     [router, isMounted],
   );
 
-  const cargarEntorno = useCallback(async () => {
+  const cargarEntorno = useCallback(async (): Promise<ShiftCheck | undefined> => {
     let session;
     try {
       session = await readSession();
@@ -100,8 +119,14 @@ export default function AddOrderScreen() {
     }
     const identity = lenientIdentity(session);
     setToken(identity.token);
-    await comprobarCajaAbierta(identity.token, identity.id);
+    const verdict = await comprobarCajaAbierta(identity.token, identity.id);
+    return verdict && { verdict, token: identity.token, id: identity.id };
   }, [router, isMounted, comprobarCajaAbierta]);
+
+  const reintentarComprobacion = () =>
+    recheck(async () => {
+      await cargarEntorno();
+    });
 
   useFocusEffect(
     useCallback(() => {
@@ -114,6 +139,7 @@ export default function AddOrderScreen() {
   useEffect(() => {
     // Emptying the list and raising the searching flag are the search's own first steps.
     /* eslint-disable react-hooks/set-state-in-effect */
+    setSearchUnreachable(false);
     if (!focused || searchText.trim() === '' || token === '') {
       setResults([]);
       setSearching(false);
@@ -152,6 +178,7 @@ export default function AddOrderScreen() {
         }
       } catch (failure) {
         if (superseded || isAbort(failure)) return;
+        setSearchUnreachable(isNetworkFailure(failure));
       }
       setResults(found);
       setSearching(false);
@@ -175,11 +202,21 @@ export default function AddOrderScreen() {
   }
 
   async function procesarVentaServidor() {
-    if (cart.items.length === 0 || !check.cajaAbierta || token === '') return;
+    if (cart.items.length === 0 || !(check.cajaAbierta || sinRespuesta) || token === '') return;
     await submit(async () => {
-      const body = buildSaleRequest({ userId: check.id, customerName, cart, tipoPago });
+      let saleToken = token;
+      let userId = check.id;
+      if (sinRespuesta) {
+        // The last check got no reply: sell only into a shift found open now. A closed one takes
+        // the user to the cash register, as any check does.
+        const found = await cargarEntorno();
+        if (found?.verdict !== 'open' || found.token === '') return;
+        saleToken = found.token;
+        userId = found.id;
+      }
+      const body = buildSaleRequest({ userId, customerName, cart, tipoPago });
       try {
-        const reply = await send(API_ROUTES.sales.add, { token, body });
+        const reply = await send(API_ROUTES.sales.add, { token: saleToken, body });
         let sale: unknown;
         try {
           // No HTML guard here: anything that is not JSON gets the same alert.
@@ -209,7 +246,9 @@ export default function AddOrderScreen() {
     });
   }
 
-  if (!check.isReady) return <LoadingView text="Validando condiciones contables..." />;
+  const topBar = <TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />;
+
+  if (!check.isReady) return <LoadingView text="Validando condiciones contables..." top={topBar} />;
 
   const footer = (
     <SaleFooter
@@ -217,13 +256,13 @@ export default function AddOrderScreen() {
       tipoPago={tipoPago}
       onTipoPago={setTipoPago}
       busy={submitting}
-      disabled={!check.cajaAbierta || cart.items.length === 0}
+      disabled={!(check.cajaAbierta || sinRespuesta) || cart.items.length === 0}
       onConfirm={procesarVentaServidor}
     />
   );
 
   return (
-    <Screen top={<TopBar title="Nueva Venta" onBack={() => router.replace('/dashboard')} />}>
+    <Screen top={topBar}>
       <KeyboardAvoidingView style={styles.fill} behavior={keyboardBehaviour()}>
         <ScrollView
           style={styles.fill}
@@ -232,6 +271,13 @@ export default function AddOrderScreen() {
         >
           <Heading>Nueva Venta</Heading>
           <Subtitle style={styles.subtitle}>Registrar orden en el turno activo</Subtitle>
+          {sinRespuesta ? (
+            <UnreachableNotice
+              onRetry={reintentarComprobacion}
+              busy={rechecking}
+              style={styles.notice}
+            />
+          ) : null}
 
           <Field
             label="Nombre del Cliente / Razón Social"
@@ -244,6 +290,7 @@ export default function AddOrderScreen() {
             value={searchText}
             onChangeText={setSearchText}
             searching={searching}
+            unreachable={searchUnreachable}
             results={results}
             onPick={agregarAlCarrito}
           />
@@ -263,6 +310,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
   subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },
+  notice: { marginTop: 0, marginBottom: spacing.lg },
   section: {
     fontSize: type.label,
     fontWeight: '700',

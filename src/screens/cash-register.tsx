@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import {
   API_ROUTES,
+  isNetworkFailure,
   isSet,
   isSuccessStatus,
   member,
@@ -36,6 +37,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { TopBar } from '../ui/TopBar';
 import { colours, spacing, type } from '../ui/theme';
+import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useMounted } from '../ui/use-mounted';
 import { useSubmit } from '../ui/use-submit';
 
@@ -46,6 +48,8 @@ export default function CashRegisterScreen() {
   const [cajaAbierta, setCajaAbierta] = useState(false);
   const [datosCaja, setDatosCaja] = useState<DatosCaja | null>(null);
   const [loading, setLoading] = useState(true);
+  // The last status call got no reply at all: whether a shift is open is then unknown.
+  const [unreachable, setUnreachable] = useState(false);
   const [identity, setIdentity] = useState<SessionIdentity>(NO_IDENTITY);
   const [montoApertura, setMontoApertura] = useState('');
   const [montoCierre, setMontoCierre] = useState('');
@@ -60,13 +64,15 @@ export default function CashRegisterScreen() {
       const reply = await send(API_ROUTES.caja.status, { token });
       const status = readJson(reply.text);
       if (!isMounted()) return;
+      setUnreachable(false);
       if (isSuccessStatus(reply.status) && isSet(member(status, 'status'))) {
         setCajaAbierta(isSet(member(status, 'caja_abierta')));
         setDatosCaja(datosCajaOf(status));
       }
       // A refused status changes nothing: the screen keeps what it showed.
-    } catch {
+    } catch (error) {
       showAlert('Sin Conexión', 'No se pudo leer el estado actual del servidor.');
+      if (isMounted()) setUnreachable(isNetworkFailure(error));
     }
   }
 
@@ -91,6 +97,12 @@ export default function CashRegisterScreen() {
     inicializarCaja();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  function reintentarEstado() {
+    setUnreachable(false);
+    setLoading(true);
+    inicializarCaja();
+  }
 
   async function ejecutarApertura() {
     const monto = montoValido(montoApertura);
@@ -162,12 +174,14 @@ export default function CashRegisterScreen() {
     });
   }
 
-  if (loading) return <LoadingView text="Verificando auditoría de caja..." />;
+  const topBar = <TopBar title="Caja Chica" onBack={() => router.replace('/dashboard')} />;
+
+  if (loading) return <LoadingView text="Verificando auditoría de caja..." top={topBar} />;
 
   const figures = cashFigures(datosCaja, gastoMonto, montoCierre);
 
   return (
-    <Screen scroll top={<TopBar title="Caja Chica" onBack={() => router.replace('/dashboard')} />}>
+    <Screen scroll top={topBar}>
       <Heading>Control de Caja Chica</Heading>
       <Subtitle style={styles.subtitle}>
         {cajaAbierta ? 'Turno actualmente en ejecución' : 'Gestión de saldos iniciales y arqueos'}
@@ -211,6 +225,9 @@ export default function CashRegisterScreen() {
             />
           </Card>
         </>
+      ) : unreachable ? (
+        // Offering to open a shift that may already be open would start a second one.
+        <UnreachableNotice onRetry={reintentarEstado} style={styles.notice} />
       ) : (
         <Card style={styles.card}>
           <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
@@ -238,6 +255,7 @@ export default function CashRegisterScreen() {
 const styles = StyleSheet.create({
   subtitle: { marginTop: spacing.xs, marginBottom: spacing.lg },
   card: { marginBottom: spacing.lg },
+  notice: { marginTop: spacing.lg },
   cardTitle: {
     fontSize: 17,
     fontWeight: '700',

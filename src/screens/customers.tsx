@@ -7,6 +7,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import {
   API_ROUTES,
+  isNetworkFailure,
   isSet,
   isSuccessStatus,
   member,
@@ -31,6 +32,7 @@ import { Screen } from '../ui/Screen';
 import { SearchField } from '../ui/SearchField';
 import { colours, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useMounted } from '../ui/use-mounted';
 
 function abrirEnWhatsApp(notice: RepairedNotice): void {
@@ -59,12 +61,15 @@ export default function CustomersScreen() {
   const [query, setQuery] = useState('');
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
+  // The last load got no reply at all: an empty list would then claim the shop has no orders.
+  const [unreachable, setUnreachable] = useState(false);
   // Loads under way: a pull waits for them instead of sending a request of its own.
   const running = useRef(0);
   const isMounted = useMounted();
 
   const cargarClientesPrivados = useCallback(async () => {
     running.current += 1;
+    setUnreachable(false);
     try {
       const session = await readSession();
       if (!session) {
@@ -92,8 +97,9 @@ export default function CustomersScreen() {
       } else {
         showAlert('Aviso', messageOr(read.value, 'No se pudieron recuperar las órdenes.'));
       }
-    } catch {
+    } catch (error) {
       showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+      if (isNetworkFailure(error) && isMounted()) setUnreachable(true);
     } finally {
       running.current -= 1;
       if (isMounted()) {
@@ -115,6 +121,11 @@ export default function CustomersScreen() {
     if (running.current === 0) cargarClientesPrivados();
   }, [cargarClientesPrivados]);
 
+  const reintentarCarga = useCallback(() => {
+    setLoading(true);
+    cargarClientesPrivados();
+  }, [cargarClientesPrivados]);
+
   const shown = useMemo(() => searchRows(rows, query), [rows, query]);
 
   const openOrder = useCallback(
@@ -123,10 +134,12 @@ export default function CustomersScreen() {
     [router],
   );
 
-  if (loading) return <LoadingView label="Cargando" />;
+  const topBar = <TopBar title="Clientes" onBack={() => router.replace('/dashboard')} />;
+
+  if (loading) return <LoadingView label="Cargando" top={topBar} />;
 
   return (
-    <Screen top={<TopBar title="Clientes" onBack={() => router.replace('/dashboard')} />}>
+    <Screen top={topBar}>
       <View style={styles.header}>
         <ListHeading
           title="Órdenes de Servicio"
@@ -167,7 +180,12 @@ export default function CustomersScreen() {
           />
         }
         ListEmptyComponent={
-          <Text style={styles.empty}>No se encontraron clientes o registros asignados.</Text>
+          // Rows kept from an earlier load stay under a search that hides them all.
+          unreachable && rows.length === 0 ? (
+            <UnreachableNotice onRetry={reintentarCarga} />
+          ) : (
+            <Text style={styles.empty}>No se encontraron clientes o registros asignados.</Text>
+          )
         }
       />
     </Screen>

@@ -5,7 +5,16 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { API_ROUTES, isSet, isSuccessStatus, member, messageOr, readJson, send } from '../api';
+import {
+  API_ROUTES,
+  isNetworkFailure,
+  isSet,
+  isSuccessStatus,
+  member,
+  messageOr,
+  readJson,
+  send,
+} from '../api';
 import { openUrl } from '../lib/open-url';
 import { BreakdownRow } from '../reports/breakdown-row';
 import {
@@ -28,6 +37,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { colours, radius, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useMounted } from '../ui/use-mounted';
 
 type Identity = { id: unknown; token: unknown };
@@ -38,11 +48,16 @@ export default function SalesReportsScreen() {
   const [cargando, setCargando] = useState(true);
   const [identidad, setIdentidad] = useState<Identity>({ id: 0, token: '' });
   const [figuras, setFiguras] = useState<ReportFigures>(EMPTY_FIGURES);
+  // Until a load has answered, the zeros on screen are no figures at all; with no reply the notice
+  // stands in for them. Figures of an earlier load stay, as every failed load leaves them.
+  const [cargado, setCargado] = useState(false);
+  const [sinRespuesta, setSinRespuesta] = useState(false);
   const isMounted = useMounted();
 
   // The loading flag is already up: it starts set, and a change of tab sets it.
   const fetchReporte = useCallback(
     async (periodo: PeriodType) => {
+      setSinRespuesta(false);
       try {
         const session = await readSession();
         if (!session) return;
@@ -61,12 +76,14 @@ export default function SalesReportsScreen() {
           if (isMounted()) {
             setDatos(buildDatums(member(reply, 'chart_data')));
             setFiguras(figuresFrom(member(reply, 'kpis')));
+            setCargado(true);
           }
         } else {
           showAlert('Reportes', messageOr(reply, 'No se pudieron recuperar datos.'));
         }
-      } catch {
+      } catch (error) {
         showAlert('Error', 'Fallo de conexión con el módulo contable.');
+        if (isNetworkFailure(error) && isMounted()) setSinRespuesta(true);
       } finally {
         if (isMounted()) setCargando(false);
       }
@@ -87,6 +104,11 @@ export default function SalesReportsScreen() {
     void fetchReporte(periodo);
   };
 
+  const reintentarCarga = () => {
+    setCargando(true);
+    void fetchReporte(tipo);
+  };
+
   const handleExportarDocumento = async (format: string) => {
     if (!isSet(identidad.token) || !isSet(identidad.id)) {
       showAlert('Sesión Expirada', 'Ingrese de nuevo.');
@@ -101,10 +123,12 @@ export default function SalesReportsScreen() {
     }
   };
 
-  if (cargando) return <LoadingView text="Validando condiciones contables..." />;
+  const topBar = <TopBar title="Reportes" onBack={() => router.replace('/dashboard')} />;
+
+  if (cargando) return <LoadingView text="Validando condiciones contables..." top={topBar} />;
 
   return (
-    <Screen top={<TopBar title="Reportes" onBack={() => router.replace('/dashboard')} />}>
+    <Screen top={topBar}>
       <View style={styles.intro}>
         <Heading id="reporte-titulo">Reporte de ventas</Heading>
         <Subtitle style={styles.subtitle}>Análisis financiero de ventas y rentabilidad</Subtitle>
@@ -133,17 +157,21 @@ export default function SalesReportsScreen() {
         />
       </View>
       {/* The figures scroll under the tabs: a region of its own that the keyboard can reach. */}
-      <FlatList
-        focusable
-        role="region"
-        aria-labelledby="reporte-titulo"
-        data={datos}
-        keyExtractor={(_item, index) => String(index)}
-        contentContainerStyle={styles.list}
-        ListHeaderComponent={<ReportSummary figuras={figuras} datos={datos} />}
-        ListEmptyComponent={<Text style={styles.empty}>Sin transacciones en este periodo.</Text>}
-        renderItem={({ item }) => <BreakdownRow datum={item} tipo={tipo} />}
-      />
+      {sinRespuesta && !cargado ? (
+        <UnreachableNotice onRetry={reintentarCarga} />
+      ) : (
+        <FlatList
+          focusable
+          role="region"
+          aria-labelledby="reporte-titulo"
+          data={datos}
+          keyExtractor={(_item, index) => String(index)}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={<ReportSummary figuras={figuras} datos={datos} />}
+          ListEmptyComponent={<Text style={styles.empty}>Sin transacciones en este periodo.</Text>}
+          renderItem={({ item }) => <BreakdownRow datum={item} tipo={tipo} />}
+        />
+      )}
     </Screen>
   );
 }

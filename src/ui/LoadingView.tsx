@@ -1,15 +1,19 @@
 // A screen that waits for its first answer: the large spinner, and the text saying what for, read
-// together as one busy progress bar.
+// together as one busy progress bar. The screen's top bar stays above it, so a slow reply never
+// keeps the user from going back.
 
+import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Screen } from './Screen';
 import { colours, spacing, type } from './theme';
 
+type Props = { text?: string; label?: string; top?: ReactNode };
+
 /** `label` names the wait where no text says what it is for. */
-export function LoadingView({ text, label }: { text?: string; label?: string }) {
+export function LoadingView({ text, label, top }: Props) {
   return (
-    <Screen centred>
+    <Screen centred top={top}>
       <View
         style={styles.loading}
         accessible
