@@ -23,7 +23,7 @@ export type Report = {
     caja_gastos_formatted: string;
     caja_descuadre_neto: string;
   };
-  chart_data: { labels: string[]; sales: number[]; utility: number[] };
+  chart_data: { labels: string[]; sales: number[]; utility: number[]; costs: number[] };
   ventas: {
     fecha: string;
     cliente: string;
@@ -173,6 +173,7 @@ export async function buildReport(
       labels: rows.map((row) => breakdown.label(row.key)),
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
+      costs: rows.map((row) => cents(row.cost)),
     },
     ventas: ventas.map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
     // A closed shift has every closing figure.

@@ -8,6 +8,7 @@ import {
   aSale,
   emptyShop,
   get,
+  openShift,
   laPaz,
   post,
   register,
@@ -98,7 +99,12 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. 0.00',
       },
-      chart_data: { labels: ['2025-06-13', '2025-06-14'], sales: [80, 12.5], utility: [50, 7.5] },
+      chart_data: {
+        labels: ['2025-06-13', '2025-06-14'],
+        sales: [80, 12.5],
+        utility: [50, 7.5],
+        costs: [30, 5],
+      },
     });
   });
 
@@ -115,7 +121,12 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
-      chart_data: { labels: ['05', '06'], sales: [100, 92.5], utility: [40, 57.5] },
+      chart_data: {
+        labels: ['05', '06'],
+        sales: [100, 92.5],
+        utility: [40, 57.5],
+        costs: [60, 35],
+      },
     });
   });
 
@@ -132,7 +143,12 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 10.00',
         caja_descuadre_neto: 'Bs. -5.00',
       },
-      chart_data: { labels: ['2024', '2025'], sales: [40, 192.5], utility: [30, 97.5] },
+      chart_data: {
+        labels: ['2024', '2025'],
+        sales: [40, 192.5],
+        utility: [30, 97.5],
+        costs: [10, 95],
+      },
     });
   });
 
@@ -141,7 +157,12 @@ describe('the report', () => {
     assert.deepEqual(reply.periodo.desde, '2025-05-31 00:00:00');
     assert.equal(reply.kpis.total_sales, 0);
     assert.equal(reply.kpis.operating_margin, '0.00%');
-    assert.deepEqual(reply.chart_data, { labels: ['2025-05-20'], sales: [100], utility: [40] });
+    assert.deepEqual(reply.chart_data, {
+      labels: ['2025-05-20'],
+      sales: [100],
+      utility: [40],
+      costs: [60],
+    });
   });
 
   for (const [name, query, message] of [
@@ -233,4 +254,106 @@ describe('the report', () => {
     assert.equal(reply.statusCode, 400);
     assert.deepEqual(reply.json(), { status: false, message: 'El campo "format" no es válido.' });
   });
+});
+
+describe('costs of sales with several lines', () => {
+  let shop: Shop;
+  let ana: User;
+  let clock = laPaz(2024, 11, 20, 10);
+
+  async function sell(lines: { product: number; qty: number; price: number }[], discount = 0) {
+    const body = aSale(ana, lines);
+    const reply = await post(shop, '/sales_api/add_sale_api', {
+      token: ana.token,
+      body: { ...body, net_amount_value: body.gross_amount_value - discount, discount },
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+  }
+
+  before(async () => {
+    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
+    ana = await register(shop, 'ana');
+    // Purchase prices whose sums a double cannot hold: 0.7 * 3 is 2.0999999999999996.
+    const screen = await addProduct(shop, ana, {
+      name: 'Pantalla A10',
+      price: 185.5,
+      purchase_price: 120.1,
+    });
+    const battery = await addProduct(shop, ana, {
+      name: 'Batería',
+      price: 60,
+      purchase_price: 20.2,
+    });
+    const pin = await addProduct(shop, ana, {
+      name: 'Pin de carga',
+      price: 15,
+      purchase_price: 0.7,
+    });
+    const glass = await addProduct(shop, ana, {
+      name: 'Vidrio templado',
+      price: 15,
+      purchase_price: 3.3,
+    });
+    await openShift(shop, ana, 0);
+    await sell([{ product: battery, qty: 1, price: 60 }]);
+    clock = laPaz(2025, 3, 10, 10);
+    await sell([
+      { product: screen, qty: 1, price: 185.5 },
+      { product: pin, qty: 3, price: 15 },
+    ]);
+    clock = laPaz(2025, 3, 10, 10, 30);
+    await sell([
+      { product: battery, qty: 2, price: 60 },
+      { product: glass, qty: 1, price: 15 },
+    ]);
+    clock = laPaz(2025, 3, 11, 9);
+    await sell(
+      [
+        { product: glass, qty: 2, price: 15 },
+        { product: battery, qty: 1, price: 60 },
+      ],
+      5,
+    );
+    clock = laPaz(2025, 4, 2, 11);
+    await sell([{ product: pin, qty: 1, price: 15 }]);
+    clock = laPaz(2025, 3, 11, 18);
+  });
+  after(() => shop.close());
+
+  for (const [type, chartData] of [
+    [
+      'daily',
+      {
+        labels: ['2025-03-10', '2025-03-11'],
+        sales: [365.5, 85],
+        utility: [199.6, 58.2],
+        costs: [165.9, 26.8],
+      },
+    ],
+    [
+      'monthly',
+      { labels: ['03', '04'], sales: [450.5, 15], utility: [257.8, 14.3], costs: [192.7, 0.7] },
+    ],
+    [
+      'yearly',
+      {
+        labels: ['2024', '2025'],
+        sales: [60, 465.5],
+        utility: [39.8, 272.1],
+        costs: [20.2, 193.4],
+      },
+    ],
+  ] as const) {
+    test(`${type}: each period's cost to the cent, after the other series`, async () => {
+      const reply = await get(shop, KPIS, {
+        token: ana.token,
+        query: { user_id: ana.id, type, year: 2025, month: '03' },
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.ok(
+        reply.body.endsWith(`,"chart_data":${JSON.stringify(chartData)}}`),
+        `${reply.body} ends with ${JSON.stringify(chartData)}`,
+      );
+    });
+  }
 });
