@@ -23,7 +23,20 @@ export type Report = {
     caja_gastos_formatted: string;
     caja_descuadre_neto: string;
   };
-  chart_data: { labels: string[]; sales: number[]; utility: number[] };
+  chart_data: { labels: string[]; sales: number[]; utility: number[]; costs: number[] };
+  /** The workbook's own figures, as numbers where `kpis` has texts; not part of the reply. */
+  margin: number;
+  caja: { efectivo_real: number; gastos: number; descuadre: number };
+  /** Each product sold in the period, by income, then name. */
+  productos: {
+    nombre: string;
+    cantidad: number;
+    ingresos: number;
+    costo: number;
+    utilidad: number;
+  }[];
+  /** The sales' discounts, which no line carries. */
+  descuentos: number;
   ventas: {
     fecha: string;
     cliente: string;
@@ -112,9 +125,13 @@ export async function buildReport(
     .where('closed_at', '<', period.to);
   const sum = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`;
 
-  const [totals, cash, rows, ventas, turnos] = await Promise.all([
+  const [totals, cash, rows, ventas, turnos, productos] = await Promise.all([
     periodSales
-      .select([sum('net_amount').as('sales'), sum('total_cost').as('cost')])
+      .select([
+        sum('net_amount').as('sales'),
+        sum('total_cost').as('cost'),
+        sum('discount').as('discount'),
+      ])
       .executeTakeFirstOrThrow(),
     closedShifts
       .select([
@@ -151,20 +168,20 @@ export async function buildReport(
       .orderBy('closed_at')
       .orderBy('id')
       .execute(),
+    byProduct(db, userId, period),
   ]);
 
   const sales = cents(totals.sales);
   const utility = cents(totals.sales - totals.cost);
+  const percent =
+    totals.sales > 0 ? (((totals.sales - totals.cost) / totals.sales) * 100).toFixed(2) : '0.00';
   return {
     periodo: { type, desde: shopStamp(period.from, zone), hasta: shopStamp(period.to, zone) },
     kpis: {
       total_sales: sales,
       total_cost: cents(totals.cost),
       net_utility: utility,
-      operating_margin:
-        totals.sales > 0
-          ? `${(((totals.sales - totals.cost) / totals.sales) * 100).toFixed(2)}%`
-          : '0.00%',
+      operating_margin: `${percent}%`,
       caja_efectivo_real: bs(cash.counted),
       caja_gastos_formatted: bs(cash.gastos),
       caja_descuadre_neto: bs(cash.descuadre),
@@ -173,7 +190,17 @@ export async function buildReport(
       labels: rows.map((row) => breakdown.label(row.key)),
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
+      costs: rows.map((row) => cents(row.cost)),
     },
+    // The fraction of the margin the reply writes, so the workbook and the screen agree.
+    margin: Math.round(Number(percent) * 100) / 10000 || 0,
+    caja: {
+      efectivo_real: cents(cash.counted),
+      gastos: cents(cash.gastos),
+      descuadre: cents(cash.descuadre),
+    },
+    productos,
+    descuentos: cents(totals.discount),
     ventas: ventas.map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
     // A closed shift has every closing figure.
     turnos: (turnos as Report['turnos']).map((shift) => ({
@@ -207,4 +234,48 @@ async function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: stri
     sums.set(key, sum);
   }
   return [...sums.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+}
+
+/**
+ * The period's sale lines summed by product. A product renamed since keeps one row, under the name
+ * it was last sold by.
+ */
+async function byProduct(db: Db, userId: number, period: Range): Promise<Report['productos']> {
+  const lines = await db
+    .selectFrom('sale_lines')
+    .innerJoin('sales', 'sales.id', 'sale_lines.sale_id')
+    .select([
+      'sale_lines.product_id',
+      'sale_lines.product_name',
+      'sale_lines.qty',
+      'sale_lines.amount',
+      'sale_lines.purchase_price',
+    ])
+    .where('sales.user_id', '=', userId)
+    .where('sales.created_at', '>=', period.from)
+    .where('sales.created_at', '<', period.to)
+    .orderBy('sales.created_at')
+    .orderBy('sale_lines.id')
+    .execute();
+  const sums = new Map<
+    number,
+    { nombre: string; cantidad: number; ingresos: number; costo: number }
+  >();
+  for (const line of lines) {
+    const sum = sums.get(line.product_id) ?? { nombre: '', cantidad: 0, ingresos: 0, costo: 0 };
+    sum.nombre = line.product_name;
+    sum.cantidad += line.qty;
+    sum.ingresos += line.amount;
+    sum.costo += line.purchase_price * line.qty;
+    sums.set(line.product_id, sum);
+  }
+  return [...sums.values()]
+    .map((sum) => ({
+      nombre: sum.nombre,
+      cantidad: sum.cantidad,
+      ingresos: cents(sum.ingresos),
+      costo: cents(sum.costo),
+      utilidad: cents(sum.ingresos - sum.costo),
+    }))
+    .sort((a, b) => b.ingresos - a.ingresos || a.nombre.localeCompare(b.nombre, 'es'));
 }

@@ -35,7 +35,7 @@ const kpis = async (shop: Shop, user: User, type: string, year: number, month: n
   return reply.json();
 };
 
-const sold = (labels: string[]) => ({ labels, sales: [40], utility: [30] });
+const sold = (labels: string[]) => ({ labels, sales: [40], utility: [30], costs: [10] });
 
 describe("the report's days are the shop's", () => {
   // [the shop's zone, the sale's instant, its day, its month in the monthly breakdown, its year]
@@ -111,7 +111,7 @@ describe("the report's days are the shop's", () => {
       });
       assert.equal(
         reply.headers['content-disposition'],
-        'attachment; filename="reporte-daily-2025-12-31.xlsx"',
+        'attachment; filename="reporte-diario-2025-12-31.xlsx"',
       );
       const book = new ExcelJS.Workbook();
       await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
@@ -121,16 +121,19 @@ describe("the report's days are the shop's", () => {
           .getSheetValues()
           .filter((row) => row !== undefined)
           .map((row) => (row as unknown[]).slice(1));
+      // A workbook's dates have no zone: each cell holds the shop's clock.
+      const wall = (y: number, m: number, d: number, h = 0, min = 0) =>
+        new Date(Date.UTC(y, m - 1, d, h, min));
       assert.deepEqual(rows('Resumen').slice(1, 3), [
-        ['Desde', '2025-12-31 00:00:00'],
-        ['Hasta (sin incluir)', '2026-01-01 00:00:00'],
+        ['Desde', wall(2025, 12, 31)],
+        ['Hasta (sin incluir)', wall(2026, 1, 1)],
       ]);
-      assert.deepEqual(rows('Desglose').slice(1), [['2025-12-31', 40, 30]]);
+      assert.deepEqual(rows('Desglose').slice(1), [[wall(2025, 12, 31), 40, 10, 30]]);
       assert.deepEqual(rows('Ventas').slice(1), [
-        ['2025-12-31 23:30:00', 'Cliente General', 'QR', 40, 10, 30],
+        [wall(2025, 12, 31, 23, 30), 'Cliente General', 'QR', 40, 10, 30],
       ]);
       assert.deepEqual(rows('Arqueos').slice(1), [
-        ['2025-12-31 23:30:00', '2025-12-31 23:30:00', 0, 40, 0, '', 0, 0, 0, 0],
+        [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, '', 0, 0, 0, 0],
       ]);
     } finally {
       await shop.close();

@@ -7,6 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
 import { get, post, SQLITE_FILES } from './test-support';
+import { cents } from './text';
 
 // Written by the demo seed of commit 9dca446d105c28688e959b177abfa113444b634d (schema version 3,
 // before the migrator), its clock at 2026-12-20T15:00:00Z in America/La_Paz; the reports beside it
@@ -67,7 +68,12 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
           url: `${API_PREFIX}/Reports_api/get_kpis_api?${query}`,
           headers: { authorization: `Bearer ${token}` },
         });
-        assert.deepEqual(reply.json(), expected, query);
+        // The cost series came after that commit: each period's is its sales less its profit.
+        const body = reply.json() as { chart_data: Record<string, number[]> };
+        const { costs, ...chart } = body.chart_data;
+        const cost = (sales: number, i: number) => cents(sales - chart.utility[i]);
+        assert.deepEqual(costs, chart.sales.map(cost), query);
+        assert.deepEqual({ ...body, chart_data: chart }, expected, query);
       }
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().caja_abierta, false);

@@ -111,7 +111,7 @@ describe('the sales report', () => {
   it('shows the day of the sales, its figures and its one-point chart', async () => {
     const page = await openReport(shop.session);
     await page.getByText('Bs. 1.234,50').waitFor();
-    assert.ok(await page.getByText('Bs. 810.00').isVisible());
+    assert.ok(await page.getByText('Bs. 810.00', { exact: true }).isVisible());
     assert.ok(await page.getByText('Bs. 424.50', { exact: true }).isVisible());
     assert.ok(await page.getByText('UTILIDAD TOTAL (Margen: 34.39%)').isVisible());
     const rows = await rowTexts(page);
@@ -119,7 +119,7 @@ describe('the sales report', () => {
     assert.match(
       rows[0],
       new RegExp(
-        `^${today}\\s+Ingresos: Bs\\. 1234\\.50\\s+Costos: Bs\\. 0\\.00\\s+\\+Bs\\. 424\\.50$`,
+        `^${today}\\s+Ingresos: Bs\\. 1234\\.50\\s+Costos: Bs\\. 810\\.00\\s+\\+Bs\\. 424\\.50$`,
       ),
     );
     assert.deepEqual(await chartPaths(page), ['M 20 20 L 20 120 L 20 120 Z', 'M 20 20']);

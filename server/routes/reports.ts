@@ -7,6 +7,13 @@ import { buildReport, type PeriodType } from '../report';
 import { reportWorkbook } from '../workbook';
 import { wallClock } from '../zone';
 
+// The download's file name, in the shop's words.
+const FILE_NAMES: Record<PeriodType, string> = {
+  daily: 'diario',
+  monthly: 'mensual',
+  yearly: 'anual',
+};
+
 type ReportQuery = { user_id?: number; type: PeriodType; year?: number; month?: number };
 
 const periodQuery = {
@@ -69,7 +76,7 @@ export async function downloadRoute(app: FastifyInstance, context: Context) {
         .where('id', '=', request.userId)
         .executeTakeFirstOrThrow();
       const file = await reportWorkbook(report, user.username);
-      const name = `reporte-${request.query.type}-${report.periodo.desde.slice(0, 10)}.xlsx`;
+      const name = `reporte-${FILE_NAMES[request.query.type]}-${report.periodo.desde.slice(0, 10)}.xlsx`;
       return reply
         .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
         .header('Content-Disposition', `attachment; filename="${name}"`)

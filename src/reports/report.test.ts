@@ -9,20 +9,36 @@ import {
 } from './report';
 
 describe('buildDatums', () => {
-  it('makes one datum per label, the series as texts, the cost always "0"', () => {
+  it('makes one datum per label, the series as texts', () => {
     expect(
-      buildDatums({ labels: ['01', 2, '03'], sales: [120.5, '80'], utility: [-12.5, 0, '7.25'] }),
+      buildDatums({
+        labels: ['01', 2, '03'],
+        sales: [120.5, '80'],
+        utility: [-12.5, 0, '7.25'],
+        costs: [133, '80'],
+      }),
     ).toEqual([
-      { label: '01', total_sales: '120.5', total_cost: '0', net_utility: '-12.5' },
-      { label: 2, total_sales: '80', total_cost: '0', net_utility: '0' },
+      { label: '01', total_sales: '120.5', total_cost: '133', net_utility: '-12.5' },
+      { label: 2, total_sales: '80', total_cost: '80', net_utility: '0' },
       { label: '03', total_sales: '0', total_cost: '0', net_utility: '7.25' },
     ]);
   });
 
   it('ignores series entries beyond the labels and reads unset entries as "0"', () => {
-    expect(buildDatums({ labels: ['2025'], sales: [null, 5], utility: [false, 9] })).toEqual([
-      { label: '2025', total_sales: '0', total_cost: '0', net_utility: '0' },
-    ]);
+    expect(
+      buildDatums({ labels: ['2025'], sales: [null, 5], utility: [false, 9], costs: [0, 4] }),
+    ).toEqual([{ label: '2025', total_sales: '0', total_cost: '0', net_utility: '0' }]);
+  });
+
+  it.each([
+    ['a cost per period', [612.4, '95.5'], ['612.4', '95.5']],
+    ['no costs', undefined, ['0', '0']],
+    ['costs not a list', '612.4', ['0', '0']],
+    ['one cost for two periods', [612.4], ['612.4', '0']],
+    ['unset costs', [null, ''], ['0', '0']],
+  ])("a row's cost with %s", (_name, costs, wanted) => {
+    const datums = buildDatums({ labels: ['05', '06'], sales: [900, 100], utility: [1, 2], costs });
+    expect(datums.map((datum) => datum.total_cost)).toEqual(wanted);
   });
 
   it.each([
@@ -35,10 +51,12 @@ describe('buildDatums', () => {
   });
 
   it('writes numbers in their shortest form', () => {
-    expect(buildDatums({ labels: ['a'], sales: [0.1 + 0.2], utility: [1e21] })[0]).toEqual({
+    expect(
+      buildDatums({ labels: ['a'], sales: [0.1 + 0.2], utility: [1e21], costs: [1e-7] })[0],
+    ).toEqual({
       label: 'a',
       total_sales: '0.30000000000000004',
-      total_cost: '0',
+      total_cost: '1e-7',
       net_utility: '1e+21',
     });
   });

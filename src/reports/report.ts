@@ -27,7 +27,7 @@ export type KpiReply = {
     caja_gastos_formatted?: unknown;
     caja_descuadre_neto?: unknown;
   };
-  chart_data?: { labels?: unknown; sales?: unknown; utility?: unknown };
+  chart_data?: { labels?: unknown; sales?: unknown; utility?: unknown; costs?: unknown };
 };
 
 /** One period of the breakdown, and one point of the chart. */
@@ -64,11 +64,12 @@ export function buildDatums(chartData: unknown): ReportDatum[] {
   const labels = asArray(member(chartData, 'labels'));
   const sales = asArray(member(chartData, 'sales'));
   const utility = asArray(member(chartData, 'utility'));
+  // A back-end without the cost series leaves every period's cost at "0".
+  const costs = asArray(member(chartData, 'costs'));
   return labels.map((label, i) => ({
     label,
     total_sales: textOr(sales[i], '0'),
-    // The reply carries no cost for a single period.
-    total_cost: '0',
+    total_cost: textOr(costs[i], '0'),
     net_utility: textOr(utility[i], '0'),
   }));
 }

@@ -1,0 +1,17 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { BreakdownRow } from './breakdown-row';
+import { buildDatums } from './report';
+
+describe('BreakdownRow', () => {
+  it.each([
+    ['with the cost series', [612.4], 'Costos: Bs. 612.40'],
+    ['without it', undefined, 'Costos: Bs. 0.00'],
+  ])('shows the period’s cost %s', (_name, costs, line) => {
+    const [datum] = buildDatums({ labels: ['2026-12-24'], sales: [1024], utility: [411.6], costs });
+    render(<BreakdownRow datum={datum} tipo="daily" />);
+    expect(screen.getByText('2026-12-24')).toBeTruthy();
+    expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.getByText('+Bs. 411.60')).toBeTruthy();
+  });
+});
