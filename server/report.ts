@@ -111,6 +111,8 @@ export async function buildReport(
   month: number,
   today: Date,
   zone: string,
+  // Only the workbook lists the sales, the shifts and the products: the screen's figures skip them.
+  withSheets = true,
 ): Promise<Report> {
   const { period, breakdown } = ranges(type, year, month, today, zone);
   const periodSales = db
@@ -141,34 +143,38 @@ export async function buildReport(
       ])
       .executeTakeFirstOrThrow(),
     byPeriod(db, userId, breakdown, zone),
-    periodSales
-      .select([
-        'created_at as fecha',
-        'customer_name as cliente',
-        'tipo_pago',
-        'net_amount as total',
-        'total_cost as costo',
-      ])
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute(),
-    closedShifts
-      .select([
-        'opened_at as apertura',
-        'closed_at as cierre',
-        'monto_apertura',
-        sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
-        'ventas_efectivo',
-        'gasto_nombre',
-        'gasto_monto',
-        'monto_esperado',
-        'monto_cierre_real',
-        'descuadre',
-      ])
-      .orderBy('closed_at')
-      .orderBy('id')
-      .execute(),
-    byProduct(db, userId, period),
+    !withSheets
+      ? []
+      : periodSales
+          .select([
+            'created_at as fecha',
+            'customer_name as cliente',
+            'tipo_pago',
+            'net_amount as total',
+            'total_cost as costo',
+          ])
+          .orderBy('created_at')
+          .orderBy('id')
+          .execute(),
+    !withSheets
+      ? []
+      : closedShifts
+          .select([
+            'opened_at as apertura',
+            'closed_at as cierre',
+            'monto_apertura',
+            sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
+            'ventas_efectivo',
+            'gasto_nombre',
+            'gasto_monto',
+            'monto_esperado',
+            'monto_cierre_real',
+            'descuadre',
+          ])
+          .orderBy('closed_at')
+          .orderBy('id')
+          .execute(),
+    withSheets ? byProduct(db, userId, period) : [],
   ]);
 
   const sales = cents(totals.sales);

@@ -23,7 +23,12 @@ const periodQuery = {
   month: { type: 'integer', minimum: 1, maximum: 12 },
 } as const;
 
-function reportFor({ db, now, timeZone }: Context, userId: number, query: ReportQuery) {
+function reportFor(
+  { db, now, timeZone }: Context,
+  userId: number,
+  query: ReportQuery,
+  withSheets: boolean,
+) {
   const today = now();
   const shopToday = wallClock(today, timeZone);
   return buildReport(
@@ -34,6 +39,7 @@ function reportFor({ db, now, timeZone }: Context, userId: number, query: Report
     query.month ?? shopToday.month,
     today,
     timeZone,
+    withSheets,
   );
 }
 
@@ -46,7 +52,12 @@ export async function kpiRoutes(app: FastifyInstance, context: Context) {
       },
     },
     async (request) => {
-      const { periodo, kpis, chart_data } = await reportFor(context, request.userId, request.query);
+      const { periodo, kpis, chart_data } = await reportFor(
+        context,
+        request.userId,
+        request.query,
+        false,
+      );
       return { status: true, periodo, kpis, chart_data };
     },
   );
@@ -69,7 +80,7 @@ export async function downloadRoute(app: FastifyInstance, context: Context) {
       },
     },
     async (request, reply) => {
-      const report = await reportFor(context, request.userId, request.query);
+      const report = await reportFor(context, request.userId, request.query, true);
       const user = await context.db
         .selectFrom('users')
         .select('username')
