@@ -96,7 +96,8 @@ describe("the new product form's prices", () => {
   it.each([
     ['12,50', 12.5, 'Bs. 10.25'],
     ['12.50', 12.5, 'Bs. 10.25'],
-    ['1.234,50', 1.234, 'Bs. -1.02'],
+    ['1.234,50', 1234.5, 'Bs. 1232.25'],
+    ['1,234.50', 1234.5, 'Bs. 1232.25'],
     [' 7,5 ', 7.5, 'Bs. 5.25'],
     ['abc', 0, 'Bs. -2.25'],
   ])('sale %p is sent as %p and previews %p against a purchase of 2,25', (price, sent, shown) => {
