@@ -19,7 +19,7 @@ import {
   addProductBody,
   NEW_PRODUCT_FORM,
   newProductProblem,
-  newProductProfit,
+  profitPreview,
   type AddProductForm,
 } from '../inventory/forms';
 import { SectionTitle, StockFields } from '../inventory/product-fields';
@@ -134,7 +134,7 @@ export default function AddProductScreen() {
         <Field
           label="Utilidad Estimada"
           editable={false}
-          value={newProductProfit(form.price, form.purchase_price).texto}
+          value={profitPreview(form.price, form.purchase_price).texto}
           style={styles.profit}
         />
         <StockFields
