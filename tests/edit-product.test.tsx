@@ -168,12 +168,14 @@ describe('the edit product form', () => {
   });
 
   it.each([
-    ['a name of spaces only', 'Nombre del Artículo *'],
-    ['an empty sale price', 'Precio de Venta (Bs.) *'],
-  ])('sends nothing with %s', async (_, label) => {
+    ['a name of spaces only', 'Nombre del Artículo *', '  '],
+    ['an empty sale price', 'Precio de Venta (Bs.) *', '  '],
+    ['letters for the sale price', 'Precio de Venta (Bs.) *', 'abc'],
+    ['a lone point for the sale price', 'Precio de Venta (Bs.) *', '.'],
+  ])('sends nothing with %s', async (_, label, text) => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    await typeInto(label, '  ');
+    await typeInto(label, text);
     await save();
     expect(shownAlerts()).toEqual([['Campos Obligatorios', 'Ingresa Nombre y Precio.']]);
     expect(sent).toHaveLength(0);

@@ -46,6 +46,9 @@ describe('the checks before saving', () => {
     ['refuses a blank name', { product_name: '  ' }, NEW_REFUSAL],
     ['refuses a blank description', { description: '' }, NEW_REFUSAL],
     ['refuses a blank price', { price: ' ' }, NEW_REFUSAL],
+    ['refuses a price with no number', { price: 'abc' }, NEW_REFUSAL],
+    ['refuses a lone comma as the price', { price: ',' }, NEW_REFUSAL],
+    ['sends a negative price, for the server to judge', { price: '-5' }, null],
   ])('the new product form %s', (_, change, problem) => {
     expect(newProductProblem({ ...filled, ...change })).toEqual(problem);
   });
@@ -58,6 +61,9 @@ describe('the checks before saving', () => {
     ['saves one with a blank description', { description: ' ' }, null],
     ['refuses a blank name', { name: ' ' }, EDIT_REFUSAL],
     ['refuses a blank price', { price: '' }, EDIT_REFUSAL],
+    ['refuses a price with no number', { price: 'abc' }, EDIT_REFUSAL],
+    ['refuses a lone point as the price', { price: ' . ' }, EDIT_REFUSAL],
+    ['saves a negative price, for the server to judge', { price: '-5' }, null],
   ])('the edit form %s', (_, change, problem) => {
     expect(editProductProblem({ ...edited, ...change })).toEqual(problem);
   });

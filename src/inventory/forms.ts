@@ -3,7 +3,7 @@
 
 import type { FormProblem } from '../lib/form-problem';
 import { bs, twoDecimals } from '../lib/money';
-import { readDecimal, readInteger, typedAmount } from '../lib/numbers';
+import { readDecimal, readInteger, readTypedAmount, typedAmount } from '../lib/numbers';
 import { firstParam, type RouteParams } from '../lib/param-values';
 import { digitsOnly } from '../lib/text';
 import type { EditParams } from './row';
@@ -57,10 +57,12 @@ export function editedProductValue(key: keyof EditProductForm, text: string): st
   return isStock(key) ? digitsOnly(text) : text;
 }
 
+// A sale price with no number in it would be saved as 0: it is refused like an empty one.
+const noPrice = (text: string) => readTypedAmount(text) === undefined;
 const blank = (text: string) => text.trim() === '';
 
 export function newProductProblem(form: AddProductForm): FormProblem | null {
-  if (blank(form.product_name) || blank(form.description) || blank(form.price)) {
+  if (blank(form.product_name) || blank(form.description) || noPrice(form.price)) {
     return {
       title: 'Campos Obligatorios',
       message: 'Por favor llena el nombre, descripción y precio de venta.',
@@ -70,7 +72,7 @@ export function newProductProblem(form: AddProductForm): FormProblem | null {
 }
 
 export function editProductProblem(form: EditProductForm): FormProblem | null {
-  if (blank(form.name) || blank(form.price)) {
+  if (blank(form.name) || noPrice(form.price)) {
     return { title: 'Campos Obligatorios', message: 'Ingresa Nombre y Precio.' };
   }
   return null;
