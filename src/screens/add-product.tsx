@@ -35,6 +35,16 @@ import { colours, LARGE_BOLD } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useSubmit } from '../ui/use-submit';
 
+/** The set `message` of a JSON reply; none for an error page or a body that is not JSON. */
+function refusalMessage(text: string): string | undefined {
+  try {
+    const read = readTextFirst(text);
+    return read.kind === 'json' ? messageOr(read.value, '') || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export default function AddProductScreen() {
   const router = useRouter();
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
@@ -62,11 +72,15 @@ export default function AddProductScreen() {
           body: addProductBody(form, identity.id),
           timeoutMs: 15000,
         });
-        // A status outside 200-299 is taken for the server's error page, whatever its body.
+        // Outside 200-299 only a JSON reply with a message says why ("-5" as a price); an error
+        // page or any other body there is the server failing, whatever it holds.
+        const refusal = isSuccessStatus(reply.status) ? undefined : refusalMessage(reply.text);
         const read = isSuccessStatus(reply.status)
           ? readTextFirst(reply.text)
           : ({ kind: 'html' } as const);
-        if (read.kind === 'html') {
+        if (refusal !== undefined) {
+          showAlert('Aviso', refusal);
+        } else if (read.kind === 'html') {
           showAlert('Error', 'Respuesta inesperada del servidor backend.');
         } else if (
           (reply.status === 200 || reply.status === 201) &&
