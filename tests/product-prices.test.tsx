@@ -1,0 +1,69 @@
+// The product forms' prices: what the user is told when the server refuses a price.
+
+import { screen, waitFor } from 'expo-router/testing-library';
+
+import { shownAlerts, watchAlerts } from './support/alerts';
+import { renderApp } from './support/app';
+import { fakeFetch, reply } from './support/fake-fetch';
+import { memory } from './support/memory-store';
+import { press, typeInto } from './support/user';
+
+const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
+
+beforeEach(() => {
+  memory.entries.set('user_session', SESSION);
+  watchAlerts();
+});
+
+const FORMS = {
+  new: {
+    url: '/add_product',
+    subtitle: 'Gestión de Almacén e Inventario',
+    sale: 'Precio Venta (Bs.) *',
+    cost: 'Precio Compra (Bs.)',
+    button: 'Registrar Artículo',
+    saved: ['¡Éxito!', 'Producto registrado correctamente.'],
+    savedStatus: 201,
+  },
+  edit: {
+    url: '/edit_product?id=42&name=Pantalla%20A10&price=15&purchase_price=9.5&description=OLED&stock=3&stock_min=1',
+    subtitle: 'Modificar repuestos y existencias',
+    sale: 'Precio de Venta (Bs.) *',
+    cost: 'Precio de Compra (Bs.)',
+    button: 'Guardar Cambios',
+    saved: ['¡Actualizado!', 'Producto actualizado correctamente.'],
+    savedStatus: 200,
+  },
+} as const;
+
+type Form = (typeof FORMS)[keyof typeof FORMS];
+
+async function openForm(form: Form) {
+  renderApp(form.url);
+  await screen.findByText(form.subtitle);
+  if (form === FORMS.new) {
+    await typeInto('Nombre del Producto *', 'Pantalla A10');
+    await typeInto('Descripción detallada *', 'OLED');
+  }
+}
+
+describe.each([
+  ['new', FORMS.new],
+  ['edit', FORMS.edit],
+])('the %s product form', (_, form) => {
+  it('sends "-5" and shows the server\'s reason for refusing it under "Aviso"', async () => {
+    const sent = fakeFetch(() =>
+      reply('{"status":false,"message":"El precio debe ser mayor o igual a 0."}', 400),
+    );
+    await openForm(form);
+    await typeInto(form.sale, '-5');
+    await press(form.button);
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Aviso', 'El precio debe ser mayor o igual a 0.']]),
+    );
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toContain('"price":-5,');
+    expect(screen.getByLabelText(form.sale).props.value).toBe('-5');
+    expect(screen.getByRole('button', { name: form.button })).toBeEnabled();
+  });
+});
