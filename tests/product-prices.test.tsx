@@ -1,7 +1,9 @@
-// The product forms' prices: what the user is told when the server refuses a price.
+// The product forms' prices: the warning while the sale price is below the cost, and what the
+// user is told when the server refuses a price.
 
 import { screen, waitFor } from 'expo-router/testing-library';
 
+import { colours } from '../src/ui/theme';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply } from './support/fake-fetch';
@@ -9,6 +11,7 @@ import { memory } from './support/memory-store';
 import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
+const BELOW_COST = 'El precio de venta es menor que el precio de compra.';
 
 beforeEach(() => {
   memory.entries.set('user_session', SESSION);
@@ -47,10 +50,52 @@ async function openForm(form: Form) {
   }
 }
 
+const warning = () => screen.queryByRole('alert', { name: BELOW_COST });
+
 describe.each([
   ['new', FORMS.new],
   ['edit', FORMS.edit],
 ])('the %s product form', (_, form) => {
+  it('warns under the preview while the sale price is below the cost, in the warning colour', async () => {
+    fakeFetch(() => reply('{}'));
+    await openForm(form);
+    await typeInto(form.cost, '950');
+    await typeInto(form.sale, '949,99');
+    expect(screen.getByLabelText('Utilidad Estimada').props.value).toBe('Bs. -0.01');
+    expect(warning()).toHaveTextContent(BELOW_COST);
+    expect(warning()).toHaveStyle({ color: colours.warning });
+    await typeInto(form.sale, '950');
+    expect(screen.getByLabelText('Utilidad Estimada').props.value).toBe('Bs. 0.00');
+    expect(warning()).toBeNull();
+    await typeInto(form.sale, '1.234,50');
+    expect(warning()).toBeNull();
+    expect(screen.queryByText(BELOW_COST)).toBeNull();
+  });
+
+  it('warns with no purchase price against a sale price below 0, and not for an empty one', async () => {
+    fakeFetch(() => reply('{}'));
+    await openForm(form);
+    await typeInto(form.cost, '');
+    await typeInto(form.sale, '');
+    expect(warning()).toBeNull();
+    await typeInto(form.sale, '-1');
+    expect(warning()).not.toBeNull();
+  });
+
+  it('saves a price below the cost all the same', async () => {
+    const sent = fakeFetch(() =>
+      reply(JSON.stringify({ status: true, message: form.saved[1] }), form.savedStatus),
+    );
+    await openForm(form);
+    await typeInto(form.cost, '950');
+    await typeInto(form.sale, '900');
+    expect(warning()).not.toBeNull();
+    await press(form.button);
+    await waitFor(() => expect(shownAlerts()).toEqual([form.saved]));
+    expect(sent).toHaveLength(1);
+    expect(sent[0].body).toContain('"price":900,"purchase_price":950,');
+  });
+
   it('sends "-5" and shows the server\'s reason for refusing it under "Aviso"', async () => {
     const sent = fakeFetch(() =>
       reply('{"status":false,"message":"El precio debe ser mayor o igual a 0."}', 400),

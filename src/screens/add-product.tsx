@@ -22,7 +22,7 @@ import {
   profitPreview,
   type AddProductForm,
 } from '../inventory/forms';
-import { SectionTitle, StockFields } from '../inventory/product-fields';
+import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';
@@ -105,6 +105,8 @@ export default function AddProductScreen() {
 
   if (!signedIn) return <ExpiredSessionView text="Sesión expirada o inválida." />;
 
+  const profit = profitPreview(form.price, form.purchase_price);
+
   return (
     <Screen
       scroll
@@ -148,9 +150,10 @@ export default function AddProductScreen() {
         <Field
           label="Utilidad Estimada"
           editable={false}
-          value={profitPreview(form.price, form.purchase_price).texto}
+          value={profit.texto}
           style={styles.profit}
         />
+        <ProfitWarning shown={profit.esNegativa} />
         <StockFields
           stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
           stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}
