@@ -107,7 +107,10 @@ describe('the new service order form', () => {
   it.each([
     ['12,50', '"estimacion":12.5,"total":12.5}'],
     ['12.50', '"estimacion":12.5,"total":12.5}'],
-    ['1.234,50', '"estimacion":1.234,"total":1.234}'],
+    ['1.234,50', '"estimacion":1234.5,"total":1234.5}'],
+    ['1,234.50', '"estimacion":1234.5,"total":1234.5}'],
+    ['1.234.567', '"estimacion":1234567,"total":1234567}'],
+    ['1.234', '"estimacion":1.234,"total":1.234}'],
     [' 7,5 ', '"estimacion":7.5,"total":7.5}'],
     ['abc', '"estimacion":0,"total":0}'],
   ])('keeps the amounts %p as typed and sends them as %s', async (amount, sentAmounts) => {

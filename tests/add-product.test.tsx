@@ -93,9 +93,11 @@ describe('the new product form', () => {
   it.each([
     ['12,50', 'Bs. 10.25', '"price":12.5'],
     ['12.50', 'Bs. 10.25', '"price":12.5'],
-    ['1.234,50', 'Bs. -1.02', '"price":1.234'],
+    ['1.234,50', 'Bs. 1232.25', '"price":1234.5'],
+    ['1,234.50', 'Bs. 1232.25', '"price":1234.5'],
+    ['1.234.567', 'Bs. 1234564.75', '"price":1234567'],
+    ['1.234', 'Bs. -1.02', '"price":1.234'],
     [' 7,5 ', 'Bs. 5.25', '"price":7.5'],
-    ['abc', 'Bs. -2.25', '"price":0'],
   ])(
     'keeps the sale price %p as typed, previews %p against 2,25 and sends %s',
     async (price, shown, sentPrice) => {
@@ -143,22 +145,14 @@ describe('the new product form', () => {
     expect(JSON.parse(sent[0].body!)).toMatchObject({ stock: 5, stock_min: 0 });
   });
 
-  it('sends letters in the sale price as 0', async () => {
-    const sent = fakeFetch(() => reply('{"status":true}', 201));
-    await openForm();
-    await fillRequired();
-    await typeInto('Precio Venta (Bs.) *', 'abc');
-    await submit();
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(JSON.parse(sent[0].body!).price).toBe(0);
-  });
-
   it.each([
     ['the name empty', 'Nombre del Producto *', ''],
     ['the name of spaces only', 'Nombre del Producto *', '   '],
     ['the description empty', 'Descripción detallada *', ''],
     ['the description of spaces only', 'Descripción detallada *', ' \n '],
     ['the sale price empty', 'Precio Venta (Bs.) *', ' '],
+    ['letters for the sale price', 'Precio Venta (Bs.) *', 'abc'],
+    ['a lone comma for the sale price', 'Precio Venta (Bs.) *', ','],
   ])('sends nothing with %s', async (_, label, text) => {
     const sent = fakeFetch(() => reply('{"status":true}', 201));
     await openForm();
@@ -197,9 +191,31 @@ describe('the new product form', () => {
       'Respuesta inesperada del servidor backend.',
     ],
     [
-      'a JSON reply with status 400',
+      'a JSON reply with status 400 and a message',
       400,
-      '{"status":false,"message":"x"}',
+      '{"status":false,"message":"El precio no puede ser negativo"}',
+      'Aviso',
+      'El precio no puede ser negativo',
+    ],
+    ['a JSON reply with status 500 and the message "0"', 500, '{"message":"0"}', 'Aviso', '0'],
+    [
+      'a JSON reply with status 400 and no message',
+      400,
+      '{"status":false}',
+      'Error',
+      'Respuesta inesperada del servidor backend.',
+    ],
+    [
+      'a JSON reply with status 400 and an empty message',
+      400,
+      '{"status":false,"message":""}',
+      'Error',
+      'Respuesta inesperada del servidor backend.',
+    ],
+    [
+      'an HTML page with status 502',
+      502,
+      '<html><body>Bad Gateway</body></html>',
       'Error',
       'Respuesta inesperada del servidor backend.',
     ],

@@ -101,7 +101,7 @@ describe('the edit product form', () => {
     const app = await openForm();
     await typeInto('Nombre del Artículo *', '  Pantalla A10 OLED ');
     await typeInto('Precio de Venta (Bs.) *', '12,5');
-    expect(valueOf('Precio de Venta (Bs.) *')).toBe('12.5');
+    expect(valueOf('Precio de Venta (Bs.) *')).toBe('12,5');
     await typeInto('Descripción', '   ');
     await save();
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', 'Producto actualizado']]));
@@ -134,13 +134,16 @@ describe('the edit product form', () => {
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
   });
 
-  it('turns every typed comma into a point, one keystroke at a time, but only the first of a paste', async () => {
-    await openForm();
-    for (const text of ['1', '1,', '1.2', '1.2,']) await typeInto('Precio de Compra (Bs.)', text);
-    expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2.');
-    await typeInto('Precio de Compra (Bs.)', '1,2,3');
-    expect(valueOf('Precio de Compra (Bs.)')).toBe('1.2,3');
-  });
+  it.each([['1.234,50'], ['1,2,3'], ['12,5']])(
+    'keeps a price pasted as %p as it is, in both price fields',
+    async (text) => {
+      await openForm();
+      await typeInto('Precio de Compra (Bs.)', text);
+      await typeInto('Precio de Venta (Bs.) *', text);
+      expect(valueOf('Precio de Compra (Bs.)')).toBe(text);
+      expect(valueOf('Precio de Venta (Bs.) *')).toBe(text);
+    },
+  );
 
   it('keeps only digits in the stock fields', async () => {
     await openForm();
@@ -165,12 +168,14 @@ describe('the edit product form', () => {
   });
 
   it.each([
-    ['a name of spaces only', 'Nombre del Artículo *'],
-    ['an empty sale price', 'Precio de Venta (Bs.) *'],
-  ])('sends nothing with %s', async (_, label) => {
+    ['a name of spaces only', 'Nombre del Artículo *', '  '],
+    ['an empty sale price', 'Precio de Venta (Bs.) *', '  '],
+    ['letters for the sale price', 'Precio de Venta (Bs.) *', 'abc'],
+    ['a lone point for the sale price', 'Precio de Venta (Bs.) *', '.'],
+  ])('sends nothing with %s', async (_, label, text) => {
     const sent = fakeFetch(() => reply('{"status":true}'));
     await openForm();
-    await typeInto(label, '  ');
+    await typeInto(label, text);
     await save();
     expect(shownAlerts()).toEqual([['Campos Obligatorios', 'Ingresa Nombre y Precio.']]);
     expect(sent).toHaveLength(0);

@@ -1,6 +1,6 @@
 // The inventory against the stand-in: search a part, open it, change its price, come back to the
-// refreshed list; add products, one priced with a decimal comma, and find them; send a quote to
-// WhatsApp.
+// refreshed list; add products, one priced with a decimal comma and one with a grouping point, and
+// find them; send a quote to WhatsApp.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -105,7 +105,7 @@ describe('the inventory', () => {
     const price = page.getByLabel('Precio de Venta (Bs.) *');
     assert.equal(await price.inputValue(), '150.00');
     await price.fill('175,5');
-    assert.equal(await price.inputValue(), '175.5');
+    assert.equal(await price.inputValue(), '175,5');
     assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 100.50');
     await shot(page, 'inventory-edit');
     await page.getByRole('button', { name: 'Guardar Cambios' }).click();
@@ -163,6 +163,37 @@ describe('the inventory', () => {
     assert.deepEqual(
       stored.map((product) => [product.price, product.purchase_price].map(Number)),
       [[12.5, 7.25]],
+    );
+  });
+
+  it('adds a product priced "1.234,50" key by key at Bs. 1234.50, warning while below the cost', async () => {
+    const name = `Pantalla Samsung A54 ${stamp}`;
+    const { page } = await openPhone({ session: account.session });
+    await page.goto(`${APP_URL}/add_product`);
+    await page.getByText('Gestión de Almacén e Inventario').waitFor();
+    await page.getByLabel('Nombre del Producto *', { exact: true }).fill(name);
+    await page.getByLabel('Descripción detallada *', { exact: true }).fill('Original con marco');
+    await page.getByLabel('Precio Compra (Bs.)', { exact: true }).pressSequentially('950');
+    const price = page.getByLabel('Precio Venta (Bs.) *', { exact: true });
+    const warning = page.getByRole('alert', {
+      name: 'El precio de venta es menor que el precio de compra.',
+    });
+    await price.pressSequentially('1.234');
+    await warning.waitFor();
+    await shot(page, 'inventory-add-below-cost');
+    await price.pressSequentially(',50');
+    assert.equal(await price.inputValue(), '1.234,50');
+    assert.equal(await page.getByLabel('Utilidad Estimada').inputValue(), 'Bs. 284.50');
+    assert.equal(await warning.count(), 0);
+    const sent = page.waitForRequest((request) => request.url().endsWith('/add_product_api'));
+    await page.getByRole('button', { name: 'Registrar Artículo' }).click();
+    assert.match((await sent).postData() ?? '', /"price":1234\.5,"purchase_price":950,/);
+    await answerAlert(page, '¡Éxito!', 'Aceptar');
+    await page.close();
+    const stored = await listProducts(account, name);
+    assert.deepEqual(
+      stored.map((product) => [product.price, product.purchase_price].map(Number)),
+      [[1234.5, 950]],
     );
   });
 

@@ -5,25 +5,12 @@ import {
   editFormFromParams,
   editProductProblem,
   EMPTY_EDIT_FORM,
-  firstCommaToPoint,
   NEW_PRODUCT_FORM,
   newProductProblem,
-  newProductProfit,
   parseDecimalParam,
   profitPreview,
   updateProductBody,
 } from './forms';
-
-describe('firstCommaToPoint', () => {
-  it.each([
-    ['12,5', '12.5'],
-    ['12.5', '12.5'],
-    ['1,2,3', '1.2,3'],
-    ['', ''],
-  ])('%p becomes %p', (typed, kept) => {
-    expect(firstCommaToPoint(typed)).toBe(kept);
-  });
-});
 
 describe('what a keystroke stores', () => {
   it.each<[string, keyof typeof NEW_PRODUCT_FORM, string, string]>([
@@ -36,8 +23,8 @@ describe('what a keystroke stores', () => {
   });
 
   it.each<[string, keyof typeof EMPTY_EDIT_FORM, string, string]>([
-    ['the sale price takes its first comma as a point', 'price', '1,2,3', '1.2,3'],
-    ['the purchase price too', 'purchase_price', '12,5', '12.5'],
+    ['the sale price as typed, marks and all', 'price', '1.234,50', '1.234,50'],
+    ['the purchase price too', 'purchase_price', '12,5', '12,5'],
     ['the stock keeps its digits', 'stock', '-1.5a', '15'],
     ['the minimum too', 'stock_min', '2,0', '20'],
     ['the name as typed', 'name', 'A,B 1.5', 'A,B 1.5'],
@@ -59,6 +46,9 @@ describe('the checks before saving', () => {
     ['refuses a blank name', { product_name: '  ' }, NEW_REFUSAL],
     ['refuses a blank description', { description: '' }, NEW_REFUSAL],
     ['refuses a blank price', { price: ' ' }, NEW_REFUSAL],
+    ['refuses a price with no number', { price: 'abc' }, NEW_REFUSAL],
+    ['refuses a lone comma as the price', { price: ',' }, NEW_REFUSAL],
+    ['sends a negative price, for the server to judge', { price: '-5' }, null],
   ])('the new product form %s', (_, change, problem) => {
     expect(newProductProblem({ ...filled, ...change })).toEqual(problem);
   });
@@ -71,6 +61,9 @@ describe('the checks before saving', () => {
     ['saves one with a blank description', { description: ' ' }, null],
     ['refuses a blank name', { name: ' ' }, EDIT_REFUSAL],
     ['refuses a blank price', { price: '' }, EDIT_REFUSAL],
+    ['refuses a price with no number', { price: 'abc' }, EDIT_REFUSAL],
+    ['refuses a lone point as the price', { price: ' . ' }, EDIT_REFUSAL],
+    ['saves a negative price, for the server to judge', { price: '-5' }, null],
   ])('the edit form %s', (_, change, problem) => {
     expect(editProductProblem({ ...edited, ...change })).toEqual(problem);
   });
@@ -84,9 +77,12 @@ describe('profitPreview', () => {
     ['10', '12.5', 'Bs. -2.50', true],
     ['abc', '7', 'Bs. -7.00', true],
     ['20', '', 'Bs. 20.00', false],
-    ['12,5', '2', 'Bs. 10.00', false],
+    ['12,5', '2', 'Bs. 10.50', false],
     ['12.5', '2', 'Bs. 10.50', false],
     ['0.3', '0.1', 'Bs. 0.20', false],
+    ['10', '12,5', 'Bs. -2.50', true],
+    ['1.234,50', '950', 'Bs. 284.50', false],
+    ['950', '1.234,50', 'Bs. -284.50', true],
   ])('sale %p, purchase %p: %p', (price, purchase, texto, esNegativa) => {
     expect(profitPreview(price, purchase)).toEqual({ texto, esNegativa });
   });
@@ -96,22 +92,14 @@ describe("the new product form's prices", () => {
   it.each([
     ['12,50', 12.5, 'Bs. 10.25'],
     ['12.50', 12.5, 'Bs. 10.25'],
-    ['1.234,50', 1.234, 'Bs. -1.02'],
+    ['1.234,50', 1234.5, 'Bs. 1232.25'],
+    ['1,234.50', 1234.5, 'Bs. 1232.25'],
     [' 7,5 ', 7.5, 'Bs. 5.25'],
     ['abc', 0, 'Bs. -2.25'],
   ])('sale %p is sent as %p and previews %p against a purchase of 2,25', (price, sent, shown) => {
     const body = addProductBody({ ...NEW_PRODUCT_FORM, price, purchase_price: '2,25' }, 1);
     expect(body).toMatchObject({ price: sent, purchase_price: 2.25 });
-    expect(newProductProfit(price, '2,25')).toEqual({ texto: shown, esNegativa: sent < 2.25 });
-  });
-
-  it.each([
-    ['', '', 'Bs. 0.00', false],
-    ['15', '10', 'Bs. 5.00', false],
-    ['10', '12,5', 'Bs. -2.50', true],
-    ['20', '', 'Bs. 20.00', false],
-  ])('sale %p, purchase %p: %p', (price, purchase, texto, esNegativa) => {
-    expect(newProductProfit(price, purchase)).toEqual({ texto, esNegativa });
+    expect(profitPreview(price, '2,25')).toEqual({ texto: shown, esNegativa: sent < 2.25 });
   });
 });
 
@@ -244,5 +232,18 @@ describe('updateProductBody', () => {
     expect(JSON.stringify(body)).toBe(
       '{"user_id":9,"name":"Pantalla","price":12.5,"purchase_price":0,"description":"","stock":0,"stock_min":3}',
     );
+  });
+
+  it.each([
+    ['1.234,50', '950', 1234.5, 950],
+    ['1,234.50', '1.100,5', 1234.5, 1100.5],
+    ['12,5', '9.50', 12.5, 9.5],
+    ['1.234.567', '1,5', 1234567, 1.5],
+  ])('reads the typed prices %p and %p as %p and %p', (price, purchase, sale, cost) => {
+    const body = updateProductBody(
+      { ...EMPTY_EDIT_FORM, id: '1', price, purchase_price: purchase },
+      1,
+    );
+    expect(body).toMatchObject({ price: sale, purchase_price: cost });
   });
 });

@@ -3,7 +3,7 @@
 
 import type { FormProblem } from '../lib/form-problem';
 import { bs, twoDecimals } from '../lib/money';
-import { amountOf, readDecimal, readInteger, typedAmount } from '../lib/numbers';
+import { readDecimal, readInteger, readTypedAmount, typedAmount } from '../lib/numbers';
 import { firstParam, type RouteParams } from '../lib/param-values';
 import { digitsOnly } from '../lib/text';
 import type { EditParams } from './row';
@@ -45,9 +45,6 @@ export const EMPTY_EDIT_FORM: EditProductForm = {
   stock_min: '0',
 };
 
-/** The edit form's price fields take a decimal comma as a point (the first one of a change). */
-export const firstCommaToPoint = (text: string) => text.replace(',', '.');
-
 const isStock = (key: string) => key === 'stock' || key === 'stock_min';
 
 /** What a keystroke stores in the new product form: the stock fields keep the digits only. */
@@ -55,16 +52,17 @@ export function addedProductValue(key: keyof AddProductForm, text: string): stri
   return isStock(key) ? digitsOnly(text) : text;
 }
 
-/** What a keystroke stores in the edit form: a comma in a price is a point, stock keeps digits. */
+/** What a keystroke stores in the edit form: the prices as typed, the stock fields their digits. */
 export function editedProductValue(key: keyof EditProductForm, text: string): string {
-  if (key === 'price' || key === 'purchase_price') return firstCommaToPoint(text);
   return isStock(key) ? digitsOnly(text) : text;
 }
 
+// A sale price with no number in it would be saved as 0: it is refused like an empty one.
+const noPrice = (text: string) => readTypedAmount(text) === undefined;
 const blank = (text: string) => text.trim() === '';
 
 export function newProductProblem(form: AddProductForm): FormProblem | null {
-  if (blank(form.product_name) || blank(form.description) || blank(form.price)) {
+  if (blank(form.product_name) || blank(form.description) || noPrice(form.price)) {
     return {
       title: 'Campos Obligatorios',
       message: 'Por favor llena el nombre, descripción y precio de venta.',
@@ -74,22 +72,19 @@ export function newProductProblem(form: AddProductForm): FormProblem | null {
 }
 
 export function editProductProblem(form: EditProductForm): FormProblem | null {
-  if (blank(form.name) || blank(form.price)) {
+  if (blank(form.name) || noPrice(form.price)) {
     return { title: 'Campos Obligatorios', message: 'Ingresa Nombre y Precio.' };
   }
   return null;
 }
 
-const preview = (profit: number) => ({ texto: bs(profit), esNegativa: profit < 0 });
-
-/** The edit form's profit: sale price minus purchase price, each 0 when it holds no number. */
+/**
+ * Both forms' profit per unit, from the prices read as they will be saved: sale price minus
+ * purchase price, each 0 when it holds no number. `esNegativa`: the sale price is below the cost.
+ */
 export function profitPreview(price: string, purchasePrice: string) {
-  return preview(amountOf(price) - amountOf(purchasePrice));
-}
-
-/** The new product form's profit, from the prices read as they will be saved. */
-export function newProductProfit(price: string, purchasePrice: string) {
-  return preview(typedAmount(price) - typedAmount(purchasePrice));
+  const profit = typedAmount(price) - typedAmount(purchasePrice);
+  return { texto: bs(profit), esNegativa: profit < 0 };
 }
 
 /** A price parameter as the text of a price field: two decimals, "0.00" when it holds no number. */
@@ -138,8 +133,8 @@ export function updateProductBody(form: EditProductForm, userId: number) {
   return {
     user_id: userId,
     name: form.name.trim(),
-    price: amountOf(form.price),
-    purchase_price: amountOf(form.purchase_price),
+    price: typedAmount(form.price),
+    purchase_price: typedAmount(form.purchase_price),
     description: form.description.trim(),
     stock: readInteger(form.stock) ?? 0,
     stock_min: readInteger(form.stock_min) ?? 0,

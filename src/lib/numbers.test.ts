@@ -36,21 +36,36 @@ describe('readDecimal', () => {
 
 describe('readTypedAmount', () => {
   it.each([
-    ['12,50', 12.5],
-    ['12.50', 12.5],
-    ['1.234,50', 1.234],
-    [' 7,5 ', 7.5],
-    ['-0,5', -0.5],
-    [',5', 0.5],
-    ['1,5,3', 1.5],
-    ['12 Bs', 12],
-  ])('%p reads as %p', (text, expected) => {
+    ['both marks: the last one is decimal', '1.234,50', 1234.5],
+    ['both marks, the other way round', '1,234.50', 1234.5],
+    ['points alone, two or more: grouping', '1.234.567', 1234567],
+    ['commas alone, two or more: grouping', '1,234,567', 1234567],
+    ['one comma: decimal', '12,50', 12.5],
+    ['one point: decimal', '1.234', 1.234],
+    ['one comma before three digits: decimal too', '1,234', 1.234],
+    ['a point', '12.50', 12.5],
+    ['blanks around both marks', '  1.234,50 ', 1234.5],
+    ['blanks around grouping points', ' 1.234.567  ', 1234567],
+    ['blanks around a comma', '\t12,50\n', 12.5],
+    ['a minus sign', '-5', -5],
+    ['a minus sign with a comma', '-0,5', -0.5],
+    ['a minus sign with both marks', '-1.234,50', -1234.5],
+    ['a leading comma', ',5', 0.5],
+    ['a trailing comma', '5,', 5],
+    ['a unit after the number', '12 Bs', 12],
+    ['a unit with a point after a comma', '12,50 Bs.', 12.5],
+    ['a power of ten', '1,5e3', 1500],
+    ['three commas grouping a million', '1,000,000', 1000000],
+  ])('%s: %p reads as %p', (_, text, expected) => {
     expect(readTypedAmount(text)).toBe(expected);
   });
 
-  it.each([['abc'], [''], [','], ['Infinity']])('%p is no amount', (text) => {
-    expect(readTypedAmount(text)).toBeUndefined();
-  });
+  it.each([['abc'], [''], ['   '], [','], ['.'], [',.'], ['Infinity'], ['Bs. 20']])(
+    '%p is no amount',
+    (text) => {
+      expect(readTypedAmount(text)).toBeUndefined();
+    },
+  );
 });
 
 describe('readInteger', () => {

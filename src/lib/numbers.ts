@@ -16,12 +16,34 @@ export function readDecimal(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+// The sign and the digits and marks of a typed amount's number, then whatever follows it.
+const TYPED_NUMBER = /^([+-]?)([\d.,]*)([\s\S]*)$/;
+
 /**
- * An amount as a user types it: phone keyboards in Bolivia put a comma on the decimal key, so
- * every comma is a point here ("12,50" → 12.5, "1.234,50" → 1.234); then the leading number.
+ * The marks of a typed number as one decimal point: with both "," and ".", the last mark is the
+ * decimal one and the others group thousands ("1.234,50" → "1234.50"); two or more of one mark
+ * alone group ("1.234.567" → "1234567"); a single mark is the decimal one ("12,50" → "12.50").
+ */
+function oneDecimalPoint(number: string): string {
+  const commas = number.split(',').length - 1;
+  const points = number.split('.').length - 1;
+  if (commas > 0 && points > 0) {
+    const last = Math.max(number.lastIndexOf(','), number.lastIndexOf('.'));
+    const whole = number.slice(0, last).replace(/[.,]/g, '');
+    return `${whole}.${number.slice(last + 1)}`;
+  }
+  if (commas + points > 1) return number.replace(/[.,]/g, '');
+  return number.replace(',', '.');
+}
+
+/**
+ * An amount as a user types it: a shop in Bolivia writes "1.234,50", a phone's decimal key may give
+ * a comma or a point, and some people write "1,234.50". Only the marks inside the leading number
+ * count, so a unit after it ("12,50 Bs.") changes nothing; then the leading decimal number.
  */
 export function readTypedAmount(text: string): number | undefined {
-  return readDecimal(text.replace(/,/g, '.').trim());
+  const [, sign, number, rest] = TYPED_NUMBER.exec(text.trim()) ?? ['', '', '', ''];
+  return readDecimal(sign + oneDecimalPoint(number) + rest);
 }
 
 /** A reply's amount, 0 when it holds no number. */

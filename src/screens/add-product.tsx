@@ -19,10 +19,10 @@ import {
   addProductBody,
   NEW_PRODUCT_FORM,
   newProductProblem,
-  newProductProfit,
+  profitPreview,
   type AddProductForm,
 } from '../inventory/forms';
-import { SectionTitle, StockFields } from '../inventory/product-fields';
+import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';
@@ -34,6 +34,16 @@ import { Screen } from '../ui/Screen';
 import { colours, LARGE_BOLD } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { useSubmit } from '../ui/use-submit';
+
+/** The set `message` of a JSON reply; none for an error page or a body that is not JSON. */
+function refusalMessage(text: string): string | undefined {
+  try {
+    const read = readTextFirst(text);
+    return read.kind === 'json' ? messageOr(read.value, '') || undefined : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 export default function AddProductScreen() {
   const router = useRouter();
@@ -62,11 +72,15 @@ export default function AddProductScreen() {
           body: addProductBody(form, identity.id),
           timeoutMs: 15000,
         });
-        // A status outside 200-299 is taken for the server's error page, whatever its body.
+        // Outside 200-299 only a JSON reply with a message says why ("-5" as a price); an error
+        // page or any other body there is the server failing, whatever it holds.
+        const refusal = isSuccessStatus(reply.status) ? undefined : refusalMessage(reply.text);
         const read = isSuccessStatus(reply.status)
           ? readTextFirst(reply.text)
           : ({ kind: 'html' } as const);
-        if (read.kind === 'html') {
+        if (refusal !== undefined) {
+          showAlert('Aviso', refusal);
+        } else if (read.kind === 'html') {
           showAlert('Error', 'Respuesta inesperada del servidor backend.');
         } else if (
           (reply.status === 200 || reply.status === 201) &&
@@ -90,6 +104,8 @@ export default function AddProductScreen() {
   };
 
   if (!signedIn) return <ExpiredSessionView text="Sesión expirada o inválida." />;
+
+  const profit = profitPreview(form.price, form.purchase_price);
 
   return (
     <Screen
@@ -134,9 +150,10 @@ export default function AddProductScreen() {
         <Field
           label="Utilidad Estimada"
           editable={false}
-          value={newProductProfit(form.price, form.purchase_price).texto}
+          value={profit.texto}
           style={styles.profit}
         />
+        <ProfitWarning shown={profit.esNegativa} />
         <StockFields
           stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
           stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}

@@ -15,7 +15,7 @@ import {
   updateProductBody,
   type EditProductForm,
 } from '../inventory/forms';
-import { SectionTitle, StockFields } from '../inventory/product-fields';
+import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
 import { firstParam, useRouteParams } from '../lib/route-params';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
@@ -155,6 +155,7 @@ export default function EditProductScreen() {
           value={profit.texto}
           style={[styles.profit, profitLook]}
         />
+        <ProfitWarning shown={profit.esNegativa} />
         <StockFields
           stock={{ ...field('stock'), ref: stockInput, next: stockMinInput }}
           stockMin={{ ...field('stock_min'), ref: stockMinInput, done: handleSubmit }}
