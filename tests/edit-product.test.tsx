@@ -33,6 +33,9 @@ describe('the edit product form', () => {
     // Alone, without the root layout's own probe, so the first frame is the screen's.
     renderRouter({ edit_product: EditProductScreen }, { initialUrl: PRODUCT });
     expect(screen.getByText('Verificando credenciales...')).toBeTruthy();
+    // The top bar stays while the check runs, so a slow store never traps the user.
+    expect(screen.getByText('Editar Producto')).toBeTruthy();
+    expect(screen.getByLabelText('Volver')).toBeTruthy();
     await screen.findByText('Modificar repuestos y existencias');
     expect(valueOf('ID del Sistema')).toBe('#42');
     expect(screen.getByLabelText('ID del Sistema').props.editable).toBe(false);

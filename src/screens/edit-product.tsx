@@ -90,7 +90,8 @@ export default function EditProductScreen() {
     });
   };
 
-  if (checking) return <LoadingView text="Verificando credenciales..." />;
+  const topBar = <TopBar title="Editar Producto" onBack={() => router.replace('/explore')} />;
+  if (checking) return <LoadingView text="Verificando credenciales..." top={topBar} />;
   if (!signedIn) return <ExpiredSessionView text="Sesión expirada." />;
 
   const profit = profitPreview(form.price, form.purchase_price);
@@ -107,10 +108,7 @@ export default function EditProductScreen() {
       };
 
   return (
-    <Screen
-      scroll
-      top={<TopBar title="Editar Producto" onBack={() => router.replace('/explore')} />}
-    >
+    <Screen scroll top={topBar}>
       <FormHeading title="Editar Producto" subtitle="Modificar repuestos y existencias" />
       <Card style={styles.card}>
         <SectionTitle>Información General</SectionTitle>
