@@ -40,7 +40,8 @@ const focusedInView = (page: Page) =>
     if (!active || active === document.body) return false;
     const box = active.getBoundingClientRect();
     const bottom = active.tagName === 'TEXTAREA' ? box.top + 40 : box.bottom - 4;
-    // Two opposite corners: a function declared here would need helpers the page lacks.
+    // Two opposite corners, in one inline callback: tsx wraps a named function in a helper the
+    // page does not have.
     return [
       [box.left + 4, box.top + 4],
       [box.right - 4, bottom],
@@ -68,24 +69,37 @@ const formScroll = (page: Page) =>
     ),
   );
 
-const ORDER_FIELDS = [
+const TOTAL = 'Total del Servicio / Mano de Obra (Bs.)';
+
+/** The new order form's fields in the order Enter goes through them, and what is typed in each. */
+const orderFields = (carnet: string) => [
   ['Nombre completo', 'Juan Carlos'],
   ['Apellido', 'Condori Mamani'],
   ['Número de Celular', '71234567'],
-  ['Cédula de Identidad (C.I.)', ''],
+  ['Cédula de Identidad (C.I.)', carnet],
   ['Código IMEI (15 dígitos)', '356938035643809'],
   ['Falla Técnica / Trabajo solicitado', 'Cambio de pin de carga'],
   ['Estimación / Costo de Repuestos (Bs.)', '185,50'],
-  ['Total del Servicio / Mano de Obra (Bs.)', '250'],
-] as const;
-
-const TOTAL = 'Total del Servicio / Mano de Obra (Bs.)';
+  [TOTAL, '250'],
+];
 
 describe('a field the focus moves to keeps it while the form scrolls it into view', () => {
   let account: Account;
 
   before(async () => {
     account = await newAccount('foco', 'Taller Foco');
+    await call('/products_api/add_product_api', {
+      token: account.token,
+      body: {
+        user_id: account.id,
+        name: 'Pantalla Moto G20',
+        price: 150,
+        purchase_price: 90,
+        description: 'OLED original',
+        stock: 5,
+        stock_min: 1,
+      },
+    });
   });
 
   for (const [size, viewport] of SIZES) {
@@ -98,10 +112,11 @@ describe('a field the focus moves to keeps it while the form scrolls it into vie
       assert.ok(lowest.y > viewport.height, 'the lower fields start out of view');
 
       await page.getByLabel('Nombre completo').focus();
-      for (const [index, [label, typed]] of ORDER_FIELDS.entries()) {
+      const fields = orderFields(carnet);
+      for (const [index, [label, typed]] of fields.entries()) {
         await assertKeepsFocus(page, label);
-        await page.keyboard.type(label.startsWith('Cédula') ? carnet : typed);
-        if (index === ORDER_FIELDS.length - 1) break;
+        await page.keyboard.type(typed);
+        if (index === fields.length - 1) break;
         // A multi-line box keeps Enter for its lines: Tab leaves it.
         await page.keyboard.press(label.startsWith('Falla') ? 'Tab' : 'Enter');
       }
@@ -232,7 +247,13 @@ describe('a field the focus moves to keeps it while the form scrolls it into vie
       assert.ok((await formScroll(page)) > 0, `${path} has scrolled`);
     }
 
-    // The edit order form, opened from the list as the shop does.
+    // The edit forms, opened from their lists as the shop does.
+    await page.goto(`${APP_URL}/explore`);
+    await page.getByTestId('product-row').first().getByRole('button').first().click();
+    await page.getByText('Modificar repuestos y existencias').waitFor();
+    const product = await tabThrough(page, 'Nombre del Artículo *', 'Guardar Cambios');
+    assert.ok(product.includes('Precio de Venta (Bs.) *'), product.join(' > '));
+
     await page.goto(`${APP_URL}/customers`);
     await page.getByTestId('order-card').first().getByRole('button').first().click();
     await page.getByText('Modificar ficha técnica y estado del servicio').waitFor();
