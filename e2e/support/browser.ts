@@ -35,14 +35,20 @@ export async function closeBrowser(): Promise<void> {
   }
 }
 
-/** A fresh context at a phone's size; `session` is put in localStorage before the app starts. */
+/** The phone the roads use; half its width at the same scale stands for its text at 200 %. */
+export const PHONE = { width: 390, height: 844 };
+
+/**
+ * A fresh context at a phone's size (or `viewport`'s); `session` is put in localStorage before the
+ * app starts.
+ */
 export async function openPhone(
-  options: { session?: string } = {},
+  options: { session?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await (
     await launch()
   ).newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: options.viewport ?? PHONE,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,

@@ -49,20 +49,31 @@ export function FigureRow({ label, value, colour, strong = false }: RowProps) {
 
 const styles = StyleSheet.create({
   card: { marginBottom: spacing.lg },
+  // The value goes under its label, to the right, where the card has no room for both on a line.
   figure: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
+    columnGap: spacing.md,
     paddingVertical: spacing.sm,
   },
-  label: { fontSize: type.body, color: colours.textMuted },
+  label: { flexShrink: 1, minWidth: 0, fontSize: type.body, color: colours.textMuted },
   splitLine: {
     fontSize: type.small,
     color: colours.textMuted,
     paddingLeft: spacing.md,
     paddingBottom: spacing.xs,
   },
-  value: { fontSize: 16, fontWeight: '700', color: colours.text },
+  value: {
+    flexShrink: 1,
+    minWidth: 0,
+    marginLeft: 'auto',
+    textAlign: 'right',
+    fontSize: 16,
+    fontWeight: '700',
+    color: colours.text,
+  },
   strong: { fontSize: 18, fontWeight: '800', color: colours.text },
   divider: {
     height: StyleSheet.hairlineWidth,

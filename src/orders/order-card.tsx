@@ -21,7 +21,7 @@ type Props = {
  * description. */
 export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onReceipt }: Props) {
   return (
-    <View style={styles.card}>
+    <View style={styles.card} testID="order-card">
       <View style={styles.cardTop}>
         <Pressable
           onPress={() => onOpen(row)}
@@ -85,9 +85,12 @@ const styles = StyleSheet.create({
   },
   // The badge moves under the name, and the button under the contact, where the card is narrow.
   cardTop: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+  // Shrinks to a card narrower than its basis, so the edit mark stays inside it.
   heading: {
     flexGrow: 1,
+    flexShrink: 1,
     flexBasis: 180,
+    minWidth: 0,
     minHeight: TOUCH,
     padding: spacing.lg,
     paddingRight: spacing.sm,

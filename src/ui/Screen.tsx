@@ -11,6 +11,12 @@ import { colours, spacing } from './theme';
 export const keyboardBehaviour = () =>
   Platform.OS === 'ios' ? 'padding' : Platform.OS === 'android' ? 'height' : undefined;
 
+/**
+ * On the web "on-drag" blurs the focused field on every scroll, the drag's or not: also on the one
+ * the browser makes to bring a field it has just focused into view, so what is typed next is lost.
+ */
+const dismissMode = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 type Props = { children: ReactNode; scroll?: boolean; top?: ReactNode; centred?: boolean };
 
 export function Screen({ children, scroll = false, top, centred = false }: Props) {
@@ -22,7 +28,7 @@ export function Screen({ children, scroll = false, top, centred = false }: Props
           <ScrollView
             contentContainerStyle={[styles.content, centred && styles.centred]}
             keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
+            keyboardDismissMode={dismissMode}
           >
             {children}
           </ScrollView>

@@ -26,7 +26,8 @@ export function TopBar({ title, onBack, right }: Props) {
       ) : (
         <View style={styles.back} />
       )}
-      <Text style={styles.title} numberOfLines={2} role="heading" aria-level={1}>
+      {/* Never cut: with the largest text a title takes the lines it needs, word by word. */}
+      <Text style={styles.title} role="heading" aria-level={1}>
         {title}
       </Text>
       <View style={styles.right}>{right}</View>
@@ -45,6 +46,14 @@ const styles = StyleSheet.create({
     borderBottomColor: colours.border,
   },
   back: { width: TOUCH, height: TOUCH, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colours.text, textAlign: 'center' },
+  title: {
+    flex: 1,
+    minWidth: 0,
+    paddingVertical: spacing.xs,
+    fontSize: 18,
+    fontWeight: '700',
+    color: colours.text,
+    textAlign: 'center',
+  },
   right: { minWidth: TOUCH, alignItems: 'flex-end', justifyContent: 'center' },
 });
