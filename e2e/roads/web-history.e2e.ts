@@ -103,8 +103,8 @@ describe('a screen opened by its address, after a screen pushed over it and the 
     await shown(page.getByText('Modificar repuestos y existencias')).waitFor();
     await goBack(page, '/explore');
     await shown(page.getByText('45 Ítems')).waitFor();
-    // The row that was opened is where it was: the list kept its scroll as well as its pages.
-    assert.equal(await last.isVisible(), true);
+    // The list draws only the rows near where it is scrolled: the one opened is drawn again.
+    await last.waitFor();
     await page.waitForTimeout(QUIET_MS);
     assert.equal(lists.length, 3, 'going back sends no list request');
     await shot(page, 'history-explore-back');
@@ -210,6 +210,7 @@ describe('the focus after an alert that follows a request', () => {
     assert.deepEqual(await focused(page), { role: 'button', name: 'OK' });
     await answerAlert(page, 'Fallo de Validación', 'OK');
     assert.deepEqual(await focused(page), { role: 'button', name: 'Iniciar Sesión' });
+    await shot(page, 'history-login-focus');
     // And it is the button itself, enabled: Enter sends the login again.
     await page.keyboard.press('Enter');
     await alertDialog(page, 'Fallo de Validación').waitFor();
