@@ -86,9 +86,10 @@ describe('a screen opened by its address, after a screen pushed over it and the 
     const lists = noteRequests(page, '/products_api/get_products_api');
     await page.goto(`${APP_URL}/explore`);
     await page.getByText('20 Ítems').waitFor();
-    // Down the list until its third page has come.
+    // Down the list until its third page has come and its last row is drawn.
+    const last = page.getByRole('button', { name: /^Repuesto 45 ID: #\d+$/ });
     await page.mouse.move(195, 600);
-    while (!(await page.getByText('45 Ítems').isVisible())) {
+    while (!(await page.getByText('45 Ítems').isVisible()) || !(await last.isVisible())) {
       await page.mouse.wheel(0, 2000);
       await page.waitForTimeout(100);
     }
@@ -97,7 +98,6 @@ describe('a screen opened by its address, after a screen pushed over it and the 
       ['1', '2', '3'],
     );
 
-    const last = page.getByRole('button', { name: /^Repuesto 45 ID: #\d+$/ });
     await last.click();
     await page.waitForURL((address) => address.pathname === '/edit_product');
     await shown(page.getByText('Modificar repuestos y existencias')).waitFor();
@@ -167,36 +167,52 @@ describe('a screen opened by its address, after a screen pushed over it and the 
   });
 });
 
-describe('a deferred screen', () => {
-  it('is on view, its loading view gone, when its first request goes out', async () => {
-    const { context, page } = await openPhone({ session: account.session });
-    // What the page shows at the moment the screen sends its list request.
-    await context.addInitScript(`
-      window.__atFirstList = null;
-      const send = window.fetch;
-      const onView = (element) => !!element && element.checkVisibility() &&
-        element.getBoundingClientRect().bottom > 0 &&
-        element.getBoundingClientRect().top < window.innerHeight;
-      window.fetch = function (input, init) {
-        if (window.__atFirstList === null && String(input).includes('/products_api/get_products_api')) {
-          const heading = Array.from(document.querySelectorAll('[role="heading"]'))
-            .find((element) => element.textContent === 'Almacén Principal');
-          window.__atFirstList = {
-            heading: onView(heading),
-            loading: onView(document.querySelector('[role="progressbar"][aria-label="Cargando"]')),
-          };
-        }
-        return send.apply(this, arguments);
-      };
-    `);
-    await page.goto(`${APP_URL}/explore`);
-    await page.getByText('20 Ítems').waitFor();
-    assert.deepEqual(
-      await page.evaluate(() => (window as { __atFirstList?: unknown }).__atFirstList),
-      { heading: true, loading: false },
-    );
-    await page.close();
-  });
+describe('a deferred screen, opened for the first time', () => {
+  const openings: [string, (page: Page) => Promise<void>][] = [
+    ['by its address', (page) => page.goto(`${APP_URL}/explore`).then(() => undefined)],
+    [
+      "from the dashboard's tile",
+      async (page) => {
+        await page.goto(`${APP_URL}/dashboard`);
+        await page.getByText('Selecciona una operación').waitFor();
+        await page.getByRole('button', { name: /^Productos/ }).click();
+      },
+    ],
+  ];
+
+  for (const [how, open] of openings) {
+    it(`is on view, its loading view gone, when its first request goes out (${how})`, async () => {
+      const { context, page } = await openPhone({ session: account.session });
+      // What the page shows at the moment the screen sends its list request.
+      await context.addInitScript(`
+        window.__atFirstList = null;
+        const send = window.fetch;
+        const onView = (element) => {
+          if (!element || !element.checkVisibility()) return false;
+          const box = element.getBoundingClientRect();
+          return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+        };
+        window.fetch = function (input, init) {
+          if (window.__atFirstList === null && String(input).includes('/products_api/get_products_api')) {
+            const heading = Array.from(document.querySelectorAll('[role="heading"]'))
+              .find((element) => element.textContent === 'Almacén Principal');
+            window.__atFirstList = {
+              heading: onView(heading),
+              loading: onView(document.querySelector('[role="progressbar"][aria-label="Cargando"]')),
+            };
+          }
+          return send.apply(this, arguments);
+        };
+      `);
+      await open(page);
+      await shown(page.getByText('20 Ítems')).waitFor();
+      assert.deepEqual(
+        await page.evaluate(() => (window as { __atFirstList?: unknown }).__atFirstList),
+        { heading: true, loading: false },
+      );
+      await page.close();
+    });
+  }
 });
 
 describe('the focus after an alert that follows a request', () => {
