@@ -39,25 +39,25 @@ function RouteGate() {
 }
 
 /**
- * On the web the router files the browser's entry for the address the app was opened at with the
+ * On the web the router records the browser's entry for the address the app was opened at with the
  * state it read from that address, which has no route keys. Going back to that entry resets the
  * stack to it, and the stack draws every screen of it anew: the list loads again, typing is lost.
- * Handing the mounted state, keys and all, back to the container once makes the router file that
+ * Handing the mounted state, keys and all, back to the container once makes the router record that
  * one instead, so going back finds the same screens, as it does for every entry pushed later.
  */
-function FileOpeningState() {
+function RecordOpeningEntry() {
   const navigation = useNavigationContainerRef();
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     let stop: (() => void) | undefined;
-    const file = () => {
+    const record = () => {
       const state = navigation.getRootState();
       if (state) navigation.resetRoot(state);
     };
-    // After the container's own first effects, where the router files the entry it read.
+    // After the container's own first effects, where the router records the entry it read.
     queueMicrotask(() => {
-      if (navigation.isReady()) file();
-      else stop = navigation.addListener('ready', file);
+      if (navigation.isReady()) record();
+      else stop = navigation.addListener('ready', record);
     });
     return () => stop?.();
   }, [navigation]);
@@ -86,7 +86,7 @@ export default function RootLayout() {
       <Stack
         screenOptions={{ headerShown: false, gestureEnabled: true, gestureDirection: 'horizontal' }}
       />
-      <FileOpeningState />
+      <RecordOpeningEntry />
       <RouteGate />
       <AlertHost />
     </>
