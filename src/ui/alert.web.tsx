@@ -35,12 +35,100 @@ function close(id: number, button: AlertButton) {
 }
 
 /**
+ * The control that last had the focus. A button that sends a request is disabled while it runs,
+ * and the browser then drops the focus to the page body: the alert that follows opens with no
+ * opener of its own, and this is the one to return to.
+ */
+let lastFocused: HTMLElement | null = null;
+
+function followFocus(): () => void {
+  const onFocusIn = (event: FocusEvent) => {
+    if (event.target instanceof HTMLElement && event.target !== document.body) {
+      lastFocused = event.target;
+    }
+  };
+  document.addEventListener('focusin', onFocusIn, true);
+  return () => document.removeEventListener('focusin', onFocusIn, true);
+}
+
+/** On view: not within a screen the stack has hidden, nor anything else not drawn. */
+function shown(element: HTMLElement): boolean {
+  if (!element.isConnected) return false;
+  for (let node: HTMLElement | null = element; node; node = node.parentElement) {
+    if (node.getAttribute('aria-hidden') === 'true' || node.hasAttribute('inert')) return false;
+    if (getComputedStyle(node).display === 'none') return false;
+  }
+  return true;
+}
+
+/** A disabled control cannot take the focus; where it could, it would still not be usable. */
+function focusHere(element: HTMLElement): boolean {
+  if (element.matches(':disabled') || element.getAttribute('aria-disabled') === 'true')
+    return false;
+  element.focus({ preventScroll: true });
+  return document.activeElement === element;
+}
+
+/** The first heading on view: the top bar's title of the screen in front, where it has one. */
+function firstHeading(): HTMLElement | null {
+  const headings = Array.from(document.querySelectorAll<HTMLElement>('[role="heading"]'));
+  return headings.find(shown) ?? null;
+}
+
+// Long enough for a screen that an alert's button opens to be drawn, or for the sending button to
+// be enabled again; the user's own next move ends it sooner.
+const SETTLE_MS = 3000;
+let stopSettling: (() => void) | null = null;
+
+/**
+ * Puts the focus back on the opener once it can take it (a sending button is enabled again after
+ * its request), or, when the opener has gone or is hidden beneath another screen, on the first
+ * heading on view. It keeps watching a moment: the alert's button may open a screen just after.
+ */
+function giveFocusBack(opener: HTMLElement | null): void {
+  stopSettling?.();
+  const settle = () => {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active !== document.body && shown(active)) return;
+    if (opener && shown(opener)) {
+      focusHere(opener);
+      return;
+    }
+    const heading = firstHeading();
+    if (!heading) return;
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    focusHere(heading);
+  };
+  const watch = new MutationObserver(settle);
+  watch.observe(document.body, { subtree: true, childList: true, attributes: true });
+  const timer = setTimeout(() => stop(), SETTLE_MS);
+  const stop = () => {
+    watch.disconnect();
+    clearTimeout(timer);
+    document.removeEventListener('pointerdown', stop, true);
+    document.removeEventListener('keydown', stop, true);
+    if (stopSettling === stop) stopSettling = null;
+  };
+  document.addEventListener('pointerdown', stop, true);
+  document.addEventListener('keydown', stop, true);
+  stopSettling = stop;
+  settle();
+}
+
+/**
  * While an alert is up, everything outside the layer is inert and hidden from assistive
  * technology, so neither a pointer, the keyboard nor a screen reader reaches the screen behind it.
  * Returns the undoing, which gives the focus back to where it was.
  */
 function holdPageBehind(layer: HTMLElement): () => void {
-  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  stopSettling?.();
+  const active = document.activeElement;
+  const opener =
+    active instanceof HTMLElement && active !== document.body
+      ? active
+      : lastFocused?.isConnected
+        ? lastFocused
+        : null;
   const held: HTMLElement[] = [];
   for (let node: HTMLElement = layer; node.parentElement; node = node.parentElement) {
     for (const sibling of Array.from(node.parentElement.children)) {
@@ -58,7 +146,7 @@ function holdPageBehind(layer: HTMLElement): () => void {
       element.removeAttribute('inert');
       element.removeAttribute('aria-hidden');
     });
-    if (opener?.isConnected) opener.focus();
+    giveFocusBack(opener);
   };
 }
 
@@ -82,6 +170,8 @@ export function AlertHost() {
   const current = pending[0];
   const layer = useRef<View>(null);
   const open = current !== undefined;
+
+  useEffect(followFocus, []);
 
   // One hold for a run of alerts, so the focus goes back to the opener after the last of them.
   // A layout effect: it must see the opener before the dialog's own effect moves the focus.
