@@ -47,6 +47,22 @@ describe('send', () => {
     );
   });
 
+  it('adds the Idempotency-Key after the shared headers', async () => {
+    const calls = fakeFetch(async () => new Response('{"status":true}', { status: 201 }));
+    await send('https://t.bo/x', {
+      token: 'abc',
+      body: { monto_apertura: 150 },
+      idempotencyKey: '0f8e2c1a-93b4-4d6e-a7c2-5b1d9e3f4a60',
+    });
+    const headers = calls[0].init.headers as Record<string, string>;
+    expect(Object.entries(headers)).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer abc'],
+      ['Idempotency-Key', '0f8e2c1a-93b4-4d6e-a7c2-5b1d9e3f4a60'],
+    ]);
+  });
+
   it('sends a GET with Accept only when there is no token or body', async () => {
     const calls = fakeFetch(async () => new Response('[]', { status: 200 }));
     await send('https://t.bo/y');

@@ -35,15 +35,18 @@ export type SendOptions = {
   timeoutMs?: number;
   /** Lets a caller cut a request that a newer one replaces. */
   signal?: AbortSignal;
+  /** Sends "Idempotency-Key": the back-end records one submission once, however often it comes. */
+  idempotencyKey?: string;
 };
 
 export function requestHeaders(
-  options: Pick<SendOptions, 'token' | 'body'>,
+  options: Pick<SendOptions, 'token' | 'body' | 'idempotencyKey'>,
 ): Record<string, string> {
   const headers: Record<string, string> = {};
   if (options.body !== undefined) headers['Content-Type'] = 'application/json';
   headers.Accept = 'application/json';
   if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
+  if (options.idempotencyKey !== undefined) headers['Idempotency-Key'] = options.idempotencyKey;
   return headers;
 }
 
