@@ -5,6 +5,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { UUID_V4 } from './support/request-key';
 import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
@@ -94,6 +95,7 @@ describe('the new service order form', () => {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       Authorization: 'Bearer tok-7',
+      'Idempotency-Key': expect.stringMatching(UUID_V4),
     });
     expect(sent[0].body).toBe(
       '{"user_id":7,"nombre":"Ana","apellido":"Quispe","phone":"7123-4567",' +

@@ -8,6 +8,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { UUID_V4 } from './support/request-key';
 import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
@@ -449,6 +450,7 @@ describe('the sale submission', () => {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         Authorization: 'Bearer tok',
+        'Idempotency-Key': expect.stringMatching(UUID_V4),
       },
       body: '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":60.5,"net_amount_value":60.5,"discount":0,"tipo_pago":1,"product":[7,12],"qty":[2,1],"rate_value":[25,10.5],"amount_value":[50,10.5]}',
     });

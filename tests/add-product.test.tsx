@@ -5,6 +5,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { UUID_V4 } from './support/request-key';
 import { press, typeInto } from './support/user';
 
 const ADD = address(PATHS.productAdd);
@@ -67,6 +68,7 @@ describe('the new product form', () => {
       'Content-Type': 'application/json',
       Accept: 'application/json',
       Authorization: 'Bearer tok',
+      'Idempotency-Key': expect.stringMatching(UUID_V4),
     });
     expect(sent[0].body).toBe(
       '{"user_id":7,"name":"Pantalla A10","price":150,"purchase_price":95.5,"description":"OLED original",' +

@@ -5,6 +5,7 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { UUID_V4 } from './support/request-key';
 import { press, typeInto } from './support/user';
 
 const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
@@ -258,6 +259,7 @@ describe('opening a shift', () => {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         Authorization: 'Bearer tok',
+        'Idempotency-Key': expect.stringMatching(UUID_V4),
       },
       body,
     });
@@ -363,7 +365,11 @@ describe('closing the shift', () => {
     expect(sent[1]).toMatchObject({
       url: CASH.cerrar,
       method: 'POST',
-      headers: { Authorization: 'Bearer tok', 'Content-Type': 'application/json' },
+      headers: {
+        Authorization: 'Bearer tok',
+        'Content-Type': 'application/json',
+        'Idempotency-Key': expect.stringMatching(UUID_V4),
+      },
       body: '{"monto_cierre_real":235.3,"gasto_nombre":"Compra de Hielo","gasto_monto":0.05}',
     });
     expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('235,30');

@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
+import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst } from '../api';
 import {
   EMPTY_ORDER,
   newOrderBody,
@@ -22,12 +22,14 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { colours, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { useKeyedSend } from '../ui/use-keyed-send';
 import { useSubmit } from '../ui/use-submit';
 
 export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
   const { busy: submitting, submit } = useSubmit();
+  const sendOrder = useKeyedSend();
   const apellidoInput = useRef<FieldRef>(null);
   const phoneInput = useRef<FieldRef>(null);
   const carnetInput = useRef<FieldRef>(null);
@@ -48,7 +50,7 @@ export default function AddCustomerScreen() {
     }
     await submit(async () => {
       try {
-        const reply = await send(API_ROUTES.customers.add, {
+        const reply = await sendOrder(API_ROUTES.customers.add, {
           token: identity.token,
           body: newOrderBody(identity.id, values),
           timeoutMs: 15000,

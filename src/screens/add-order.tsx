@@ -40,6 +40,7 @@ import { TopBar } from '../ui/TopBar';
 import { colours, spacing, type } from '../ui/theme';
 import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useDebouncedValue } from '../ui/use-debounced-value';
+import { useKeyedSend } from '../ui/use-keyed-send';
 import { useMounted } from '../ui/use-mounted';
 import { useSubmit } from '../ui/use-submit';
 
@@ -68,6 +69,7 @@ export default function AddOrderScreen() {
   const isMounted = useMounted();
   const { busy: submitting, submit } = useSubmit();
   const { busy: rechecking, submit: recheck } = useSubmit();
+  const sendSale = useKeyedSend();
   // Where large text leaves little height, the foot scrolls with the cart instead of covering it.
   const { height, fontScale } = useWindowDimensions();
   const compact = height / fontScale < 600;
@@ -216,7 +218,7 @@ export default function AddOrderScreen() {
       }
       const body = buildSaleRequest({ userId, customerName, cart, tipoPago });
       try {
-        const reply = await send(API_ROUTES.sales.add, { token: saleToken, body });
+        const reply = await sendSale(API_ROUTES.sales.add, { token: saleToken, body });
         let sale: unknown;
         try {
           // No HTML guard here: anything that is not JSON gets the same alert.

@@ -5,15 +5,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  API_ROUTES,
-  isAbort,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readTextFirst,
-  send,
-} from '../api';
+import { API_ROUTES, isAbort, isSuccessStatus, member, messageOr, readTextFirst } from '../api';
 import {
   addedProductValue,
   addProductBody,
@@ -33,6 +25,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { Screen } from '../ui/Screen';
 import { colours, LARGE_BOLD } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
+import { useKeyedSend } from '../ui/use-keyed-send';
 import { useSubmit } from '../ui/use-submit';
 
 /** The set `message` of a JSON reply; none for an error page or a body that is not JSON. */
@@ -50,6 +43,7 @@ export default function AddProductScreen() {
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
   const { identity, signedIn } = useCheckAuth();
   const { busy: submitting, submit } = useSubmit();
+  const sendProduct = useKeyedSend();
   const descriptionInput = useRef<FieldRef>(null);
   const purchaseInput = useRef<FieldRef>(null);
   const stockInput = useRef<FieldRef>(null);
@@ -67,7 +61,7 @@ export default function AddProductScreen() {
     }
     await submit(async () => {
       try {
-        const reply = await send(API_ROUTES.products.add, {
+        const reply = await sendProduct(API_ROUTES.products.add, {
           token: identity.token,
           body: addProductBody(form, identity.id),
           timeoutMs: 15000,

@@ -39,6 +39,7 @@ import { TopBar } from '../ui/TopBar';
 import { colours, spacing, type } from '../ui/theme';
 import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { useMounted } from '../ui/use-mounted';
+import { useKeyedSend } from '../ui/use-keyed-send';
 import { useSubmit } from '../ui/use-submit';
 
 const NO_IDENTITY: SessionIdentity = { id: 0, token: '' };
@@ -58,6 +59,9 @@ export default function CashRegisterScreen() {
   const isMounted = useMounted();
   // One for both buttons: the shift is never opened and closed at the same time.
   const { busy, submit } = useSubmit();
+  // One key history for both too: a closing in between makes a later opening of the same amount a
+  // new shift, never the replay of an earlier opening.
+  const sendShift = useKeyedSend();
 
   async function verificarEstadoServidor(token: string) {
     try {
@@ -112,7 +116,7 @@ export default function CashRegisterScreen() {
     }
     await submit(async () => {
       try {
-        const reply = await send(API_ROUTES.caja.abrir, {
+        const reply = await sendShift(API_ROUTES.caja.abrir, {
           token: identity.token,
           body: openingRequest(monto),
         });
@@ -144,7 +148,7 @@ export default function CashRegisterScreen() {
     const token = identity.token;
     await submit(async () => {
       try {
-        const reply = await send(API_ROUTES.caja.cerrar, {
+        const reply = await sendShift(API_ROUTES.caja.cerrar, {
           token,
           body: closingRequest(montoCierre, gastoNombre, gastoMonto),
         });
