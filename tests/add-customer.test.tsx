@@ -186,12 +186,18 @@ describe('the new service order form', () => {
     [
       'a reply that is not JSON',
       () => reply('Fatal error', 201),
-      ['Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.'],
+      [
+        'Fallo de Conexión',
+        'No se pudo establecer comunicación con el servidor. Si la orden se registró, guardarla de nuevo sin cambiar nada no la repite.',
+      ],
     ],
     [
       'no connection',
       () => Promise.reject(new TypeError('Network request failed')),
-      ['Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.'],
+      [
+        'Fallo de Conexión',
+        'No se pudo establecer comunicación con el servidor. Si la orden se registró, guardarla de nuevo sin cambiar nada no la repite.',
+      ],
     ],
   ])('reports %s and keeps the form', async (_, answer, alert) => {
     const sent = backEnd(answer);
@@ -232,7 +238,10 @@ describe('the new service order form', () => {
     await act(async () => jest.advanceTimersByTime(1));
     expect(sent[0].signal?.aborted).toBe(true);
     expect(shownAlerts()).toEqual([
-      ['Tiempo de espera agotado', 'El servidor tardó demasiado en responder.'],
+      [
+        'Tiempo de espera agotado',
+        'El servidor tardó demasiado en responder. Si la orden se registró, guardarla de nuevo sin cambiar nada no la repite.',
+      ],
     ]);
     expect(screen.queryByTestId('button-spinner')).toBeNull();
   });

@@ -512,7 +512,10 @@ describe('the sale submission', () => {
     [
       'no connection',
       () => Promise.reject(new TypeError('Network request failed')),
-      ['Error de Conexión', 'No se pudo conectar con el servidor.'],
+      [
+        'Error de Conexión',
+        'No se pudo conectar con el servidor. Si la venta se registró, confirmarla de nuevo sin cambiar el carrito no la repite.',
+      ],
     ],
   ])('reports %s and keeps the cart and the name', async (_, sale, alert) => {
     shop({ sale });
@@ -643,6 +646,32 @@ describe('when the server cannot be reached', () => {
     );
     expect(sales(sent)[0].headers.Authorization).toBe('Bearer tok');
     expect(screen.queryByText(NO_REPLY)).toBeNull();
+  });
+
+  it('checks the shift once on confirm, and a retry after the lost sale carries its key', async () => {
+    let sale = 0;
+    const sent = shop({
+      status: inTurn(cut, () => reply(OPEN_BOX)),
+      sale: () => (sale++ === 0 ? cut() : reply('{"status":true}', 201)),
+    });
+    await openScreen();
+    await addToCart('pant', 'Pantalla A10');
+    await press(CONFIRM);
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    await press(CONFIRM);
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    expect(shownAlerts()).toEqual([
+      [
+        'Error de Conexión',
+        'No se pudo conectar con el servidor. Si la venta se registró, confirmarla de nuevo sin cambiar el carrito no la repite.',
+      ],
+      ['¡Venta Exitosa!', 'La orden ha sido registrada correctamente.'],
+    ]);
+    expect(statuses(sent)).toHaveLength(2);
+    const [first, retry] = sales(sent);
+    expect(first.headers['Idempotency-Key']).toMatch(UUID_V4);
+    expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
+    expect(retry.body).toBe(first.body);
   });
 
   it('takes the closed-shift path on confirm when the check finds it closed, and sends no sale', async () => {

@@ -25,6 +25,9 @@ import { TopBar } from '../ui/TopBar';
 import { useKeyedSend } from '../ui/use-keyed-send';
 import { useSubmit } from '../ui/use-submit';
 
+// The order may have been stored before its reply was lost; the same key makes a second press safe.
+const MAY_BE_SAVED = 'Si la orden se registró, guardarla de nuevo sin cambiar nada no la repite.';
+
 export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
@@ -68,9 +71,15 @@ export default function AddCustomerScreen() {
         }
       } catch (failure) {
         if (isAbort(failure)) {
-          showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado en responder.');
+          showAlert(
+            'Tiempo de espera agotado',
+            `El servidor tardó demasiado en responder. ${MAY_BE_SAVED}`,
+          );
         } else {
-          showAlert('Fallo de Conexión', 'No se pudo establecer comunicación con el servidor.');
+          showAlert(
+            'Fallo de Conexión',
+            `No se pudo establecer comunicación con el servidor. ${MAY_BE_SAVED}`,
+          );
         }
       }
     });

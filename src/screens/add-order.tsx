@@ -243,7 +243,10 @@ export default function AddOrderScreen() {
           showAlert('Aviso', messageOr(sale, 'No se pudo guardar la orden.'));
         }
       } catch {
-        showAlert('Error de Conexión', 'No se pudo conectar con el servidor.');
+        showAlert(
+          'Error de Conexión',
+          'No se pudo conectar con el servidor. Si la venta se registró, confirmarla de nuevo sin cambiar el carrito no la repite.',
+        );
       }
     });
   }
