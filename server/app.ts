@@ -24,7 +24,7 @@ import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
-import { refuseClientError, validatorFor } from './validation';
+import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
@@ -140,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ? Fastify({ ...settings, https: { ...limits.http, ...options.https } })
     : Fastify(settings);
   app.setValidatorCompiler(validatorFor);
+  parseJsonStrictly(app);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
@@ -159,6 +160,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ status: false, message: validationMessage(error) });
+    }
+    if (isNotUtf8(error)) {
+      return reply.code(400).send({ status: false, message: error.message });
     }
     const code = error.statusCode ?? 500;
     if (code === 413) {
