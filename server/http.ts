@@ -90,14 +90,38 @@ export function connectionLimits(timeouts: Timeouts) {
   };
 }
 
+/** True for a query parameter's name that says token in any capitals or percent-encoding. */
+function namesToken(name: string): boolean {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase().includes('token');
+  } catch {
+    // Not decodable: it may still be read as one by a lenient parser.
+    return true;
+  }
+}
+
+/** The query with the value of every parameter named token (as any client may spell it) left out. */
+function withoutTokens(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      const name = equals === -1 ? part : part.slice(0, equals);
+      return namesToken(name) ? `${name}=[Redacted]` : part;
+    })
+    .join('&');
+}
+
 /**
- * The URL of a log line. The download carries the token in its query, spelt however the client
- * likes (`%74oken=`), so its query is never logged; nor is the query of a request no route took,
- * which may be a misspelt download.
+ * The URL of a log line, never with a token in it. The download carries the token in its query,
+ * so its query is never logged; nor is the query of a request no route took, which may be a
+ * misspelt download. Elsewhere a token in the query is a client's mistake, but still live.
  */
 export function loggedUrl(request: FastifyRequest, downloadRoute: string): string {
+  const mark = request.url.indexOf('?');
+  if (mark === -1) return request.url;
+  const path = request.url.slice(0, mark);
   const route = request.routeOptions?.url;
-  if (route !== undefined && route !== downloadRoute) return request.url;
-  const query = request.url.indexOf('?');
-  return query === -1 ? request.url : request.url.slice(0, query);
+  if (route === undefined || route === downloadRoute) return path;
+  return `${path}?${withoutTokens(request.url.slice(mark + 1))}`;
 }
