@@ -75,6 +75,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
     throttle: {
+      loginFailuresPerAccountAndAddress: positiveInteger(
+        env,
+        'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+        DEFAULT_THROTTLE.loginFailuresPerAccountAndAddress,
+      ),
       loginFailuresPerAccount: positiveInteger(
         env,
         'LOGIN_FAILURES_PER_ACCOUNT',

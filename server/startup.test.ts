@@ -180,7 +180,8 @@ describe('settings', () => {
       workers: 1,
       timeZone: 'America/La_Paz',
       throttle: {
-        loginFailuresPerAccount: 10,
+        loginFailuresPerAccountAndAddress: 10,
+        loginFailuresPerAccount: 50,
         loginFailuresPerAddress: 30,
         loginWindowMinutes: 15,
         registrationsPerAddress: 10,
@@ -204,6 +205,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
         SHOP_TIME_ZONE: 'America/Santiago',
+        LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: '3',
         LOGIN_FAILURES_PER_ACCOUNT: '5',
         LOGIN_FAILURES_PER_ADDRESS: '40',
         LOGIN_WINDOW_MINUTES: '30',
@@ -224,6 +226,7 @@ describe('settings', () => {
         workers: 1,
         timeZone: 'America/Santiago',
         throttle: {
+          loginFailuresPerAccountAndAddress: 3,
           loginFailuresPerAccount: 5,
           loginFailuresPerAddress: 40,
           loginWindowMinutes: 30,
@@ -277,6 +280,7 @@ describe('settings', () => {
   test('refuses a limit, a window or a lifetime that is no positive whole number', () => {
     for (const [name, value] of [
       ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
+      ['LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS', '1.5'],
       ['LOGIN_WINDOW_MINUTES', 'diez'],
       ['REGISTRATIONS_PER_ADDRESS', '2.5'],
       ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
