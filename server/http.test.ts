@@ -421,6 +421,69 @@ describe('timeouts', () => {
   }
 });
 
+describe('kept-alive connections', () => {
+  const request = `GET ${API_PREFIX}/health HTTP/1.1\r\nHost: taller\r\n\r\n`;
+
+  /** Sends requests on one connection as each reply comes; resolves with the replies and the idle time before the server closed it. */
+  function idleAfter(port: number, requests: number, pauseMs: number) {
+    return new Promise<{ replies: string[]; idleMs: number }>((done, fail) => {
+      const replies: string[] = [];
+      let last = 0;
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      const guard = setTimeout(() => {
+        socket.destroy();
+        fail(new Error('still open after 5 s'));
+      }, 5000);
+      socket.on('data', (data) => {
+        replies.push(String(data));
+        last = Date.now();
+        if (replies.length < requests) setTimeout(() => socket.write(request), pauseMs);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        done({ replies, idleMs: Date.now() - last });
+      });
+    });
+  }
+
+  test('are closed once idle for the setting’s time, and serve requests until then', async () => {
+    const shop = await emptyShop({ timeouts: { keepAliveTimeoutMs: 300 } });
+    try {
+      await shop.listen({ port: 0, host: '127.0.0.1' });
+      const port = (shop.server.address() as { port: number }).port;
+      const { replies, idleMs } = await idleAfter(port, 2, 150);
+      assert.deepEqual(
+        replies.map((reply) => reply.split('\r\n')[0]),
+        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'],
+      );
+      assert.ok(idleMs >= 250, `closed after ${idleMs} ms idle`);
+      assert.ok(idleMs < 2000, `closed after ${idleMs} ms idle`);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('are kept 5 s by default, as the replies tell the client', async () => {
+    const shop = await emptyShop();
+    try {
+      await shop.listen({ port: 0, host: '127.0.0.1' });
+      const port = (shop.server.address() as { port: number }).port;
+      const head = await new Promise<string>((done, fail) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        socket.once('data', (data) => {
+          socket.destroy();
+          done(String(data).split('\r\n\r\n')[0]);
+        });
+        socket.on('error', fail);
+      });
+      assert.match(head, /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=5(\r\n|$)/);
+    } finally {
+      await shop.close();
+    }
+  });
+});
+
 describe('the health route', () => {
   test('answers 200 JSON while the database answers, and 503 in the API shape once it does not', async () => {
     const shop = await emptyShop();

@@ -73,7 +73,11 @@ export type Timeouts = {
   headersTimeoutMs?: number;
   /** Time allowed for a whole request, headers and body, so a slow body cannot hold a connection. */
   requestTimeoutMs?: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs?: number;
 };
+
+export const DEFAULT_KEEP_ALIVE_MS = 5000;
 
 /** The Fastify options that cut a client who sends its request too slowly. */
 export function connectionLimits(timeouts: Timeouts) {
@@ -81,6 +85,8 @@ export function connectionLimits(timeouts: Timeouts) {
   const headersTimeout = Math.min(timeouts.headersTimeoutMs ?? 10_000, requestTimeout);
   return {
     requestTimeout,
+    // Node's own 72 s would leave a phone's dead connections, and a slow client's, held open.
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_MS,
     http: {
       requestTimeout,
       headersTimeout,

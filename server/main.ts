@@ -10,7 +10,7 @@ import { createSecureContext } from 'node:tls';
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
-import { readOrigins } from './http';
+import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
@@ -35,6 +35,8 @@ export type Settings = {
   tls?: { certFile: string; keyFile: string };
   /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
   trustProxy: false | string;
+  /** Seconds a kept-alive connection may sit idle before it is closed. */
+  keepAliveSeconds: number;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -110,6 +112,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     tls: readTls(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    keepAliveSeconds: positiveInteger(env, 'KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_MS / 1000),
   };
 }
 
@@ -227,6 +230,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     corsOrigins: settings.corsOrigins,
     https: settings.tls && readTlsFiles(settings.tls),
     trustProxy: settings.trustProxy,
+    timeouts: { keepAliveTimeoutMs: settings.keepAliveSeconds * 1000 },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

@@ -191,6 +191,7 @@ describe('settings', () => {
       corsOrigins: [],
       tls: undefined,
       trustProxy: false,
+      keepAliveSeconds: 5,
     });
   });
 
@@ -214,6 +215,7 @@ describe('settings', () => {
         TOKEN_TTL_DAYS: '7',
         CORS_ORIGINS: 'http://192.168.1.20:8081',
         TRUST_PROXY: '10.0.0.5',
+        KEEP_ALIVE_SECONDS: '65',
       }),
       {
         port: 9090,
@@ -237,6 +239,7 @@ describe('settings', () => {
         corsOrigins: ['http://192.168.1.20:8081'],
         tls: undefined,
         trustProxy: '10.0.0.5',
+        keepAliveSeconds: 65,
       },
     );
   });
@@ -285,6 +288,7 @@ describe('settings', () => {
       ['REGISTRATIONS_PER_ADDRESS', '2.5'],
       ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
       ['TOKEN_TTL_DAYS', 'treinta'],
+      ['KEEP_ALIVE_SECONDS', '0'],
     ]) {
       assert.throws(() => readSettings({ [name]: value }), {
         message: `${name} no es un número entero positivo: ${value}`,
