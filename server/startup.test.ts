@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
-import { readSettings } from './main';
+import { databaseName, readSettings } from './main';
 import { get, laPaz, post, rows, storage } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
@@ -269,6 +269,72 @@ describe('settings', () => {
       message: 'DATABASE_URL debe ser una dirección postgres://usuario:clave@servidor/base.',
     });
   });
+
+  const addresses: [string, string, string][] = [
+    [
+      'the user part',
+      'postgres://taller:s3cr3t@db.local:5432/taller',
+      'postgres://taller:***@db.local:5432/taller',
+    ],
+    [
+      'a password alone in the user part',
+      'postgresql://:s3cr3t@db.local/taller',
+      'postgresql://:***@db.local/taller',
+    ],
+    [
+      'an encoded password',
+      'postgres://taller:s%40cr%3At@db.local/taller',
+      'postgres://taller:***@db.local/taller',
+    ],
+    [
+      '?password=',
+      'postgres://taller@db.local/taller?password=s3cr3t',
+      'postgres://taller@db.local/taller?password=***',
+    ],
+    [
+      '?PASSWORD=',
+      'postgres://db.local/taller?sslmode=require&PASSWORD=s3cr3t',
+      'postgres://db.local/taller?sslmode=require&PASSWORD=***',
+    ],
+    [
+      '?%70assword=',
+      'postgres://db.local/taller?%70assword=s3cr3t&user=taller',
+      'postgres://db.local/taller?%70assword=***&user=taller',
+    ],
+    [
+      '?sslpassword=',
+      'postgres://db.local/taller?sslpassword=s3cr3t',
+      'postgres://db.local/taller?sslpassword=***',
+    ],
+    [
+      'a name that cannot be decoded',
+      'postgres://db.local/taller?%E0pass=s3cr3t',
+      'postgres://db.local/taller?%E0pass=***',
+    ],
+    [
+      'both forms',
+      'postgres://taller:s3cr3t@db.local/taller?password=s3cr3t',
+      'postgres://taller:***@db.local/taller?password=***',
+    ],
+    ['a fragment', 'postgres://db.local/taller#s3cr3t', 'postgres://db.local/taller'],
+    [
+      'an address that cannot be read',
+      'postgres://taller:s3#cr3t@db.local/taller',
+      '(dirección no mostrada)',
+    ],
+    [
+      'no password',
+      'postgres://taller@db.local/taller?options=-c%20search_path%3Dtaller',
+      'postgres://taller@db.local/taller?options=-c%20search_path%3Dtaller',
+    ],
+  ];
+  for (const [what, url, shown] of addresses) {
+    test(`prints PostgreSQL's address with no password: ${what}`, () => {
+      const settings = readSettings({ DATABASE_URL: url });
+      assert.equal(databaseName(settings), `PostgreSQL ${shown}`);
+      assert.equal(databaseName(settings).includes('s3cr3t'), false);
+    });
+  }
 
   test('refuses a time zone that is no IANA name, and a server given one does not start', async () => {
     for (const zone of ['Bolivia/La_Paz', '-04:00', 'hora local']) {
