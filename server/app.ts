@@ -3,6 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
@@ -13,6 +14,7 @@ import {
   loggedUrl,
   registerCors,
   registerSecurityHeaders,
+  securityHeaders,
   type Timeouts,
 } from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
@@ -128,10 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const limits = connectionLimits(options.timeouts ?? {});
+  const tls = options.tls ?? options.https !== undefined;
+  const headers = await securityHeaders(tls);
   const settings = {
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
-    clientErrorHandler: refuseClientError,
+    clientErrorHandler: (error: Error, socket: Socket) => refuseClientError(error, socket, headers),
     ...limits,
     trustProxy: options.trustProxy ?? false,
   };
@@ -154,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
   });
 
-  await registerSecurityHeaders(app, options.tls ?? options.https !== undefined);
+  await registerSecurityHeaders(app, tls);
   await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

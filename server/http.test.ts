@@ -198,6 +198,46 @@ describe('security headers', () => {
       }
     });
   }
+
+  // Node's parser answers these itself, before any route or hook.
+  const parserRefusals: [string, string[], number][] = [
+    [
+      'a request line over 16 kB',
+      [`GET ${API_PREFIX}/health?x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: taller\r\n\r\n`],
+      431,
+    ],
+    ['headers that never end', [`GET ${API_PREFIX}/health HTTP/1.1\r\nHost: taller\r\n`], 408],
+  ];
+  for (const [what, tls, expected] of servers) {
+    for (const [refusal, chunks, status] of parserRefusals) {
+      test(`are on the parser's own ${status} for ${refusal} ${what}`, async () => {
+        const shop = await emptyShop({
+          tls,
+          timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
+        });
+        try {
+          await shop.listen({ port: 0, host: '127.0.0.1' });
+          const port = (shop.server.address() as { port: number }).port;
+          const reply = await rawExchange(port, chunks);
+          const [head, body] = reply.split('\r\n\r\n');
+          const [statusLine, ...lines] = head.split('\r\n');
+          assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${status} `));
+          const headers = Object.fromEntries(
+            lines.map((line) => {
+              const colon = line.indexOf(':');
+              return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+            }),
+          );
+          assert.deepEqual(security(headers), expected);
+          assert.equal(headers['content-type'], 'application/json; charset=utf-8');
+          assert.equal(headers['content-length'], String(Buffer.byteLength(body)));
+          assert.equal(JSON.parse(body).status, false);
+        } finally {
+          await shop.close();
+        }
+      });
+    }
+  }
 });
 
 describe('the log', () => {

@@ -2,7 +2,7 @@
 
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 /** Reads `CORS_ORIGINS`: origins separated by commas, each written as scheme://host[:port]. */
 export function readOrigins(text: string | undefined): string[] {
@@ -60,12 +60,43 @@ export function contentSecurityPolicy(tls: boolean): Record<string, string[]> {
   };
 }
 
+const helmetOptions = (tls: boolean) => ({
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tls) },
+  strictTransportSecurity: tls,
+  xFrameOptions: { action: 'deny' as const },
+});
+
 export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tls) },
-    strictTransportSecurity: tls,
-    xFrameOptions: { action: 'deny' },
-  });
+  await app.register(helmet, helmetOptions(tls));
+}
+
+// What a reply carries besides the security headers.
+const PLAIN_HEADERS = new Set([
+  'connection',
+  'content-length',
+  'content-type',
+  'date',
+  'keep-alive',
+]);
+
+/**
+ * The security headers of every reply, for the replies that Node's parser makes Fastify write by
+ * hand (431, 408): taken from a reply of helmet itself, so the two never drift apart.
+ */
+export async function securityHeaders(tls: boolean): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(helmet, helmetOptions(tls));
+    probe.get('/', async () => '');
+    const reply = await probe.inject({ url: '/' });
+    return Object.fromEntries(
+      Object.entries(reply.headers)
+        .filter(([name]) => !PLAIN_HEADERS.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  } finally {
+    await probe.close();
+  }
 }
 
 export type Timeouts = {

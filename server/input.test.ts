@@ -12,6 +12,7 @@ import { buildSaleRequest } from '../src/sales/sale-request';
 import { sql } from 'kysely';
 
 import { API_PREFIX } from './app';
+import { securityHeaders } from './http';
 import {
   addProduct,
   anOrder,
@@ -515,7 +516,7 @@ describe('a request line over 16 kB', () => {
   });
   after(() => shop.close());
 
-  test('gets 431 in the API’s shape, and the connection is closed', async () => {
+  test('gets 431 in the API’s shape with the security headers, and the connection is closed', async () => {
     const raw = await new Promise<string>((resolve, reject) => {
       const socket = connect(port, '127.0.0.1', () =>
         socket.write(
@@ -535,6 +536,10 @@ describe('a request line over 16 kB', () => {
       'HTTP/1.1 431 Request Header Fields Too Large\r\n' +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        // The security headers of every reply, whose values the HTTP tests pin.
+        Object.entries(await securityHeaders(false))
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         'Connection: close\r\n\r\n' +
         body,
     );

@@ -123,10 +123,15 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
 
 /**
  * Node's parser refuses some requests (a URL over its 16 kB header limit, a request that never
- * finishes) before Fastify sees them; they get the API's refusal all the same. The connection
+ * finishes) before Fastify sees them; they get the API's refusal all the same, with the security
+ * headers of every reply. The connection
  * cannot be reused after a parse error, so the reply says it closes.
  */
-export function refuseClientError(error: Error & { code?: string }, socket: Socket): void {
+export function refuseClientError(
+  error: Error & { code?: string },
+  socket: Socket,
+  headers: Record<string, string> = {},
+): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const [code, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'Solicitud inválida.'];
   const body = JSON.stringify({ status: false, message });
@@ -138,6 +143,9 @@ export function refuseClientError(error: Error & { code?: string }, socket: Sock
     `HTTP/1.1 ${code} ${STATUS_CODES[code]}\r\n` +
       'Content-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      Object.entries(headers)
+        .map(([name, value]) => `${name}: ${value}\r\n`)
+        .join('') +
       'Connection: close\r\n\r\n' +
       body,
   );
