@@ -43,7 +43,7 @@ export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
       },
     },
     async (request, reply) => {
-      const outcome = await recordSale(db, request.userId, request.body, now());
+      const outcome = await recordSale(db, request.userId, request.body, now);
       if (!outcome.ok)
         return reply.code(outcome.code).send({ status: false, message: outcome.message });
       return reply
