@@ -3,6 +3,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
@@ -13,6 +14,7 @@ import {
   loggedUrl,
   registerCors,
   registerSecurityHeaders,
+  securityHeaders,
   type Timeouts,
 } from './http';
 import { authRoutes, logoutRoute } from './routes/auth';
@@ -24,7 +26,7 @@ import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
-import { refuseClientError, validatorFor } from './validation';
+import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
@@ -128,10 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const limits = connectionLimits(options.timeouts ?? {});
+  const tls = options.tls ?? options.https !== undefined;
+  const headers = await securityHeaders(tls);
   const settings = {
     logger: loggerOptions(options),
     bodyLimit: 256 * 1024,
-    clientErrorHandler: refuseClientError,
+    clientErrorHandler: (error: Error, socket: Socket) => refuseClientError(error, socket, headers),
     ...limits,
     trustProxy: options.trustProxy ?? false,
   };
@@ -140,6 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ? Fastify({ ...settings, https: { ...limits.http, ...options.https } })
     : Fastify(settings);
   app.setValidatorCompiler(validatorFor);
+  parseJsonStrictly(app);
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
@@ -153,12 +158,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
   });
 
-  await registerSecurityHeaders(app, options.tls ?? options.https !== undefined);
+  await registerSecurityHeaders(app, tls);
   await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(400).send({ status: false, message: validationMessage(error) });
+    }
+    if (isNotUtf8(error)) {
+      return reply.code(400).send({ status: false, message: error.message });
     }
     const code = error.statusCode ?? 500;
     if (code === 413) {

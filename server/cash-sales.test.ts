@@ -14,6 +14,7 @@ import {
   post,
   register,
   rows,
+  storage,
   type Shop,
   type User,
 } from './test-support';
@@ -486,4 +487,68 @@ describe('a sale', () => {
         .execute(shop.db);
     }
   });
+});
+
+describe('sales racing the closing', () => {
+  // Two servers on one PostgreSQL, as two processes would be; SQLite's single writer has one.
+  const servers = ENGINE === 'postgres' ? 2 : 1;
+  let shops: Shop[];
+  let ana: User;
+  let product: number;
+  before(async () => {
+    // One clock for both, a millisecond on at each reading, so that the order of the readings is
+    // the order of the stamps.
+    let tick = laPaz(2025, 6, 14, 18).getTime();
+    const now = () => new Date(tick++);
+    const where = await storage();
+    shops = [];
+    for (let i = 0; i < servers; i++) shops.push(await emptyShop({ ...where, now }));
+    ana = await register(shops[0], 'ana');
+    product = await addProduct(shops[0], ana, { price: 10, purchase_price: 4, stock: 10_000 });
+  });
+  after(() => Promise.all(shops.map((shop) => shop.close())));
+
+  for (const round of [1, 2, 3, 4, 5]) {
+    test(`no sale is stamped after its shift's closing (round ${round})`, async () => {
+      await openShift(shops[0], ana, 100);
+      const sale = (i: number) =>
+        post(shops[i % servers], SALE, {
+          token: ana.token,
+          body: aSale(ana, [{ product, qty: 1, price: 10 }]),
+        });
+      const close = () =>
+        post(shops[1 % servers], CLOSE, { token: ana.token, body: { monto_cierre_real: 0 } });
+      const replies = await Promise.all([
+        ...Array.from({ length: 20 }, (_, i) => sale(i)),
+        close(),
+        ...Array.from({ length: 20 }, (_, i) => sale(i + 20)),
+      ]);
+      const closing = replies[20];
+      const sales = [...replies.slice(0, 20), ...replies.slice(21)];
+      assert.equal(closing.statusCode, 200);
+      assert.deepEqual(
+        [...new Set(sales.map((reply) => reply.statusCode))].filter(
+          (code) => ![201, 409].includes(code),
+        ),
+        [],
+      );
+      const made = sales.filter((reply) => reply.statusCode === 201);
+      const shiftId = closing.json().cierre.id;
+      assert.ok(made.every((reply) => reply.json().data.shift_id === shiftId));
+
+      const [shift] = await rows<{ closed_at: string; numero_ventas: number }>(
+        shops[0],
+        sql`SELECT closed_at, numero_ventas FROM cash_shifts WHERE id = ${shiftId}`,
+      );
+      const stamped = await rows<{ created_at: string }>(
+        shops[0],
+        sql`SELECT created_at FROM sales WHERE shift_id = ${shiftId}`,
+      );
+      assert.equal(stamped.length, made.length);
+      assert.equal(Number(shift.numero_ventas), made.length);
+      assert.equal(closing.json().cierre.ventas_acumuladas, made.length * 10);
+      const late = stamped.filter((row) => new Date(row.created_at) > new Date(shift.closed_at));
+      assert.deepEqual(late, [], `closed at ${shift.closed_at}`);
+    });
+  }
 });

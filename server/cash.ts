@@ -1,6 +1,6 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
-import { type Db, inTransaction } from './db';
+import { type Db, engineOf, inTransaction } from './db';
 import { bs, cents } from './text';
 import { shopStamp, storedStamp } from './zone';
 
@@ -87,29 +87,31 @@ export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
   shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
 
 /**
- * Closes the open shift; the discrepancy is what was counted minus what was expected. Claiming the
- * shift first holds off a sale in another transaction until the figures are written.
+ * Closes the open shift; the discrepancy is what was counted minus what was expected. The shift is
+ * locked before the closing time is read, so a sale that holds it (and read its own time while it
+ * did) is always stamped before the closing, and one that waits for it finds the shift closed.
  */
 export function closeShift(
   db: Db,
   userId: number,
   closing: Closing,
-  at: Date,
+  now: () => Date,
 ): Promise<ClosedShift | undefined> {
   return inTransaction(db, async (trx) => {
-    const shift = await trx
-      .updateTable('cash_shifts')
-      .set({ closed_at: storedStamp(at) })
+    const open = trx
+      .selectFrom('cash_shifts')
+      .select(SHIFT_COLUMNS)
       .where('user_id', '=', userId)
-      .where('closed_at', 'is', null)
-      .returning(SHIFT_COLUMNS)
-      .executeTakeFirst();
+      .where('closed_at', 'is', null);
+    // SQLite's write lock, taken when the transaction began, already keeps every sale out.
+    const shift = await (engineOf(trx) === 'postgres' ? open.forUpdate() : open).executeTakeFirst();
     if (!shift) return undefined;
     const expected = expectedCash(shift, closing.gastoMonto);
     const descuadre = closing.montoCierreReal - expected;
     await trx
       .updateTable('cash_shifts')
       .set({
+        closed_at: storedStamp(now()),
         monto_cierre_real: closing.montoCierreReal,
         gasto_nombre: closing.gastoNombre,
         gasto_monto: closing.gastoMonto,

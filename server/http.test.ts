@@ -198,6 +198,46 @@ describe('security headers', () => {
       }
     });
   }
+
+  // Node's parser answers these itself, before any route or hook.
+  const parserRefusals: [string, string[], number][] = [
+    [
+      'a request line over 16 kB',
+      [`GET ${API_PREFIX}/health?x=${'a'.repeat(17 * 1024)} HTTP/1.1\r\nHost: taller\r\n\r\n`],
+      431,
+    ],
+    ['headers that never end', [`GET ${API_PREFIX}/health HTTP/1.1\r\nHost: taller\r\n`], 408],
+  ];
+  for (const [what, tls, expected] of servers) {
+    for (const [refusal, chunks, status] of parserRefusals) {
+      test(`are on the parser's own ${status} for ${refusal} ${what}`, async () => {
+        const shop = await emptyShop({
+          tls,
+          timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
+        });
+        try {
+          await shop.listen({ port: 0, host: '127.0.0.1' });
+          const port = (shop.server.address() as { port: number }).port;
+          const reply = await rawExchange(port, chunks);
+          const [head, body] = reply.split('\r\n\r\n');
+          const [statusLine, ...lines] = head.split('\r\n');
+          assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${status} `));
+          const headers = Object.fromEntries(
+            lines.map((line) => {
+              const colon = line.indexOf(':');
+              return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+            }),
+          );
+          assert.deepEqual(security(headers), expected);
+          assert.equal(headers['content-type'], 'application/json; charset=utf-8');
+          assert.equal(headers['content-length'], String(Buffer.byteLength(body)));
+          assert.equal(JSON.parse(body).status, false);
+        } finally {
+          await shop.close();
+        }
+      });
+    }
+  }
 });
 
 describe('the log', () => {
@@ -265,6 +305,86 @@ describe('the log', () => {
         [logged],
       );
       assert.equal(log.includes(ana.token), false);
+      assert.equal(log.includes(ana.token.slice(0, 16)), false);
+    });
+  }
+
+  const list = `${API_PREFIX}/products_api/get_products_api`;
+  const status = `${API_PREFIX}/caja_api/status_caja_api`;
+  const login = `${API_PREFIX}/auth_api/login`;
+  // [what, method, url with <live> for the live token, signed in by header, status, the logged url]
+  const elsewhere: [string, 'GET' | 'POST', string, boolean, number, string][] = [
+    ['token=', 'GET', `${list}?page=1&token=<live>`, true, 200, `${list}?page=1&token=[Redacted]`],
+    [
+      'TOKEN=',
+      'GET',
+      `${list}?TOKEN=<live>&limit=5`,
+      true,
+      200,
+      `${list}?TOKEN=[Redacted]&limit=5`,
+    ],
+    ['%74oken=', 'GET', `${list}?%74oken=<live>`, true, 200, `${list}?%74oken=[Redacted]`],
+    ['To%4Ben=', 'GET', `${list}?To%4Ben=<live>`, true, 200, `${list}?To%4Ben=[Redacted]`],
+    [
+      'access_token=',
+      'GET',
+      `${list}?access_token=<live>`,
+      true,
+      200,
+      `${list}?access_token=[Redacted]`,
+    ],
+    [
+      'a name that cannot be decoded',
+      'GET',
+      `${list}?%E0tok=<live>`,
+      true,
+      200,
+      `${list}?%E0tok=[Redacted]`,
+    ],
+    [
+      'an encoded path',
+      'GET',
+      `${API_PREFIX}/products_api/%67et_products_api?token=<live>&page=2`,
+      true,
+      200,
+      `${API_PREFIX}/products_api/%67et_products_api?token=[Redacted]&page=2`,
+    ],
+    [
+      'a refused request',
+      'GET',
+      `${status}?token=<live>`,
+      false,
+      401,
+      `${status}?token=[Redacted]`,
+    ],
+    [
+      'a refused query',
+      'GET',
+      `${list}?page=0&token=<live>`,
+      true,
+      400,
+      `${list}?page=0&token=[Redacted]`,
+    ],
+    ['a refused sign-in', 'POST', `${login}?token=<live>`, false, 401, `${login}?token=[Redacted]`],
+  ];
+  for (const [what, method, url, signedIn, code, logged] of elsewhere) {
+    test(`holds no token in the query of another route with ${what}`, async () => {
+      log = '';
+      const reply = await shop.inject({
+        method,
+        url: url.replace('<live>', ana.token),
+        headers: signedIn ? { authorization: `Bearer ${ana.token}` } : {},
+        ...(method === 'POST' ? { payload: { username: 'ana', password: 'clave999' } } : {}),
+      });
+      assert.equal(reply.statusCode, code);
+      const lines = log
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+      assert.deepEqual(
+        lines.filter((line) => line.msg === 'incoming request').map((line) => line.req?.url),
+        [logged],
+      );
       assert.equal(log.includes(ana.token.slice(0, 16)), false);
     });
   }
@@ -339,6 +459,69 @@ describe('timeouts', () => {
       assert.match(reply, new RegExp(`^HTTP/1\\.1 ${status} `));
     });
   }
+});
+
+describe('kept-alive connections', () => {
+  const request = `GET ${API_PREFIX}/health HTTP/1.1\r\nHost: taller\r\n\r\n`;
+
+  /** Sends requests on one connection as each reply comes; resolves with the replies and the idle time before the server closed it. */
+  function idleAfter(port: number, requests: number, pauseMs: number) {
+    return new Promise<{ replies: string[]; idleMs: number }>((done, fail) => {
+      const replies: string[] = [];
+      let last = 0;
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      const guard = setTimeout(() => {
+        socket.destroy();
+        fail(new Error('still open after 5 s'));
+      }, 5000);
+      socket.on('data', (data) => {
+        replies.push(String(data));
+        last = Date.now();
+        if (replies.length < requests) setTimeout(() => socket.write(request), pauseMs);
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(guard);
+        done({ replies, idleMs: Date.now() - last });
+      });
+    });
+  }
+
+  test('are closed once idle for the setting’s time, and serve requests until then', async () => {
+    const shop = await emptyShop({ timeouts: { keepAliveTimeoutMs: 300 } });
+    try {
+      await shop.listen({ port: 0, host: '127.0.0.1' });
+      const port = (shop.server.address() as { port: number }).port;
+      const { replies, idleMs } = await idleAfter(port, 2, 150);
+      assert.deepEqual(
+        replies.map((reply) => reply.split('\r\n')[0]),
+        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'],
+      );
+      assert.ok(idleMs >= 250, `closed after ${idleMs} ms idle`);
+      assert.ok(idleMs < 2000, `closed after ${idleMs} ms idle`);
+    } finally {
+      await shop.close();
+    }
+  });
+
+  test('are kept 5 s by default, as the replies tell the client', async () => {
+    const shop = await emptyShop();
+    try {
+      await shop.listen({ port: 0, host: '127.0.0.1' });
+      const port = (shop.server.address() as { port: number }).port;
+      const head = await new Promise<string>((done, fail) => {
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        socket.once('data', (data) => {
+          socket.destroy();
+          done(String(data).split('\r\n\r\n')[0]);
+        });
+        socket.on('error', fail);
+      });
+      assert.match(head, /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=5(\r\n|$)/);
+    } finally {
+      await shop.close();
+    }
+  });
 });
 
 describe('the health route', () => {

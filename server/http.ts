@@ -2,7 +2,7 @@
 
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 /** Reads `CORS_ORIGINS`: origins separated by commas, each written as scheme://host[:port]. */
 export function readOrigins(text: string | undefined): string[] {
@@ -60,12 +60,43 @@ export function contentSecurityPolicy(tls: boolean): Record<string, string[]> {
   };
 }
 
+const helmetOptions = (tls: boolean) => ({
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tls) },
+  strictTransportSecurity: tls,
+  xFrameOptions: { action: 'deny' as const },
+});
+
 export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(tls) },
-    strictTransportSecurity: tls,
-    xFrameOptions: { action: 'deny' },
-  });
+  await app.register(helmet, helmetOptions(tls));
+}
+
+// What a reply carries besides the security headers.
+const PLAIN_HEADERS = new Set([
+  'connection',
+  'content-length',
+  'content-type',
+  'date',
+  'keep-alive',
+]);
+
+/**
+ * The security headers of every reply, for the replies that Node's parser makes Fastify write by
+ * hand (431, 408): taken from a reply of helmet itself, so the two never drift apart.
+ */
+export async function securityHeaders(tls: boolean): Promise<Record<string, string>> {
+  const probe = Fastify();
+  try {
+    await probe.register(helmet, helmetOptions(tls));
+    probe.get('/', async () => '');
+    const reply = await probe.inject({ url: '/' });
+    return Object.fromEntries(
+      Object.entries(reply.headers)
+        .filter(([name]) => !PLAIN_HEADERS.has(name))
+        .map(([name, value]) => [name, String(value)]),
+    );
+  } finally {
+    await probe.close();
+  }
 }
 
 export type Timeouts = {
@@ -73,7 +104,11 @@ export type Timeouts = {
   headersTimeoutMs?: number;
   /** Time allowed for a whole request, headers and body, so a slow body cannot hold a connection. */
   requestTimeoutMs?: number;
+  /** How long a kept-alive connection may sit idle between requests. */
+  keepAliveTimeoutMs?: number;
 };
+
+export const DEFAULT_KEEP_ALIVE_MS = 5000;
 
 /** The Fastify options that cut a client who sends its request too slowly. */
 export function connectionLimits(timeouts: Timeouts) {
@@ -81,6 +116,8 @@ export function connectionLimits(timeouts: Timeouts) {
   const headersTimeout = Math.min(timeouts.headersTimeoutMs ?? 10_000, requestTimeout);
   return {
     requestTimeout,
+    // Node's own 72 s would leave a phone's dead connections, and a slow client's, held open.
+    keepAliveTimeout: timeouts.keepAliveTimeoutMs ?? DEFAULT_KEEP_ALIVE_MS,
     http: {
       requestTimeout,
       headersTimeout,
@@ -90,14 +127,38 @@ export function connectionLimits(timeouts: Timeouts) {
   };
 }
 
+/** True for a query parameter's name that says token in any capitals or percent-encoding. */
+function namesToken(name: string): boolean {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase().includes('token');
+  } catch {
+    // Not decodable: it may still be read as one by a lenient parser.
+    return true;
+  }
+}
+
+/** The query with the value of every parameter named token (as any client may spell it) left out. */
+function withoutTokens(query: string): string {
+  return query
+    .split('&')
+    .map((part) => {
+      const equals = part.indexOf('=');
+      const name = equals === -1 ? part : part.slice(0, equals);
+      return namesToken(name) ? `${name}=[Redacted]` : part;
+    })
+    .join('&');
+}
+
 /**
- * The URL of a log line. The download carries the token in its query, spelt however the client
- * likes (`%74oken=`), so its query is never logged; nor is the query of a request no route took,
- * which may be a misspelt download.
+ * The URL of a log line, never with a token in it. The download carries the token in its query,
+ * so its query is never logged; nor is the query of a request no route took, which may be a
+ * misspelt download. Elsewhere a token in the query is a client's mistake, but still live.
  */
 export function loggedUrl(request: FastifyRequest, downloadRoute: string): string {
+  const mark = request.url.indexOf('?');
+  if (mark === -1) return request.url;
+  const path = request.url.slice(0, mark);
   const route = request.routeOptions?.url;
-  if (route !== undefined && route !== downloadRoute) return request.url;
-  const query = request.url.indexOf('?');
-  return query === -1 ? request.url : request.url.slice(0, query);
+  if (route === undefined || route === downloadRoute) return path;
+  return `${path}?${withoutTokens(request.url.slice(mark + 1))}`;
 }

@@ -10,7 +10,7 @@ import { createSecureContext } from 'node:tls';
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
-import { readOrigins } from './http';
+import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {
@@ -35,6 +35,8 @@ export type Settings = {
   tls?: { certFile: string; keyFile: string };
   /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
   trustProxy: false | string;
+  /** Seconds a kept-alive connection may sit idle before it is closed. */
+  keepAliveSeconds: number;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -75,6 +77,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
     throttle: {
+      loginFailuresPerAccountAndAddress: positiveInteger(
+        env,
+        'LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS',
+        DEFAULT_THROTTLE.loginFailuresPerAccountAndAddress,
+      ),
       loginFailuresPerAccount: positiveInteger(
         env,
         'LOGIN_FAILURES_PER_ACCOUNT',
@@ -105,6 +112,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     tls: readTls(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    keepAliveSeconds: positiveInteger(env, 'KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_MS / 1000),
   };
 }
 
@@ -189,12 +197,47 @@ function readTrustProxy(value: string | undefined): false | string {
   return entries.join(',');
 }
 
+/** True for a query parameter's name that says password, in any capitals or percent-encoding. */
+function namesPassword(name: string): boolean {
+  try {
+    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase().includes('password');
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * PostgreSQL's address as a log line may show it: no password, whether in the user part or in
+ * the query (`?password=`, `?sslpassword=`, spelt in any capitals or encoding). An address that
+ * cannot be read is not shown at all.
+ */
+export function maskedDatabaseUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return '(dirección no mostrada)';
+  }
+  if (url.password) url.password = '***';
+  url.hash = '';
+  if (url.search) {
+    url.search = url.search
+      .slice(1)
+      .split('&')
+      .map((part) => {
+        const equals = part.indexOf('=');
+        const name = equals === -1 ? part : part.slice(0, equals);
+        return namesPassword(name) ? `${name}=***` : part;
+      })
+      .join('&');
+  }
+  return url.toString();
+}
+
 /** The database as a log line may name it: PostgreSQL's address without its password. */
 export function databaseName(settings: Settings): string {
   if (!settings.databaseUrl) return settings.databasePath;
-  const url = new URL(settings.databaseUrl);
-  if (url.password) url.password = '***';
-  return `PostgreSQL ${url.toString()}`;
+  return `PostgreSQL ${maskedDatabaseUrl(settings.databaseUrl)}`;
 }
 
 export const scheme = (settings: Settings) => (settings.tls ? 'https' : 'http');
@@ -222,6 +265,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     corsOrigins: settings.corsOrigins,
     https: settings.tls && readTlsFiles(settings.tls),
     trustProxy: settings.trustProxy,
+    timeouts: { keepAliveTimeoutMs: settings.keepAliveSeconds * 1000 },
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();

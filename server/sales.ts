@@ -77,7 +77,7 @@ export async function recordSale(
   db: Db,
   userId: number,
   input: SaleInput,
-  at: Date,
+  now: () => Date,
 ): Promise<SaleOutcome> {
   const problem = totalsProblem(input);
   if (problem) return refuse(400, problem);
@@ -102,6 +102,8 @@ export async function recordSale(
           refuse(409, 'No hay una caja abierta. Abra la caja chica antes de registrar ventas.'),
         );
       }
+      // Read while the shift is held, so no sale is ever stamped after its shift's closing.
+      const at = now();
       // One relative update per line, so parallel sales never lose one another's stock.
       const products = [];
       for (const [i, id] of input.product.entries()) {

@@ -283,7 +283,7 @@ export async function seedDemoShop(
             rate_value: items.map((item) => item.price),
             amount_value: amounts,
           },
-          at,
+          () => at,
         );
         if (!outcome.ok) throw new Error(`Demo sale refused: ${outcome.message}`);
         for (const item of items) soldUnits.set(item.id, (soldUnits.get(item.id) ?? 0) + item.qty);
@@ -301,7 +301,7 @@ export async function seedDemoShop(
           gastoNombre,
           gastoMonto,
         },
-        new Date(closeAt),
+        () => new Date(closeAt),
       );
     }
 

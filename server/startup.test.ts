@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
-import { readSettings } from './main';
+import { databaseName, readSettings } from './main';
 import { get, laPaz, post, rows, storage } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
@@ -180,7 +180,8 @@ describe('settings', () => {
       workers: 1,
       timeZone: 'America/La_Paz',
       throttle: {
-        loginFailuresPerAccount: 10,
+        loginFailuresPerAccountAndAddress: 10,
+        loginFailuresPerAccount: 50,
         loginFailuresPerAddress: 30,
         loginWindowMinutes: 15,
         registrationsPerAddress: 10,
@@ -190,6 +191,7 @@ describe('settings', () => {
       corsOrigins: [],
       tls: undefined,
       trustProxy: false,
+      keepAliveSeconds: 5,
     });
   });
 
@@ -204,6 +206,7 @@ describe('settings', () => {
         DEMO_PASSWORD: 'clave2025',
         STATIC_DIR: 'dist',
         SHOP_TIME_ZONE: 'America/Santiago',
+        LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS: '3',
         LOGIN_FAILURES_PER_ACCOUNT: '5',
         LOGIN_FAILURES_PER_ADDRESS: '40',
         LOGIN_WINDOW_MINUTES: '30',
@@ -212,6 +215,7 @@ describe('settings', () => {
         TOKEN_TTL_DAYS: '7',
         CORS_ORIGINS: 'http://192.168.1.20:8081',
         TRUST_PROXY: '10.0.0.5',
+        KEEP_ALIVE_SECONDS: '65',
       }),
       {
         port: 9090,
@@ -224,6 +228,7 @@ describe('settings', () => {
         workers: 1,
         timeZone: 'America/Santiago',
         throttle: {
+          loginFailuresPerAccountAndAddress: 3,
           loginFailuresPerAccount: 5,
           loginFailuresPerAddress: 40,
           loginWindowMinutes: 30,
@@ -234,6 +239,7 @@ describe('settings', () => {
         corsOrigins: ['http://192.168.1.20:8081'],
         tls: undefined,
         trustProxy: '10.0.0.5',
+        keepAliveSeconds: 65,
       },
     );
   });
@@ -264,6 +270,72 @@ describe('settings', () => {
     });
   });
 
+  const addresses: [string, string, string][] = [
+    [
+      'the user part',
+      'postgres://taller:s3cr3t@db.local:5432/taller',
+      'postgres://taller:***@db.local:5432/taller',
+    ],
+    [
+      'a password alone in the user part',
+      'postgresql://:s3cr3t@db.local/taller',
+      'postgresql://:***@db.local/taller',
+    ],
+    [
+      'an encoded password',
+      'postgres://taller:s%40cr%3At@db.local/taller',
+      'postgres://taller:***@db.local/taller',
+    ],
+    [
+      '?password=',
+      'postgres://taller@db.local/taller?password=s3cr3t',
+      'postgres://taller@db.local/taller?password=***',
+    ],
+    [
+      '?PASSWORD=',
+      'postgres://db.local/taller?sslmode=require&PASSWORD=s3cr3t',
+      'postgres://db.local/taller?sslmode=require&PASSWORD=***',
+    ],
+    [
+      '?%70assword=',
+      'postgres://db.local/taller?%70assword=s3cr3t&user=taller',
+      'postgres://db.local/taller?%70assword=***&user=taller',
+    ],
+    [
+      '?sslpassword=',
+      'postgres://db.local/taller?sslpassword=s3cr3t',
+      'postgres://db.local/taller?sslpassword=***',
+    ],
+    [
+      'a name that cannot be decoded',
+      'postgres://db.local/taller?%E0pass=s3cr3t',
+      'postgres://db.local/taller?%E0pass=***',
+    ],
+    [
+      'both forms',
+      'postgres://taller:s3cr3t@db.local/taller?password=s3cr3t',
+      'postgres://taller:***@db.local/taller?password=***',
+    ],
+    ['a fragment', 'postgres://db.local/taller#s3cr3t', 'postgres://db.local/taller'],
+    [
+      'an address that cannot be read',
+      'postgres://taller:s3#cr3t@db.local/taller',
+      '(dirección no mostrada)',
+    ],
+    [
+      'no password',
+      'postgres://taller@db.local/taller?options=-c%20search_path%3Dtaller',
+      'postgres://taller@db.local/taller?options=-c%20search_path%3Dtaller',
+    ],
+  ];
+  for (const [what, url, shown] of addresses) {
+    test(`prints PostgreSQL's address with no password: ${what}`, () => {
+      const settings = readSettings({ DATABASE_URL: url });
+      assert.equal(databaseName(settings), `PostgreSQL ${shown}`);
+      assert.equal(databaseName(settings).includes('s3cr3t'), false);
+    });
+  }
+
   test('refuses a time zone that is no IANA name, and a server given one does not start', async () => {
     for (const zone of ['Bolivia/La_Paz', '-04:00', 'hora local']) {
       const message = `SHOP_TIME_ZONE no es una zona horaria válida: "${zone}" (use un nombre IANA, por ejemplo America/La_Paz).`;
@@ -277,10 +349,12 @@ describe('settings', () => {
   test('refuses a limit, a window or a lifetime that is no positive whole number', () => {
     for (const [name, value] of [
       ['LOGIN_FAILURES_PER_ACCOUNT', '0'],
+      ['LOGIN_FAILURES_PER_ACCOUNT_AND_ADDRESS', '1.5'],
       ['LOGIN_WINDOW_MINUTES', 'diez'],
       ['REGISTRATIONS_PER_ADDRESS', '2.5'],
       ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
       ['TOKEN_TTL_DAYS', 'treinta'],
+      ['KEEP_ALIVE_SECONDS', '0'],
     ]) {
       assert.throws(() => readSettings({ [name]: value }), {
         message: `${name} no es un número entero positivo: ${value}`,

@@ -46,11 +46,14 @@ const right = (name: string, status: number, from?: string): Step => ({
   from,
 });
 
+const away = (n: number) => `127.0.1.${n}`;
+
 describe('failed sign-ins', () => {
-  // Default limits: 10 failures per account and 30 per address in 15 minutes.
+  // Default limits in 15 minutes: 10 failures per account from one address, 50 per account from
+  // all of them, 30 per address.
   const scenarios: [string, Step[]][] = [
     [
-      'the 11th failure is refused, and the right password with it',
+      'the 11th failure from one address is refused, and the right password with it',
       [wrong('ana', 10, 401), wrong('ana', 1, 429), right('ana', 429)],
     ],
     [
@@ -74,17 +77,43 @@ describe('failed sign-ins', () => {
       [wrong('nadie', 10, 401), wrong('NADIE', 1, 429), right('ana', 200)],
     ],
     [
-      'the account stays closed from another address',
-      [wrong('ana', 10, 401), right('ana', 429, OTHER_ADDRESS)],
+      'ten failures from one address leave the account open from another',
+      [wrong('ana', 10, 401), right('ana', 429), right('ana', 200, OTHER_ADDRESS)],
     ],
     [
-      'the looser per-address limit closes every account from that address alone',
+      'fifty failures from anywhere close the account everywhere',
+      [
+        ...[1, 2, 3, 4, 5].map((n) => wrong('ana', 10, 401, away(n))),
+        right('ana', 429, OTHER_ADDRESS),
+        wrong('ana', 1, 429, away(6)),
+        right('beto', 200, away(1)),
+      ],
+    ],
+    [
+      'a full address refuses unknown names and the accounts that failed from it',
+      [
+        wrong('ana', 9, 401),
+        wrong('beto', 10, 401),
+        wrong('caro', 10, 401),
+        wrong('dani', 1, 401),
+        right('ana', 429),
+        right('dani', 429),
+        wrong('nadie', 1, 429),
+        right('nadie', 429),
+        right('ana', 200, OTHER_ADDRESS),
+      ],
+    ],
+    [
+      'a full address still lets in an account that never failed from it, until it fails there',
       [
         wrong('ana', 10, 401),
         wrong('beto', 10, 401),
         wrong('caro', 10, 401),
-        right('dani', 429),
-        right('dani', 200, OTHER_ADDRESS),
+        right('dani', 200),
+        right('eva', 200),
+        wrong('eva', 1, 401),
+        right('eva', 429),
+        right('eva', 200, OTHER_ADDRESS),
       ],
     ],
   ];
@@ -93,7 +122,7 @@ describe('failed sign-ins', () => {
     test(name, async () => {
       const shop = await emptyShop();
       try {
-        for (const user of ['ana', 'beto', 'caro', 'dani']) await register(shop, user);
+        for (const user of ['ana', 'beto', 'caro', 'dani', 'eva']) await register(shop, user);
         for (const [index, step] of steps.entries()) {
           for (let time = 1; time <= (step.times ?? 1); time++) {
             const password = step.password === 'right' ? 'clave123' : 'clave999';
@@ -169,20 +198,78 @@ describe('failed sign-ins', () => {
     }
   });
 
+  // Each counter filled at 9:00 under a fixed clock: refused until 9:15, when its tries expire.
+  const windows: [string, Step[], Step][] = [
+    ['per account and address', [wrong('ana', 10, 401)], right('ana', 200)],
+    [
+      'per account',
+      [1, 2, 3, 4, 5].map((n) => wrong('ana', 10, 401, away(n))),
+      right('ana', 200, OTHER_ADDRESS),
+    ],
+    [
+      'per address',
+      [wrong('beto', 10, 401), wrong('caro', 10, 401), wrong('dani', 10, 401)],
+      wrong('nadie', 1, 401),
+    ],
+  ];
+  for (const [counter, fill, probe] of windows) {
+    test(`the count ${counter} closes for 15 minutes`, async () => {
+      let clock = laPaz(2025, 6, 14, 9);
+      const shop = await emptyShop({ now: () => clock });
+      try {
+        for (const user of ['ana', 'beto', 'caro', 'dani']) await register(shop, user);
+        for (const step of fill) {
+          for (let time = 1; time <= (step.times ?? 1); time++) {
+            const reply = await login(shop, step.login, 'clave999', step.from);
+            assert.equal(reply.statusCode, 401);
+          }
+        }
+        const password = probe.password === 'right' ? 'clave123' : 'clave999';
+        clock = new Date(laPaz(2025, 6, 14, 9).getTime() + 15 * 60_000 - 1000);
+        const refused = await login(shop, probe.login, password, probe.from);
+        assert.equal(refused.statusCode, 429);
+        assert.equal(refused.headers['retry-after'], '1');
+        clock = laPaz(2025, 6, 14, 9, 15);
+        assert.equal(
+          (await login(shop, probe.login, password, probe.from)).statusCode,
+          probe.status,
+        );
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+
   test('the limits and the window are settings', async () => {
     let clock = laPaz(2025, 6, 14, 9);
     const shop = await emptyShop({
       now: () => clock,
-      throttle: { loginFailuresPerAccount: 2, loginFailuresPerAddress: 3, loginWindowMinutes: 2 },
+      throttle: {
+        loginFailuresPerAccountAndAddress: 2,
+        loginFailuresPerAccount: 3,
+        loginFailuresPerAddress: 4,
+        loginWindowMinutes: 2,
+      },
     });
     try {
-      await register(shop, 'ana');
-      await register(shop, 'beto');
+      for (const user of ['ana', 'beto', 'caro']) await register(shop, user);
+      const tries: [string, string][] = [
+        ['ana', SHOP_ADDRESS],
+        ['ana', SHOP_ADDRESS],
+        ['ana', SHOP_ADDRESS],
+        ['ana', OTHER_ADDRESS],
+        ['ana', away(1)],
+        ['beto', SHOP_ADDRESS],
+        ['nadie', SHOP_ADDRESS],
+        ['nadie', SHOP_ADDRESS],
+        ['caro', SHOP_ADDRESS],
+      ];
       const statuses = [];
-      for (const name of ['ana', 'ana', 'ana', 'beto', 'beto']) {
-        statuses.push((await login(shop, name, 'clave999')).statusCode);
+      for (const [name, from] of tries) {
+        statuses.push((await login(shop, name, 'clave999', from)).statusCode);
       }
-      assert.deepEqual(statuses, [401, 401, 429, 401, 429]);
+      assert.deepEqual(statuses, [401, 401, 429, 401, 429, 401, 401, 429, 401]);
+      assert.equal((await login(shop, 'caro', 'clave123')).statusCode, 429);
       const refused = await login(shop, 'ana', 'clave123');
       assert.equal(refused.headers['retry-after'], '120');
       clock = laPaz(2025, 6, 14, 9, 2);

@@ -6,7 +6,9 @@ import { sql } from 'kysely';
 import { type Db, inTransaction, lockKeys } from './db';
 
 export type ThrottleSettings = {
-  /** Failed sign-ins per account (its user name and e-mail together) within the login window. */
+  /** Failed sign-ins per account (its user name and e-mail together) from one client address. */
+  loginFailuresPerAccountAndAddress: number;
+  /** Failed sign-ins per account from every address: looser, so no one can lock a user out cheaply. */
   loginFailuresPerAccount: number;
   /** Failed sign-ins per client address: looser, as a shop's phones share one address. */
   loginFailuresPerAddress: number;
@@ -16,14 +18,20 @@ export type ThrottleSettings = {
 };
 
 export const DEFAULT_THROTTLE: ThrottleSettings = {
-  loginFailuresPerAccount: 10,
+  loginFailuresPerAccountAndAddress: 10,
+  loginFailuresPerAccount: 50,
   loginFailuresPerAddress: 30,
   loginWindowMinutes: 15,
   registrationsPerAddress: 10,
   registrationWindowMinutes: 60,
 };
 
-export type Bucket = { key: string; max: number };
+/**
+ * A count of tries and its limit. With `onlyAfter`, the limit holds only for a try whose bucket of
+ * that key already has a try in it: an address full of failures still lets through an account
+ * that never failed from it.
+ */
+export type Bucket = { key: string; max: number; onlyAfter?: string };
 
 /** The tries taken, to give back if they turn out not to count, or the seconds until one is let through. */
 export type Taken = { ids: number[] } | { retryAfter: number };
@@ -46,14 +54,19 @@ export function takeTry(
       buckets.map(({ key }) => `throttle:${key}`),
     );
     await trx.deleteFrom('throttle_tries').where('expires_at', '<=', at).execute();
-    let wait = 0;
-    for (const { key, max } of buckets) {
+    const counts = new Map<string, number>();
+    for (const { key } of buckets) {
       const { n } = await trx
         .selectFrom('throttle_tries')
         .select(sql<number>`COUNT(*)`.as('n'))
         .where('bucket', '=', key)
         .executeTakeFirstOrThrow();
-      if (n < max) continue;
+      counts.set(key, Number(n));
+    }
+    let wait = 0;
+    for (const { key, max, onlyAfter } of buckets) {
+      const n = counts.get(key) ?? 0;
+      if (n < max || (onlyAfter !== undefined && !counts.get(onlyAfter))) continue;
       // The bucket has room again once all but max - 1 of its tries have expired.
       const { expires_at } = await trx
         .selectFrom('throttle_tries')

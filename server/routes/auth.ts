@@ -88,11 +88,19 @@ export async function authRoutes(
       const row = await byNameOrEmail(login, login);
       // Unknown names are counted too, so that a refusal tells nothing about which accounts exist.
       const account = row ? `user:${row.id}` : `name:${foldedAsStored(login)}`;
+      const pair = `login-account-address:${account}:${request.ip}`;
       const taken = await takeTry(
         db,
         [
+          { key: pair, max: throttle.loginFailuresPerAccountAndAddress },
           { key: `login-account:${account}`, max: throttle.loginFailuresPerAccount },
-          { key: `login-address:${request.ip}`, max: throttle.loginFailuresPerAddress },
+          {
+            key: `login-address:${request.ip}`,
+            max: throttle.loginFailuresPerAddress,
+            // A shop's shared address full of failures still lets in an account that never
+            // failed from it; unknown names, an attacker's, stay out.
+            ...(row ? { onlyAfter: pair } : {}),
+          },
         ],
         throttle.loginWindowMinutes,
         now(),

@@ -70,7 +70,7 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Co
           gastoNombre: (request.body.gasto_nombre ?? '').trim(),
           gastoMonto: request.body.gasto_monto ?? 0,
         },
-        now(),
+        now,
       );
       if (!closed) {
         return reply

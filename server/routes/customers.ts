@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
+import { pathId } from '../validation';
 import { VersionedReplies } from '../versioned-replies';
 import { storedStamp } from '../zone';
 
@@ -139,12 +140,12 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
     '/customers_api/update_customer_api/:id',
     { schema: { body: orderBody } },
     async (request, reply) => {
-      const { id: pathId } = request.params;
-      const id = /^\d{1,15}$/.test(pathId) ? Number(pathId) : NaN;
-      if (Number.isNaN(id) || !(await selectOne(id, request.userId))) {
+      const written = request.params.id;
+      const id = pathId(written);
+      if (id === undefined || !(await selectOne(id, request.userId))) {
         return reply.code(404).send(NOT_FOUND);
       }
-      if (request.body.id !== undefined && request.body.id !== pathId) {
+      if (request.body.id !== undefined && request.body.id !== written) {
         return reply
           .code(400)
           .send({ status: false, message: 'El número de orden no coincide con la dirección.' });

@@ -5,6 +5,7 @@ import { sql, type SqlBool } from 'kysely';
 
 import type { Context } from '../context';
 import { fold, likePattern, searchWords } from '../text';
+import { pathId } from '../validation';
 import { storedStamp } from '../zone';
 import { engineOf, type Db } from '../db';
 
@@ -209,9 +210,9 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
     '/products_api/update_product_api/:id',
     { schema: { body: productBody } },
     async (request, reply) => {
-      const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : NaN;
-      const current = Number.isNaN(id) ? undefined : await selectOne(id, request.userId);
-      if (!current) return reply.code(404).send(NOT_FOUND);
+      const id = pathId(request.params.id);
+      const current = id === undefined ? undefined : await selectOne(id, request.userId);
+      if (id === undefined || !current) return reply.code(404).send(NOT_FOUND);
       const body = request.body;
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);

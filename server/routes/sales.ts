@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../context';
 import { recordSale, type SaleInput } from '../sales';
+import { MAX_ID } from '../validation';
 
 const MAX_LINES = 200;
 const list = (items: object) =>
@@ -33,7 +34,7 @@ export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
             net_amount_value: amount,
             discount: { ...amount, default: 0 },
             tipo_pago: { type: 'integer', enum: [1, 2, 3] },
-            product: list({ type: 'integer', minimum: 1 }),
+            product: list({ type: 'integer', minimum: 1, maximum: MAX_ID }),
             qty: list({ type: 'integer', minimum: 1, maximum: 1e6 }),
             rate_value: list(amount),
             amount_value: list(amount),
@@ -42,7 +43,7 @@ export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
       },
     },
     async (request, reply) => {
-      const outcome = await recordSale(db, request.userId, request.body, now());
+      const outcome = await recordSale(db, request.userId, request.body, now);
       if (!outcome.ok)
         return reply.code(outcome.code).send({ status: false, message: outcome.message });
       return reply
