@@ -35,6 +35,8 @@ export type Settings = {
   tls?: { certFile: string; keyFile: string };
   /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
   trustProxy: false | string;
+  /** The secret of the repeated calls' fingerprints; the database keeps one when it is not set. */
+  idempotencySecret?: string;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -63,6 +65,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (workers > 1 && !databaseUrl && databasePath === ':memory:') {
     throw new Error('WORKERS mayor que 1 necesita un archivo en DATABASE_PATH, no :memory:.');
   }
+  const idempotencySecret = readIdempotencySecret(env);
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -105,7 +108,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     corsOrigins: readOrigins(env.CORS_ORIGINS),
     tls: readTls(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
+    ...(idempotencySecret ? { idempotencySecret } : {}),
   };
+}
+
+const SECRET_MIN_LENGTH = 32;
+
+/** IDEMPOTENCY_SECRET: long enough that the fingerprints cannot be made without it. */
+function readIdempotencySecret(env: Record<string, string | undefined>): string | undefined {
+  const secret = env.IDEMPOTENCY_SECRET;
+  if (secret === undefined || secret === '') return undefined;
+  if (secret.length < SECRET_MIN_LENGTH) {
+    throw new Error(
+      `IDEMPOTENCY_SECRET debe tener al menos ${SECRET_MIN_LENGTH} caracteres (por ejemplo, openssl rand -hex 32).`,
+    );
+  }
+  return secret;
 }
 
 /** DATABASE_PATH as an absolute path (relative ones are the project's), or `:memory:`. */
@@ -222,6 +240,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     corsOrigins: settings.corsOrigins,
     https: settings.tls && readTlsFiles(settings.tls),
     trustProxy: settings.trustProxy,
+    idempotencySecret: settings.idempotencySecret,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -293,6 +312,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
       timeZone: settings.timeZone,
+      idempotencySecret: settings.idempotencySecret,
     });
     await setup.close();
     let listening = 0;
