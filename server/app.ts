@@ -17,6 +17,7 @@ import {
   securityHeaders,
   type Timeouts,
 } from './http';
+import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
@@ -62,6 +63,8 @@ export type ServerOptions = {
   https?: { cert: Buffer; key: Buffer };
   /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
   trustProxy?: boolean | string;
+  /** The secret of the repeated calls' fingerprints; without it, the one kept in the database. */
+  idempotencySecret?: string;
 };
 
 declare module 'fastify' {
@@ -112,12 +115,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? undefined
         : checkTimeZone(options.legacyTimeZone, 'TZ'),
   });
+  const now = options.now ?? (() => new Date());
+  let replies: KeyedReplies;
+  try {
+    replies = new KeyedReplies(db, await replySecret(db, options.idempotencySecret), now);
+    await replies.forgetExpired();
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
   const context: Context = {
     db,
-    now: options.now ?? (() => new Date()),
+    now,
     timeZone,
     throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
     tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
+    replies,
   };
 
   if (options.seed) {
@@ -148,7 +161,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
-  app.addHook('onClose', async () => db.destroy());
+  // Unref'd: the sweep alone must not keep a process alive. The app's DOM typings hide Node's Timeout.
+  const sweep = setInterval(() => {
+    replies.forgetExpired().catch((error: unknown) => app.log.warn(error));
+  }, SWEEP_INTERVAL_MS) as unknown as NodeJS.Timeout;
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    await db.destroy();
+  });
   // An answer kept alive would hold close() open for the connection's whole idle timeout.
   let closing = false;
   app.addHook('preClose', async () => {

@@ -1,6 +1,8 @@
-// What every route plugin is given: the database, the shop's clock and zone, and its limits.
+// What every route plugin is given: the database, the shop's clock and zone, its limits, and the
+// replies kept for creating calls that are repeated.
 
 import type { Db } from './db';
+import type { KeyedReplies } from './keyed-replies';
 import type { ThrottleSettings } from './throttle';
 
 export type Context = {
@@ -9,4 +11,5 @@ export type Context = {
   timeZone: string;
   throttle: ThrottleSettings;
   tokenTtlDays: number;
+  replies: KeyedReplies;
 };

@@ -106,6 +106,17 @@ export interface Schema {
   };
   throttle_tries: { id: Generated<number>; bucket: string; expires_at: number };
   service_order_versions: { user_id: number; version: number };
+  keyed_replies: {
+    user_id: number;
+    idempotency_key: string;
+    fingerprint: string;
+    status: number;
+    content_type: string;
+    location: string | null;
+    body: string;
+    created_at: Stamp;
+  };
+  server_secrets: { name: string; value: string };
 }
 
 export type Db = Kysely<Schema>;
@@ -441,6 +452,48 @@ const POSTGRES_ORDER_VERSIONS = `
     FOR EACH ROW EXECUTE FUNCTION service_orders_moved();
 `;
 
+// The reply a creating call made, kept per user and Idempotency-Key so that a repeat of the call
+// gets it again instead of a second record; and the secrets every process of the shop shares.
+const SQLITE_KEYED_REPLIES = `
+  CREATE TABLE keyed_replies (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    content_type TEXT NOT NULL,
+    location TEXT,
+    body TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX keyed_replies_age ON keyed_replies(created_at);
+
+  CREATE TABLE server_secrets (
+    name TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  ) WITHOUT ROWID;
+`;
+
+const POSTGRES_KEYED_REPLIES = `
+  CREATE TABLE keyed_replies (
+    user_id integer NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    idempotency_key text COLLATE "C" NOT NULL,
+    fingerprint text NOT NULL,
+    status integer NOT NULL,
+    content_type text NOT NULL,
+    location text,
+    body text NOT NULL,
+    created_at text COLLATE "C" NOT NULL,
+    PRIMARY KEY (user_id, idempotency_key)
+  );
+  CREATE INDEX keyed_replies_age ON keyed_replies(created_at);
+
+  CREATE TABLE server_secrets (
+    name text COLLATE "C" PRIMARY KEY,
+    value text NOT NULL
+  );
+`;
+
 /** The migrator's steps, in name order; a later change to the schema is a new step here. */
 function migrations(engine: Engine, sqlite?: Database.Database): Record<string, Migration> {
   return {
@@ -476,6 +529,16 @@ function migrations(engine: Engine, sqlite?: Database.Database): Record<string, 
         }
         const file = sqlite!;
         file.transaction(() => file.exec(SQLITE_ORDER_VERSIONS))();
+      },
+    },
+    '004-keyed-replies': {
+      async up(db) {
+        if (engine === 'postgres') {
+          await sql.raw(POSTGRES_KEYED_REPLIES).execute(db);
+          return;
+        }
+        const file = sqlite!;
+        file.transaction(() => file.exec(SQLITE_KEYED_REPLIES))();
       },
     },
   };

@@ -49,17 +49,28 @@ describe('CORS', () => {
       'access-control-request-headers': 'authorization,accept',
     },
   });
+  const allowed = {
+    'access-control-allow-origin': DEV_APP,
+    'access-control-allow-methods': 'GET, POST, OPTIONS',
+    'access-control-allow-headers': 'Authorization, Content-Type, Accept, Idempotency-Key',
+    'access-control-expose-headers': 'Idempotent-Replayed',
+  };
   const cases: [string, () => Shop, () => InjectOptions, number, object][] = [
+    ['a preflight from a listed origin', () => listed, () => preflight(DEV_APP), 204, allowed],
     [
-      'a preflight from a listed origin',
+      'a preflight of a sale with its Idempotency-Key',
       () => listed,
-      () => preflight(DEV_APP),
+      () => ({
+        method: 'OPTIONS' as const,
+        url: `${API_PREFIX}/sales_api/add_sale_api`,
+        headers: {
+          origin: DEV_APP,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type,idempotency-key',
+        },
+      }),
       204,
-      {
-        'access-control-allow-origin': DEV_APP,
-        'access-control-allow-methods': 'GET, POST, OPTIONS',
-        'access-control-allow-headers': 'Authorization, Content-Type, Accept',
-      },
+      allowed,
     ],
     [
       'a call from a listed origin',
@@ -69,7 +80,10 @@ describe('CORS', () => {
         headers: { origin: DEV_APP, authorization: `Bearer ${ana.token}` },
       }),
       200,
-      { 'access-control-allow-origin': DEV_APP },
+      {
+        'access-control-allow-origin': DEV_APP,
+        'access-control-expose-headers': 'Idempotent-Replayed',
+      },
     ],
     [
       'a preflight from a foreign origin',

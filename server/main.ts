@@ -37,6 +37,8 @@ export type Settings = {
   trustProxy: false | string;
   /** Seconds a kept-alive connection may sit idle before it is closed. */
   keepAliveSeconds: number;
+  /** The secret of the repeated calls' fingerprints; the database keeps one when it is not set. */
+  idempotencySecret?: string;
 };
 
 const ROOT = resolve(__dirname, '..');
@@ -65,6 +67,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
   if (workers > 1 && !databaseUrl && databasePath === ':memory:') {
     throw new Error('WORKERS mayor que 1 necesita un archivo en DATABASE_PATH, no :memory:.');
   }
+  const idempotencySecret = readIdempotencySecret(env);
   return {
     port,
     host: env.HOST || '0.0.0.0',
@@ -113,7 +116,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     tls: readTls(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     keepAliveSeconds: positiveInteger(env, 'KEEP_ALIVE_SECONDS', DEFAULT_KEEP_ALIVE_MS / 1000),
+    ...(idempotencySecret ? { idempotencySecret } : {}),
   };
+}
+
+const SECRET_MIN_LENGTH = 32;
+
+/** IDEMPOTENCY_SECRET: long enough that the fingerprints cannot be made without it. */
+function readIdempotencySecret(env: Record<string, string | undefined>): string | undefined {
+  const secret = env.IDEMPOTENCY_SECRET;
+  if (secret === undefined || secret === '') return undefined;
+  if (secret.length < SECRET_MIN_LENGTH) {
+    throw new Error(
+      `IDEMPOTENCY_SECRET debe tener al menos ${SECRET_MIN_LENGTH} caracteres (por ejemplo, openssl rand -hex 32).`,
+    );
+  }
+  return secret;
 }
 
 /** DATABASE_PATH as an absolute path (relative ones are the project's), or `:memory:`. */
@@ -266,6 +284,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
     https: settings.tls && readTlsFiles(settings.tls),
     trustProxy: settings.trustProxy,
     timeouts: { keepAliveTimeoutMs: settings.keepAliveSeconds * 1000 },
+    idempotencySecret: settings.idempotencySecret,
   });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
@@ -337,6 +356,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
       timeZone: settings.timeZone,
+      idempotencySecret: settings.idempotencySecret,
     });
     await setup.close();
     let listening = 0;

@@ -181,14 +181,15 @@ describe('rows written before instants were stored in UTC', () => {
           .run(product, 'A');
         // Version 1 had neither the tokens' last use nor the table of counted tries.
         // Nor did it know the migrator, whose own tables are written at the first start since,
-        // nor the search index and the order counts that the migrator's steps add.
+        // nor the search index, the order counts and the kept replies that the migrator's steps add.
         old.exec(
           'ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;' +
             'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;' +
             'DROP TRIGGER products_search_insert; DROP TRIGGER products_search_delete;' +
             'DROP TRIGGER products_search_rename; DROP TABLE products_search;' +
             'DROP TRIGGER service_orders_version_insert; DROP TRIGGER service_orders_version_update;' +
-            'DROP TRIGGER service_orders_version_delete; DROP TABLE service_order_versions;',
+            'DROP TRIGGER service_orders_version_delete; DROP TABLE service_order_versions;' +
+            'DROP TABLE keyed_replies; DROP TABLE server_secrets;',
         );
         old.pragma('user_version = 1');
         old.close();

@@ -104,6 +104,7 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         { name: '001-schema' },
         { name: '002-name-search-index' },
         { name: '003-service-order-versions' },
+        { name: '004-keyed-replies' },
       ]);
     } finally {
       db.close();

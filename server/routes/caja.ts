@@ -7,7 +7,7 @@ import { closeShift, closingMessage, openShift, shiftFigures, startShift } from 
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
-export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Context) {
+export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, replies }: Context) {
   app.get('/caja_api/status_caja_api', async (request) => {
     const shift = await openShift(db, request.userId);
     return {
@@ -29,20 +29,27 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Co
         },
       },
     },
-    async (request, reply) => {
-      const shift = await startShift(db, request.userId, request.body.monto_apertura, now());
-      if (!shift) {
-        return reply.code(409).send({
-          status: false,
-          message: 'Ya hay una caja abierta. Ciérrela antes de abrir otra.',
-        });
-      }
-      return reply.code(201).send({
-        status: true,
-        message: 'Caja abierta correctamente.',
-        datos_caja: shiftFigures(shift, timeZone),
-      });
-    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const shift = await startShift(trx, request.userId, request.body.monto_apertura, now());
+        if (!shift) {
+          return {
+            code: 409,
+            body: {
+              status: false,
+              message: 'Ya hay una caja abierta. Ciérrela antes de abrir otra.',
+            },
+          };
+        }
+        return {
+          code: 201,
+          body: {
+            status: true,
+            message: 'Caja abierta correctamente.',
+            datos_caja: shiftFigures(shift, timeZone),
+          },
+        };
+      }),
   );
 
   app.post<{ Body: { monto_cierre_real: number; gasto_nombre?: string; gasto_monto?: number } }>(
@@ -61,23 +68,28 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone }: Co
         },
       },
     },
-    async (request, reply) => {
-      const closed = await closeShift(
-        db,
-        request.userId,
-        {
-          montoCierreReal: request.body.monto_cierre_real,
-          gastoNombre: (request.body.gasto_nombre ?? '').trim(),
-          gastoMonto: request.body.gasto_monto ?? 0,
-        },
-        now,
-      );
-      if (!closed) {
-        return reply
-          .code(409)
-          .send({ status: false, message: 'No hay una caja abierta para cerrar.' });
-      }
-      return { status: true, message: closingMessage(closed), cierre: closed };
-    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const closed = await closeShift(
+          trx,
+          request.userId,
+          {
+            montoCierreReal: request.body.monto_cierre_real,
+            gastoNombre: (request.body.gasto_nombre ?? '').trim(),
+            gastoMonto: request.body.gasto_monto ?? 0,
+          },
+          now,
+        );
+        if (!closed) {
+          return {
+            code: 409,
+            body: { status: false, message: 'No hay una caja abierta para cerrar.' },
+          };
+        }
+        return {
+          code: 200,
+          body: { status: true, message: closingMessage(closed), cierre: closed },
+        };
+      }),
   );
 }

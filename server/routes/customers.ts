@@ -74,7 +74,7 @@ function fields(body: OrderBody) {
 // objects and text again each time is most of what the call costs.
 const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
 
-export async function customerRoutes(app: FastifyInstance, { db, now }: Context) {
+export async function customerRoutes(app: FastifyInstance, { db, now, replies }: Context) {
   const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
   const selectOne = (id: number, userId: number) =>
     db
@@ -119,21 +119,21 @@ export async function customerRoutes(app: FastifyInstance, { db, now }: Context)
   app.post<{ Body: OrderBody }>(
     '/customers_api/add_customer_api',
     { schema: { body: orderBody } },
-    async (request, reply) => {
-      const order = fields(request.body);
-      if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
-      const stamp = storedStamp(now());
-      const data = await db
-        .insertInto('service_orders')
-        .values({ user_id: request.userId, ...order, created_at: stamp, updated_at: stamp })
-        .returning(ORDER_COLUMNS)
-        .executeTakeFirstOrThrow();
-      return reply.code(201).send({
-        status: true,
-        message: 'Orden de servicio registrada correctamente.',
-        data,
-      });
-    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const order = fields(request.body);
+        if (order.nombre === '' || order.carnet === '') return { code: 400, body: REQUIRED };
+        const stamp = storedStamp(now());
+        const data = await trx
+          .insertInto('service_orders')
+          .values({ user_id: request.userId, ...order, created_at: stamp, updated_at: stamp })
+          .returning(ORDER_COLUMNS)
+          .executeTakeFirstOrThrow();
+        return {
+          code: 201,
+          body: { status: true, message: 'Orden de servicio registrada correctamente.', data },
+        };
+      }),
   );
 
   app.post<{ Params: { id: string }; Body: OrderBody }>(

@@ -126,7 +126,7 @@ function productPage(
     .execute();
 }
 
-export async function productRoutes(app: FastifyInstance, { db, now }: Context) {
+export async function productRoutes(app: FastifyInstance, { db, now, replies }: Context) {
   const selectOne = (id: number, userId: number) =>
     db
       .selectFrom('products')
@@ -176,34 +176,36 @@ export async function productRoutes(app: FastifyInstance, { db, now }: Context) 
   app.post<{ Body: ProductBody }>(
     '/products_api/add_product_api',
     { schema: { body: productBody } },
-    async (request, reply) => {
-      const body = request.body;
-      const name = body.name.trim();
-      if (name === '') return reply.code(400).send(NAME_REQUIRED);
-      const stamp = storedStamp(now());
-      const data = await db
-        .insertInto('products')
-        .values({
-          user_id: request.userId,
-          name,
-          name_folded: fold(name),
-          description: (body.description ?? '').trim(),
-          price: body.price,
-          purchase_price: body.purchase_price ?? 0,
-          stock: body.stock ?? 0,
-          stock_min: body.stock_min ?? 0,
-          category_id: body.category_id ?? '1',
-          store_id: body.store_id ?? '1',
-          active: body.active ?? 1,
-          created_at: stamp,
-          updated_at: stamp,
-        })
-        .returning(PRODUCT_COLUMNS)
-        .executeTakeFirstOrThrow();
-      return reply
-        .code(201)
-        .send({ status: true, message: 'Producto registrado correctamente.', data });
-    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const body = request.body;
+        const name = body.name.trim();
+        if (name === '') return { code: 400, body: NAME_REQUIRED };
+        const stamp = storedStamp(now());
+        const data = await trx
+          .insertInto('products')
+          .values({
+            user_id: request.userId,
+            name,
+            name_folded: fold(name),
+            description: (body.description ?? '').trim(),
+            price: body.price,
+            purchase_price: body.purchase_price ?? 0,
+            stock: body.stock ?? 0,
+            stock_min: body.stock_min ?? 0,
+            category_id: body.category_id ?? '1',
+            store_id: body.store_id ?? '1',
+            active: body.active ?? 1,
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .returning(PRODUCT_COLUMNS)
+          .executeTakeFirstOrThrow();
+        return {
+          code: 201,
+          body: { status: true, message: 'Producto registrado correctamente.', data },
+        };
+      }),
   );
 
   app.post<{ Params: { id: string }; Body: ProductBody }>(

@@ -11,7 +11,7 @@ const list = (items: object) =>
   ({ type: 'array', minItems: 1, maxItems: MAX_LINES, items }) as const;
 const amount = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
-export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
+export async function saleRoutes(app: FastifyInstance, { now, replies }: Context) {
   app.post<{ Body: SaleInput & { user_id?: number } }>(
     '/sales_api/add_sale_api',
     {
@@ -42,13 +42,15 @@ export async function saleRoutes(app: FastifyInstance, { db, now }: Context) {
         },
       },
     },
-    async (request, reply) => {
-      const outcome = await recordSale(db, request.userId, request.body, now);
-      if (!outcome.ok)
-        return reply.code(outcome.code).send({ status: false, message: outcome.message });
-      return reply
-        .code(201)
-        .send({ status: true, message: 'Venta registrada correctamente.', data: outcome.sale });
-    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const outcome = await recordSale(trx, request.userId, request.body, now);
+        if (!outcome.ok)
+          return { code: outcome.code, body: { status: false, message: outcome.message } };
+        return {
+          code: 201,
+          body: { status: true, message: 'Venta registrada correctamente.', data: outcome.sale },
+        };
+      }),
   );
 }
