@@ -1,15 +1,20 @@
-// A sale whose reply is lost after the server took it: the alert says a second press is safe, and
-// the second press carries the first one's Idempotency-Key, made in the browser from random bytes.
+// A sale whose reply is lost after the server took it: the alert says a second press is safe, the
+// second press carries the first one's Idempotency-Key, made in the browser from random bytes, and
+// the shop still has one sale: in the shift, in the report and in the stock.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import { newAccount, type Account } from '../support/accounts';
 import { alertDialog, answerAlert } from '../support/alerts';
 import { call } from '../support/backend';
-import { API_BASE, APP_URL, closeBrowser, openPhone } from '../support/browser';
+import { API_BASE, APP_URL, closeBrowser, openPhone, shot } from '../support/browser';
 
 after(closeBrowser);
+
+const figure = (page: Page, text: string) => page.locator(`[aria-label="${text}"]`);
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -36,15 +41,22 @@ describe('a sale whose reply is lost', () => {
     await call('/caja_api/abrir_caja_api', { token: account.token, body: { monto_apertura: 0 } });
   });
 
-  it('is confirmed again with the same key and body', async () => {
+  it('is confirmed again with the same key and body, and stored once', async () => {
     const { page } = await openPhone({ session: account.session });
+    await page.goto(`${APP_URL}/cash_register`);
+    await figure(page, 'Ventas del Día: 0.00 Bs.').waitFor();
+    await shot(page, 'lost-reply-cash-before');
+
     const sent: { key: string | undefined; body: string | null }[] = [];
+    const replays: (string | undefined)[] = [];
     await page.route(`${API_BASE}/sales_api/add_sale_api`, async (route) => {
       const request = route.request();
       sent.push({ key: request.headers()['idempotency-key'], body: request.postData() });
-      if (sent.length > 1) return route.continue();
       // The server takes the sale; its reply never reaches the phone.
-      await route.fetch();
+      const stored = await route.fetch();
+      replays.push(stored.headers()['idempotent-replayed']);
+      if (sent.length > 1) return route.fulfill({ response: stored });
+      assert.equal(stored.status(), 201, await stored.text());
       await route.abort('connectionreset');
     });
 
@@ -71,5 +83,28 @@ describe('a sale whose reply is lost', () => {
     assert.match(sent[0].key ?? '', UUID_V4);
     assert.equal(sent[1].key, sent[0].key);
     assert.equal(sent[1].body, sent[0].body);
+    // The second answer is the first one's, kept by the server.
+    assert.deepEqual(replays, [undefined, 'true']);
+
+    const { datos_caja: shift } = (await call('/caja_api/status_caja_api', {
+      token: account.token,
+    })) as {
+      datos_caja: { ventas_acumuladas: number; ventas_qr: number; ventas_efectivo: number };
+    };
+    assert.deepEqual([shift.ventas_acumuladas, shift.ventas_efectivo], [62.4, 62.4]);
+    const products = (await call(`/products_api/get_products_api?user_id=${account.id}`, {
+      token: account.token,
+    })) as { data: { name: string; stock: number | string }[] };
+    const pantalla = products.data.find((product) => product.name === 'Pantalla Ruta Perdida');
+    assert.equal(Number(pantalla?.stock), 4);
+    const report = (await call(`/Reports_api/get_kpis_api?user_id=${account.id}&type=daily`, {
+      token: account.token,
+    })) as { kpis: { total_sales: number } };
+    assert.equal(report.kpis.total_sales, 62.4);
+
+    await page.goto(`${APP_URL}/cash_register`);
+    await figure(page, 'Ventas del Día: 62.40 Bs.').waitFor();
+    await page.getByText('En efectivo: 62.40 Bs.', { exact: true }).waitFor();
+    await shot(page, 'lost-reply-cash-after');
   });
 });
