@@ -9,6 +9,7 @@ import { createSecureContext } from 'node:tls';
 
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
@@ -19,6 +20,8 @@ export type Settings = {
   databasePath: string;
   /** PostgreSQL's address, when the shop's data lives there rather than in the SQLite file. */
   databaseUrl?: string;
+  /** How long PostgreSQL may take to give a connection and to answer a statement. */
+  databaseLimits: DatabaseLimits;
   seed: boolean;
   demoUsername: string;
   demoPassword: string;
@@ -68,6 +71,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: env.HOST || '0.0.0.0',
     databasePath,
     ...(databaseUrl ? { databaseUrl } : {}),
+    databaseLimits: {
+      connectMs:
+        1000 *
+        positiveInteger(
+          env,
+          'DATABASE_CONNECT_TIMEOUT_SECONDS',
+          DEFAULT_DATABASE_LIMITS.connectMs / 1000,
+        ),
+      statementMs:
+        1000 *
+        positiveInteger(
+          env,
+          'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+          DEFAULT_DATABASE_LIMITS.statementMs / 1000,
+        ),
+    },
     seed: env.SEED !== '0',
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -211,6 +230,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
   const app = await buildServer({
     databasePath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
+    databaseLimits: settings.databaseLimits,
     seed,
     staticDir: settings.staticDir,
     demoUsername: settings.demoUsername,
@@ -289,6 +309,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
     const setup = await buildServer({
       databasePath: settings.databasePath,
       databaseUrl: settings.databaseUrl,
+      databaseLimits: settings.databaseLimits,
       seed: settings.seed,
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,
