@@ -284,7 +284,8 @@ function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<unknown>): void 
 let workersStopping = false;
 
 /**
- * Forks a worker, and replaces it when it dies. One told to stop (disconnected) stays stopped;
+ * Forks a worker, and replaces it when it dies. One told to stop (disconnected, or stopped by a
+ * signal of its own) stays stopped;
  * one that died before it listened would fail again at once, so its replacement waits a moment.
  */
 function forkWorker(): void {
@@ -292,7 +293,9 @@ function forkWorker(): void {
   let listening = false;
   worker.once('listening', () => (listening = true));
   worker.once('exit', (code, signal) => {
-    if (worker.exitedAfterDisconnect || workersStopping) return;
+    // A clean exit is a stop (a signal to the whole group reaches a worker before the primary
+    // passes it on), never a crash.
+    if (worker.exitedAfterDisconnect || workersStopping || code === 0) return;
     console.error(
       `El proceso ${worker.process.pid} terminó (${signal ?? `código ${code}`}); se inicia otro.`,
     );
