@@ -631,7 +631,10 @@ type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
  * when released. Its faults come out as DatabaseUnavailable.
  */
 class GuardedPool implements PostgresPool {
-  readonly #clients = new WeakMap<pg.PoolClient, { query: Query; release: () => void }>();
+  readonly #clients = new WeakMap<
+    pg.PoolClient,
+    { query: Query; release: (discard?: boolean) => void }
+  >();
   readonly #broken = new WeakMap<pg.PoolClient, Error>();
 
   constructor(
@@ -669,8 +672,8 @@ class GuardedPool implements PostgresPool {
       guarded = { query: (text, values) => this.#query(client, text, values), release: () => {} };
       this.#clients.set(client, guarded);
     }
-    // pg gives each checkout a release of its own.
-    guarded.release = () => client.release(this.#broken.get(client));
+    // pg gives each checkout a release of its own; Kysely asks to discard a client it gave up on.
+    guarded.release = (discard?: boolean) => client.release(this.#broken.get(client) ?? discard);
     // Kysely's type also allows a cursor, which this server never passes.
     return guarded as unknown as PostgresPoolClient;
   }
