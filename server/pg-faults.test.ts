@@ -188,7 +188,7 @@ describe('PostgreSQL faults', PG, () => {
       let writing = true;
       let sent = 0;
       const writer = async (which: number) => {
-        for (let i = 0; writing && sent < 4000; i++) {
+        for (let i = 0; writing && sent < 20_000; i++) {
           sent++;
           const sale = which % 2 === 0;
           const reply: Reply = await (
