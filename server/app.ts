@@ -8,7 +8,13 @@ import { resolve } from 'node:path';
 
 import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
 import type { Context } from './context';
-import { openDatabase, type Db } from './db';
+import {
+  DEFAULT_DATABASE_LIMITS,
+  isDatabaseUnavailable,
+  openDatabase,
+  type Db,
+  type DatabaseLimits,
+} from './db';
 import {
   connectionLimits,
   loggedUrl,
@@ -37,6 +43,8 @@ export type ServerOptions = {
   databasePath: string;
   /** A postgres:// address: PostgreSQL, shared by every server given it, instead of the file. */
   databaseUrl?: string;
+  /** PostgreSQL's time limits for a connection and for a statement; what is left out keeps its default. */
+  databaseLimits?: Partial<DatabaseLimits>;
   seed: boolean;
   staticDir?: string;
   demoUsername?: string;
@@ -110,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = await openDatabase({
     url: options.databaseUrl,
     path: options.databasePath,
+    limits: { ...DEFAULT_DATABASE_LIMITS, ...options.databaseLimits },
     legacyZone:
       options.legacyTimeZone === undefined
         ? undefined
@@ -188,6 +197,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     if (isNotUtf8(error)) {
       return reply.code(400).send({ status: false, message: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error(error);
+      return reply
+        .code(503)
+        .send({ status: false, message: 'La base de datos no responde. Intente de nuevo.' });
     }
     const code = error.statusCode ?? 500;
     if (code === 413) {

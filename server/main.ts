@@ -9,6 +9,7 @@ import { createSecureContext } from 'node:tls';
 
 import { API_PREFIX, buildServer } from './app';
 import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
+import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './http';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
@@ -19,6 +20,8 @@ export type Settings = {
   databasePath: string;
   /** PostgreSQL's address, when the shop's data lives there rather than in the SQLite file. */
   databaseUrl?: string;
+  /** How long PostgreSQL may take to give a connection and to answer a statement. */
+  databaseLimits: DatabaseLimits;
   seed: boolean;
   demoUsername: string;
   demoPassword: string;
@@ -73,6 +76,22 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     host: env.HOST || '0.0.0.0',
     databasePath,
     ...(databaseUrl ? { databaseUrl } : {}),
+    databaseLimits: {
+      connectMs:
+        1000 *
+        positiveInteger(
+          env,
+          'DATABASE_CONNECT_TIMEOUT_SECONDS',
+          DEFAULT_DATABASE_LIMITS.connectMs / 1000,
+        ),
+      statementMs:
+        1000 *
+        positiveInteger(
+          env,
+          'DATABASE_STATEMENT_TIMEOUT_SECONDS',
+          DEFAULT_DATABASE_LIMITS.statementMs / 1000,
+        ),
+    },
     seed: env.SEED !== '0',
     demoUsername: env.DEMO_USERNAME || 'demo',
     demoPassword: env.DEMO_PASSWORD || 'demo1234',
@@ -272,6 +291,7 @@ export async function startServer(settings: Settings, seed = settings.seed) {
   const app = await buildServer({
     databasePath: settings.databasePath,
     databaseUrl: settings.databaseUrl,
+    databaseLimits: settings.databaseLimits,
     seed,
     staticDir: settings.staticDir,
     demoUsername: settings.demoUsername,
@@ -327,7 +347,8 @@ function onStopSignal(stop: (signal: NodeJS.Signals) => Promise<unknown>): void 
 let workersStopping = false;
 
 /**
- * Forks a worker, and replaces it when it dies. One told to stop (disconnected) stays stopped;
+ * Forks a worker, and replaces it when it dies. One told to stop (disconnected, or stopped by a
+ * signal of its own) stays stopped;
  * one that died before it listened would fail again at once, so its replacement waits a moment.
  */
 function forkWorker(): void {
@@ -335,7 +356,9 @@ function forkWorker(): void {
   let listening = false;
   worker.once('listening', () => (listening = true));
   worker.once('exit', (code, signal) => {
-    if (worker.exitedAfterDisconnect || workersStopping) return;
+    // A clean exit is a stop (a signal to the whole group reaches a worker before the primary
+    // passes it on), never a crash.
+    if (worker.exitedAfterDisconnect || workersStopping || code === 0) return;
     console.error(
       `El proceso ${worker.process.pid} terminó (${signal ?? `código ${code}`}); se inicia otro.`,
     );
@@ -352,6 +375,7 @@ async function startWorkers(settings: Settings): Promise<boolean> {
     const setup = await buildServer({
       databasePath: settings.databasePath,
       databaseUrl: settings.databaseUrl,
+      databaseLimits: settings.databaseLimits,
       seed: settings.seed,
       demoUsername: settings.demoUsername,
       demoPassword: settings.demoPassword,

@@ -173,6 +173,7 @@ describe('settings', () => {
       port: 8080,
       host: '0.0.0.0',
       databasePath: join(root, 'data', 'shop.sqlite'),
+      databaseLimits: { connectMs: 5000, statementMs: 15000 },
       seed: true,
       demoUsername: 'demo',
       demoPassword: 'demo1234',
@@ -216,11 +217,14 @@ describe('settings', () => {
         CORS_ORIGINS: 'http://192.168.1.20:8081',
         TRUST_PROXY: '10.0.0.5',
         KEEP_ALIVE_SECONDS: '65',
+        DATABASE_CONNECT_TIMEOUT_SECONDS: '2',
+        DATABASE_STATEMENT_TIMEOUT_SECONDS: '30',
       }),
       {
         port: 9090,
         host: '127.0.0.1',
         databasePath: ':memory:',
+        databaseLimits: { connectMs: 2000, statementMs: 30000 },
         seed: false,
         demoUsername: 'taller',
         demoPassword: 'clave2025',
@@ -355,6 +359,8 @@ describe('settings', () => {
       ['LOGIN_FAILURES_PER_ADDRESS', '-30'],
       ['TOKEN_TTL_DAYS', 'treinta'],
       ['KEEP_ALIVE_SECONDS', '0'],
+      ['DATABASE_CONNECT_TIMEOUT_SECONDS', '0'],
+      ['DATABASE_STATEMENT_TIMEOUT_SECONDS', '0.5'],
     ]) {
       assert.throws(() => readSettings({ [name]: value }), {
         message: `${name} no es un número entero positivo: ${value}`,
