@@ -17,7 +17,7 @@ const ROOT = resolve(__dirname, '..');
 const scratch = mkdtempSync(join(tmpdir(), 'taller-npm-stop-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
-/** The processes left in a process group. */
+/** The processes of a process group, "<defunct>" for one that has exited but is not reaped yet. */
 async function group(pgid: number): Promise<string[]> {
   try {
     const { stdout } = await promisify(execFile)('pgrep', ['-g', String(pgid), '-a']);
@@ -25,6 +25,20 @@ async function group(pgid: number): Promise<string[]> {
   } catch {
     return [];
   }
+}
+
+/**
+ * What still runs in the group. A child that ended with its parent (tsx's esbuild) is reaped by
+ * init a moment later, and one that has exited runs nothing: given a second, it is not counted.
+ */
+async function running(pgid: number): Promise<string[]> {
+  let left = await group(pgid);
+  for (let i = 0; i < 20 && left.length > 0; i++) {
+    if (left.every((line) => line.endsWith('<defunct>'))) return [];
+    await new Promise((wait) => setTimeout(wait, 50));
+    left = await group(pgid);
+  }
+  return left;
 }
 
 function connects(port: number): Promise<boolean> {
@@ -99,7 +113,7 @@ describe('npm run server', { concurrency: true }, () => {
       }
 
       assert.deepEqual(await exited, { code, signal: null }, output);
-      assert.deepEqual(await group(pgid), []);
+      assert.deepEqual(await running(pgid), []);
       assert.equal(await connects(port), false);
     });
   }
