@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { colours, spacing, type } from '../ui/theme';
+import { useListKeptOnReturn } from '../ui/use-list-kept-on-return';
 import { UnreachableNotice } from '../ui/UnreachableNotice';
 import { rowKeys } from './list';
 import type { Product } from './product';
@@ -46,6 +47,7 @@ export function ProductList({
   refreshing,
   onRefresh,
 }: Props) {
+  const list = useListKeptOnReturn<Product>();
   const keys = useMemo(() => rowKeys(products), [products]);
   const keyOf = useCallback((_: Product, index: number) => keys[index], [keys]);
   const renderItem = useCallback<ListRenderItem<Product>>(
@@ -67,6 +69,7 @@ export function ProductList({
 
   return (
     <FlatList
+      ref={list}
       testID="products-list"
       data={products}
       keyExtractor={keyOf}

@@ -33,6 +33,7 @@ import { SearchField } from '../ui/SearchField';
 import { colours, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/TopBar';
 import { UnreachableNotice } from '../ui/UnreachableNotice';
+import { useListKeptOnReturn } from '../ui/use-list-kept-on-return';
 import { useMounted } from '../ui/use-mounted';
 
 function abrirEnWhatsApp(notice: RepairedNotice): void {
@@ -56,6 +57,7 @@ function enviarComprobante(row: ServiceOrderRow): void {
 
 export default function CustomersScreen() {
   const router = useRouter();
+  const list = useListKeptOnReturn<ServiceOrderRow>();
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
@@ -158,6 +160,7 @@ export default function CustomersScreen() {
         />
       </View>
       <FlatList
+        ref={list}
         testID="orders-list"
         data={shown}
         keyExtractor={(row) => row.id}
