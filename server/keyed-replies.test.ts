@@ -23,6 +23,7 @@ import {
   laPaz,
   openShift,
   post,
+  postgresAddress,
   register,
   rows,
   storage,
@@ -533,14 +534,7 @@ async function ownDatabase(path: string) {
   } finally {
     await client.end();
   }
-  const env = process.env;
-  const user = encodeURIComponent(env.PGUSER ?? 'postgres');
-  const password = encodeURIComponent(env.PGPASSWORD ?? '');
-  const host = encodeURIComponent(env.PGHOST ?? 'localhost');
-  return {
-    databasePath: path,
-    databaseUrl: `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${name}`,
-  };
+  return { databasePath: path, databaseUrl: postgresAddress(name) };
 }
 
 describe('a database from before the kept replies', () => {

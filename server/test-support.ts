@@ -33,12 +33,17 @@ export async function freshDatabaseUrl(): Promise<string> {
   } finally {
     await client.end();
   }
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return `${postgresAddress(process.env.PGDATABASE ?? 'postgres')}?options=${options}`;
+}
+
+/** The address of a database on the PostgreSQL server the environment names (PGHOST and so on). */
+export function postgresAddress(database: string): string {
   const env = process.env;
   const user = encodeURIComponent(env.PGUSER ?? 'postgres');
   const password = encodeURIComponent(env.PGPASSWORD ?? '');
   const host = encodeURIComponent(env.PGHOST ?? 'localhost');
-  const options = encodeURIComponent(`-c search_path=${schema}`);
-  return `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${env.PGDATABASE ?? 'postgres'}?options=${options}`;
+  return `postgres://${user}:${password}@${host}:${env.PGPORT ?? 5432}/${database}`;
 }
 
 /**
