@@ -11,7 +11,7 @@ import type { InjectOptions } from 'fastify';
 
 import { API_PREFIX } from './app';
 import { readOrigins } from './http';
-import { readSettings } from './main';
+import { readSettings } from './config';
 import { emptyShop, get, register, type Shop, type User } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-http-'));

@@ -7,7 +7,7 @@ import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 
 import { API_PREFIX } from './app';
-import { readSettings } from './main';
+import { readSettings } from './config';
 import { makeCertificate, printedPort, runServer } from './process-support';
 import { emptyShop } from './test-support';
 

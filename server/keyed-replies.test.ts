@@ -10,7 +10,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { readSettings } from './main';
+import { readSettings } from './config';
 import { printedPort, runServer, type Running } from './process-support';
 import {
   addProduct,

@@ -6,7 +6,7 @@ import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from './app';
-import { databaseName, readSettings } from './main';
+import { databaseName, readSettings } from './config';
 import { get, laPaz, post, rows, storage } from './test-support';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
