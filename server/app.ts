@@ -31,7 +31,7 @@ import { healthRoute } from './routes/health';
 import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
-import { seedDemoShop } from './seed';
+import { seedDemoShop } from './db/seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';

@@ -1,14 +1,14 @@
 // The demo shop: an account, its parts, service orders and a few days of sales in closed shifts.
 // Written only into a database without users, so a restart never adds it twice.
 
-import { hashPassword } from './auth';
-import { closeShift, expectedCash, openShift, startShift } from './cash';
+import { hashPassword } from '../auth';
+import { closeShift, expectedCash, openShift, startShift } from '../cash';
 import { sql } from 'kysely';
 
-import { type Db, inTransaction, lockKeys } from './db';
-import { PAYMENT, recordSale } from './sales';
-import { fold } from './text';
-import { instantAt, storedStamp, wallClock } from './zone';
+import { type Db, inTransaction, lockKeys } from './index';
+import { PAYMENT, recordSale } from '../sales';
+import { fold } from '../text';
+import { instantAt, storedStamp, wallClock } from '../zone';
 
 // name, description, sale price, purchase price, stock, minimum stock
 type Part = [string, string, number, number, number, number];
