@@ -27,7 +27,7 @@ import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
-import { healthRoute } from './routes/health';
+import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './routes/products';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
