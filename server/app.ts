@@ -28,7 +28,7 @@ import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
 import { customerRoutes } from './routes/customers';
 import { healthRoute } from './modules/health/routes';
-import { productRoutes } from './routes/products';
+import { productRoutes } from './modules/products/routes';
 import { downloadRoute, kpiRoutes } from './routes/reports';
 import { saleRoutes } from './routes/sales';
 import { seedDemoShop } from './db/seed';

@@ -3,11 +3,11 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../context';
-import { fold, likePattern, searchWords } from '../text';
-import { pathId } from '../validation';
-import { storedStamp } from '../zone';
-import { engineOf, type Db } from '../db';
+import type { Context } from '../../context';
+import { fold, likePattern, searchWords } from '../../text';
+import { pathId } from '../../validation';
+import { storedStamp } from '../../zone';
+import { engineOf, type Db } from '../../db';
 
 export const PRODUCT_COLUMNS = [
   'id',
