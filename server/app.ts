@@ -26,7 +26,7 @@ import {
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
 import { authRoutes, logoutRoute } from './routes/auth';
 import { cajaRoutes } from './routes/caja';
-import { customerRoutes } from './routes/customers';
+import { customerRoutes } from './modules/service-orders/routes';
 import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './modules/products/routes';
 import { downloadRoute, kpiRoutes } from './routes/reports';

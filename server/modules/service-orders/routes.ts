@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../context';
-import { pathId } from '../validation';
-import { VersionedReplies } from '../versioned-replies';
-import { storedStamp } from '../zone';
+import type { Context } from '../../context';
+import { pathId } from '../../validation';
+import { VersionedReplies } from './versioned-replies';
+import { storedStamp } from '../../zone';
 
 export const ORDER_COLUMNS = [
   'id',
