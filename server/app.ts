@@ -25,7 +25,7 @@ import {
 } from './http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
 import { authRoutes, logoutRoute } from './routes/auth';
-import { cajaRoutes } from './routes/caja';
+import { cajaRoutes } from './modules/cash/routes';
 import { customerRoutes } from './modules/service-orders/routes';
 import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './modules/products/routes';

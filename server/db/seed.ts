@@ -2,7 +2,7 @@
 // Written only into a database without users, so a restart never adds it twice.
 
 import { hashPassword } from '../auth';
-import { closeShift, expectedCash, openShift, startShift } from '../cash';
+import { closeShift, expectedCash, openShift, startShift } from '../modules/cash/shift';
 import { sql } from 'kysely';
 
 import { type Db, inTransaction, lockKeys } from './index';

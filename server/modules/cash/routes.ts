@@ -2,8 +2,8 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../context';
-import { closeShift, closingMessage, openShift, shiftFigures, startShift } from '../cash';
+import type { Context } from '../../context';
+import { closeShift, closingMessage, openShift, shiftFigures, startShift } from './shift';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
