@@ -30,7 +30,7 @@ import { customerRoutes } from './modules/service-orders/routes';
 import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './modules/products/routes';
 import { downloadRoute, kpiRoutes } from './routes/reports';
-import { saleRoutes } from './routes/sales';
+import { saleRoutes } from './modules/sales/routes';
 import { seedDemoShop } from './db/seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
 import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';

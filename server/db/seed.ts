@@ -6,7 +6,7 @@ import { closeShift, expectedCash, openShift, startShift } from '../modules/cash
 import { sql } from 'kysely';
 
 import { type Db, inTransaction, lockKeys } from './index';
-import { PAYMENT, recordSale } from '../sales';
+import { PAYMENT, recordSale } from '../modules/sales/sale';
 import { fold } from '../text';
 import { instantAt, storedStamp, wallClock } from '../zone';
 

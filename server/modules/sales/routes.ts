@@ -2,9 +2,9 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../context';
-import { recordSale, type SaleInput } from '../sales';
-import { MAX_ID } from '../validation';
+import type { Context } from '../../context';
+import { recordSale, type SaleInput } from './sale';
+import { MAX_ID } from '../../validation';
 
 const MAX_LINES = 200;
 const list = (items: object) =>

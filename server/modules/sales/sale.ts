@@ -2,9 +2,9 @@
 
 import { sql } from 'kysely';
 
-import { type Db, inTransaction } from './db';
-import { cents } from './text';
-import { storedStamp } from './zone';
+import { type Db, inTransaction } from '../../db';
+import { cents } from '../../text';
+import { storedStamp } from '../../zone';
 
 export const PAYMENT = { efectivo: 1, espera: 2, qr: 3 } as const;
 
