@@ -29,7 +29,7 @@ import { cajaRoutes } from './modules/cash/routes';
 import { customerRoutes } from './modules/service-orders/routes';
 import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './modules/products/routes';
-import { downloadRoute, kpiRoutes } from './routes/reports';
+import { downloadRoute, kpiRoutes } from './modules/reports/routes';
 import { saleRoutes } from './modules/sales/routes';
 import { seedDemoShop } from './db/seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';

@@ -6,9 +6,9 @@
 
 import { sql } from 'kysely';
 
-import { type Db } from './db';
-import { bs, cents } from './text';
-import { instantAt, shopStamp, storedStamp, wallClock } from './zone';
+import { type Db } from '../../db';
+import { bs, cents } from '../../text';
+import { instantAt, shopStamp, storedStamp, wallClock } from '../../zone';
 
 export type PeriodType = 'daily' | 'monthly' | 'yearly';
 
