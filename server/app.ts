@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
-import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
+import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './modules/accounts/credentials';
 import type { Context } from './context';
 import {
   DEFAULT_DATABASE_LIMITS,
@@ -24,7 +24,7 @@ import {
   type Timeouts,
 } from './http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
-import { authRoutes, logoutRoute } from './routes/auth';
+import { authRoutes, logoutRoute } from './modules/accounts/routes';
 import { cajaRoutes } from './modules/cash/routes';
 import { customerRoutes } from './modules/service-orders/routes';
 import { healthRoute } from './modules/health/routes';
@@ -32,7 +32,7 @@ import { productRoutes } from './modules/products/routes';
 import { downloadRoute, kpiRoutes } from './modules/reports/routes';
 import { saleRoutes } from './modules/sales/routes';
 import { seedDemoShop } from './db/seed';
-import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
 import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 

@@ -7,10 +7,10 @@ import { availableParallelism } from 'node:os';
 import { resolve } from 'node:path';
 import { createSecureContext } from 'node:tls';
 
-import { DEFAULT_TOKEN_TTL_DAYS } from './auth';
+import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
 import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './http';
-import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export type Settings = {

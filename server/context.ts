@@ -3,7 +3,7 @@
 
 import type { Db } from './db';
 import type { KeyedReplies } from './keyed-replies';
-import type { ThrottleSettings } from './throttle';
+import type { ThrottleSettings } from './modules/accounts/throttle';
 
 export type Context = {
   db: Db;

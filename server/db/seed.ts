@@ -1,7 +1,7 @@
 // The demo shop: an account, its parts, service orders and a few days of sales in closed shifts.
 // Written only into a database without users, so a restart never adds it twice.
 
-import { hashPassword } from '../auth';
+import { hashPassword } from '../modules/accounts/credentials';
 import { closeShift, expectedCash, openShift, startShift } from '../modules/cash/shift';
 import { sql } from 'kysely';
 

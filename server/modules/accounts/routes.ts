@@ -2,11 +2,11 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Context } from '../context';
-import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from '../auth';
-import { storedStamp } from '../zone';
-import { isUniqueViolation, sameName } from '../db';
-import { giveBack, minutesText, takeTry } from '../throttle';
+import type { Context } from '../../context';
+import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from './credentials';
+import { storedStamp } from '../../zone';
+import { isUniqueViolation, sameName } from '../../db';
+import { giveBack, minutesText, takeTry } from './throttle';
 
 type UserRow = {
   id: number;

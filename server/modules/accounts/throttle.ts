@@ -3,7 +3,7 @@
 
 import { sql } from 'kysely';
 
-import { type Db, inTransaction, lockKeys } from './db';
+import { type Db, inTransaction, lockKeys } from '../../db';
 
 export type ThrottleSettings = {
   /** Failed sign-ins per account (its user name and e-mail together) from one client address. */
