@@ -6,7 +6,8 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
-import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './modules/accounts/credentials';
+import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
+import { authenticate, sameUser } from './plugins/authentication';
 import type { Context } from './context';
 import {
   DEFAULT_DATABASE_LIMITS,
