@@ -23,8 +23,8 @@ import {
   registerSecurityHeaders,
   securityHeaders,
   type Timeouts,
-} from './http';
-import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
+} from './plugins/http';
+import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
 import { authRoutes, logoutRoute } from './modules/accounts/routes';
 import { cajaRoutes } from './modules/cash/routes';
 import { customerRoutes } from './modules/service-orders/routes';
@@ -34,7 +34,12 @@ import { downloadRoute, kpiRoutes } from './modules/reports/routes';
 import { saleRoutes } from './modules/sales/routes';
 import { seedDemoShop } from './db/seed';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
-import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
+import {
+  isNotUtf8,
+  parseJsonStrictly,
+  refuseClientError,
+  validatorFor,
+} from './plugins/validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';

@@ -9,7 +9,7 @@ import { createSecureContext } from 'node:tls';
 
 import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
-import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './http';
+import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './plugins/http';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 

@@ -2,7 +2,7 @@
 // replies kept for creating calls that are repeated.
 
 import type { Db } from './db';
-import type { KeyedReplies } from './keyed-replies';
+import type { KeyedReplies } from './plugins/keyed-replies';
 import type { ThrottleSettings } from './modules/accounts/throttle';
 
 export type Context = {

@@ -10,7 +10,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { API_PREFIX } from './app';
-import { readOrigins } from './http';
+import { readOrigins } from './plugins/http';
 import { readSettings } from './config';
 import { emptyShop, get, register, type Shop, type User } from './test-support';
 

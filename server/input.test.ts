@@ -12,7 +12,7 @@ import { buildSaleRequest } from '../src/sales/sale-request';
 import { sql } from 'kysely';
 
 import { API_PREFIX } from './app';
-import { securityHeaders } from './http';
+import { securityHeaders } from './plugins/http';
 import {
   addProduct,
   anOrder,

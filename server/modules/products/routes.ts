@@ -5,7 +5,7 @@ import { sql, type SqlBool } from 'kysely';
 
 import type { Context } from '../../context';
 import { fold, likePattern, searchWords } from '../../text';
-import { pathId } from '../../validation';
+import { pathId } from '../../plugins/validation';
 import { storedStamp } from '../../zone';
 import { engineOf, type Db } from '../../db';
 

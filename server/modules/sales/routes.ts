@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
 import { recordSale, type SaleInput } from './sale';
-import { MAX_ID } from '../../validation';
+import { MAX_ID } from '../../plugins/validation';
 
 const MAX_LINES = 200;
 const list = (items: object) =>

@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../context';
-import { pathId } from '../../validation';
+import { pathId } from '../../plugins/validation';
 import { VersionedReplies } from './versioned-replies';
 import { storedStamp } from '../../zone';
 
