@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import { sql, type ColumnType } from 'kysely';
 
 import { openDatabase, type Db, type Schema } from '../../db';
-import { ENGINE, storage } from '../../test-support';
+import { ENGINE, storage } from '../support/shop';
 
 type Selected<V> = V extends ColumnType<infer S, unknown, unknown> ? S : V;
 type Inserted<V> = V extends ColumnType<unknown, infer I, unknown> ? I : V;

@@ -6,8 +6,8 @@ import type { RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 
-import { API_PREFIX, buildServer, type ServerOptions } from './app';
-import type { Engine } from './db';
+import { API_PREFIX, buildServer, type ServerOptions } from '../../app';
+import type { Engine } from '../../db';
 
 export type Shop = FastifyInstance;
 

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { printedPort, runServer, type Running } from './process-support';
+import { printedPort, runServer, type Running } from '../support/process';
 import {
   addProduct,
   aSale,
@@ -19,7 +19,7 @@ import {
   storage,
   type Shop,
   type User,
-} from './test-support';
+} from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-engines-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -6,8 +6,8 @@ import { after, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { API_PREFIX, buildServer } from './app';
-import { emptyShop, laPaz, register, rows, storage, type Shop } from './test-support';
+import { API_PREFIX, buildServer } from '../../../app';
+import { emptyShop, laPaz, register, rows, storage, type Shop } from '../../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-throttle-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -9,10 +9,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
-import { API_PREFIX } from './app';
-import { readOrigins } from './plugins/http';
-import { readSettings } from './config';
-import { emptyShop, get, register, type Shop, type User } from './test-support';
+import { API_PREFIX } from '../../app';
+import { readOrigins } from '../../plugins/http';
+import { readSettings } from '../../config';
+import { emptyShop, get, register, type Shop, type User } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-http-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -597,7 +597,7 @@ describe('several worker processes', () => {
   test('a killed worker is replaced and the port is still answered', async () => {
     const port = await freePort();
     const primary = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: resolve(__dirname, '..'),
+      cwd: resolve(__dirname, '..', '..', '..'),
       env: {
         ...process.env,
         PORT: String(port),

@@ -7,9 +7,9 @@ import { after, describe, test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
-import { API_PREFIX } from './app';
-import { freePort, printedPort, runServer } from './process-support';
-import { SQLITE_FILES } from './test-support';
+import { API_PREFIX } from '../../app';
+import { freePort, printedPort, runServer } from '../support/process';
+import { SQLITE_FILES } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-stop-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

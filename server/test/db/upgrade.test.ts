@@ -5,16 +5,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { API_PREFIX, buildServer } from './app';
-import { get, post, SQLITE_FILES } from './test-support';
-import { cents } from './text';
+import { API_PREFIX, buildServer } from '../../app';
+import { get, post, SQLITE_FILES } from '../support/shop';
+import { cents } from '../../text';
 
 // Written by the demo seed of commit 9dca446d105c28688e959b177abfa113444b634d (schema version 3,
 // before the migrator), its clock at 2026-12-20T15:00:00Z in America/La_Paz; the reports beside it
 // are what that commit's code answered on it.
-const FIXTURE = join(__dirname, 'fixtures', 'schema-v3.sqlite');
+const FIXTURE = join(__dirname, '..', 'fixtures', 'schema-v3.sqlite');
 const REPORTS = JSON.parse(
-  readFileSync(join(__dirname, 'fixtures', 'schema-v3-reports.json'), 'utf8'),
+  readFileSync(join(__dirname, '..', 'fixtures', 'schema-v3-reports.json'), 'utf8'),
 ) as Record<string, unknown>;
 const NOW = new Date('2026-12-20T15:00:00Z');
 const TABLES = [

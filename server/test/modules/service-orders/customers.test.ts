@@ -14,7 +14,7 @@ import {
   storage,
   type Shop,
   type User,
-} from './test-support';
+} from '../../support/shop';
 
 const ADD = '/customers_api/add_customer_api';
 const LIST = '/customers_api/get_customers_api';
@@ -198,7 +198,7 @@ describe('the order list on a demo shop', () => {
   // The reply's exact text, as commit 0408051369b3d555dc3884f8f55fe0aa397f7129 (the list read
   // afresh each time, with its `created_at`) wrote it on this shop: the demo seed at NOW, then
   // these orders.
-  const EXPECTED = readFileSync(join(__dirname, 'fixtures', 'order-list.txt'), 'utf8');
+  const EXPECTED = readFileSync(join(__dirname, '..', '..', 'fixtures', 'order-list.txt'), 'utf8');
   const NOW = new Date('2026-12-20T15:00:00Z');
   const ORDERS: Record<string, unknown>[] = [
     {

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { API_PREFIX } from './app';
+import { API_PREFIX } from '../../app';
 import {
   addProduct,
   anOrder,
@@ -17,7 +17,7 @@ import {
   rows,
   type Shop,
   type User,
-} from './test-support';
+} from '../support/shop';
 
 const FORBIDDEN = {
   status: false,

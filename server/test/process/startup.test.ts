@@ -5,9 +5,9 @@ import { join, resolve } from 'node:path';
 import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 
-import { API_PREFIX, buildServer } from './app';
-import { databaseName, readSettings } from './config';
-import { get, laPaz, post, rows, storage } from './test-support';
+import { API_PREFIX, buildServer } from '../../app';
+import { databaseName, readSettings } from '../../config';
+import { get, laPaz, post, rows, storage } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -166,7 +166,7 @@ describe('serving the web app', () => {
 });
 
 describe('settings', () => {
-  const root = resolve(__dirname, '..');
+  const root = resolve(__dirname, '..', '..', '..');
 
   test('defaults', () => {
     assert.deepEqual(readSettings({}), {

@@ -2,7 +2,7 @@ import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_PREFIX } from './app';
+import { API_PREFIX } from '../../../app';
 import {
   addProduct,
   aSale,
@@ -14,7 +14,7 @@ import {
   register,
   type Shop,
   type User,
-} from './test-support';
+} from '../../support/shop';
 
 const KPIS = '/Reports_api/get_kpis_api';
 

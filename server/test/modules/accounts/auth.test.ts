@@ -4,8 +4,17 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { API_PREFIX } from './app';
-import { emptyShop, get, laPaz, post, register, rows, type Shop, type User } from './test-support';
+import { API_PREFIX } from '../../../app';
+import {
+  emptyShop,
+  get,
+  laPaz,
+  post,
+  register,
+  rows,
+  type Shop,
+  type User,
+} from '../../support/shop';
 
 const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie sesión nuevamente.' };
 

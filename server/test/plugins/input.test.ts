@@ -2,17 +2,17 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import { loginBody } from '../src/accounts/login';
-import { registrationBody } from '../src/accounts/registration';
-import { closingRequest, openingRequest } from '../src/cash/requests';
-import { addProductBody, NEW_PRODUCT_FORM, updateProductBody } from '../src/inventory/forms';
-import { EMPTY_ORDER, newOrderBody, updateOrderBody } from '../src/orders/form';
-import { cartReducer, EMPTY_CART } from '../src/sales/cart';
-import { buildSaleRequest } from '../src/sales/sale-request';
+import { loginBody } from '../../../src/accounts/login';
+import { registrationBody } from '../../../src/accounts/registration';
+import { closingRequest, openingRequest } from '../../../src/cash/requests';
+import { addProductBody, NEW_PRODUCT_FORM, updateProductBody } from '../../../src/inventory/forms';
+import { EMPTY_ORDER, newOrderBody, updateOrderBody } from '../../../src/orders/form';
+import { cartReducer, EMPTY_CART } from '../../../src/sales/cart';
+import { buildSaleRequest } from '../../../src/sales/sale-request';
 import { sql } from 'kysely';
 
-import { API_PREFIX } from './app';
-import { securityHeaders } from './plugins/http';
+import { API_PREFIX } from '../../app';
+import { securityHeaders } from '../../plugins/http';
 import {
   addProduct,
   anOrder,
@@ -24,7 +24,7 @@ import {
   rows,
   type Shop,
   type User,
-} from './test-support';
+} from '../support/shop';
 
 /** Every business row a call could write, to show that a refused one wrote none. */
 const snapshot = (shop: Shop) =>

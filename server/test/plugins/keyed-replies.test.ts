@@ -10,8 +10,8 @@ import type { LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 
-import { readSettings } from './config';
-import { printedPort, runServer, type Running } from './process-support';
+import { readSettings } from '../../config';
+import { printedPort, runServer, type Running } from '../support/process';
 import {
   addProduct,
   aProduct,
@@ -29,7 +29,7 @@ import {
   storage,
   type Shop,
   type User,
-} from './test-support';
+} from '../support/shop';
 
 const SALE = '/sales_api/add_sale_api';
 const STATUS = '/caja_api/status_caja_api';

@@ -13,7 +13,7 @@ import {
   type Shop,
   type User,
   rows,
-} from './test-support';
+} from '../../support/shop';
 
 const LIST = '/products_api/get_products_api';
 

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { buildServer } from './app';
-import { backupDatabase } from './backup';
-import { runServer } from './process-support';
-import { addProduct, get, post, register, SQLITE_FILES } from './test-support';
+import { buildServer } from '../../app';
+import { backupDatabase } from '../../backup';
+import { runServer } from '../support/process';
+import { addProduct, get, post, register, SQLITE_FILES } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-backup-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

@@ -6,10 +6,10 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 
-import { API_PREFIX } from './app';
-import { readSettings } from './config';
-import { makeCertificate, printedPort, runServer } from './process-support';
-import { emptyShop } from './test-support';
+import { API_PREFIX } from '../../app';
+import { readSettings } from '../../config';
+import { makeCertificate, printedPort, runServer } from '../support/process';
+import { emptyShop } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-https-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));

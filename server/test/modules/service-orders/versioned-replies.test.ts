@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { VersionedReplies } from './modules/service-orders/versioned-replies';
+import { VersionedReplies } from '../../../modules/service-orders/versioned-replies';
 
 test('a text is given back for its own version only', () => {
   const replies = new VersionedReplies(100);

@@ -11,9 +11,9 @@ import { promisify } from 'node:util';
 
 import pg from 'pg';
 
-import { API_PREFIX } from './app';
-import { freePort, runServer, type Running } from './process-support';
-import { aSale, ENGINE } from './test-support';
+import { API_PREFIX } from '../../app';
+import { freePort, runServer, type Running } from '../support/process';
+import { aSale, ENGINE } from '../support/shop';
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));

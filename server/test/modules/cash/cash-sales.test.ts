@@ -17,7 +17,7 @@ import {
   storage,
   type Shop,
   type User,
-} from './test-support';
+} from '../../support/shop';
 
 const STATUS = '/caja_api/status_caja_api';
 const OPEN = '/caja_api/abrir_caja_api';

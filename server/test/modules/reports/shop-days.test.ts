@@ -8,7 +8,7 @@ import { after, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { API_PREFIX } from './app';
+import { API_PREFIX } from '../../../app';
 import {
   addProduct,
   aSale,
@@ -22,7 +22,7 @@ import {
   type User,
   rows,
   SQLITE_FILES,
-} from './test-support';
+} from '../../support/shop';
 
 const KPIS = '/Reports_api/get_kpis_api';
 

@@ -10,10 +10,10 @@ import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import { freePort } from './process-support';
-import { storage } from './test-support';
+import { freePort } from '../support/process';
+import { storage } from '../support/shop';
 
-const ROOT = resolve(__dirname, '..');
+const ROOT = resolve(__dirname, '..', '..', '..');
 const scratch = mkdtempSync(join(tmpdir(), 'taller-npm-stop-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
 
