@@ -1,4 +1,4 @@
-// The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
+// The shop's back-end: one Fastify instance with the shop's API under /index.php/api.
 
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';

@@ -1,4 +1,4 @@
-// `npm run server`: the stand-in back-end alone, configured by environment variables.
+// `npm run server`: the shop's back-end alone, configured by environment variables.
 
 import cluster, { type Worker } from 'node:cluster';
 import { networkInterfaces } from 'node:os';
