@@ -1,39 +1,35 @@
-// The stand-in back-end: one Fastify instance with the shop's API under /index.php/api.
+// The shop's back-end: one Fastify instance with the shop's API under /index.php/api.
 
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
-import { authenticate, DEFAULT_TOKEN_TTL_DAYS, sameUser } from './auth';
 import type { Context } from './context';
-import {
-  DEFAULT_DATABASE_LIMITS,
-  isDatabaseUnavailable,
-  openDatabase,
-  type Db,
-  type DatabaseLimits,
-} from './db';
+import { DEFAULT_DATABASE_LIMITS, openDatabase, type DatabaseLimits, type Db } from './db';
+import { seedDemoShop } from './db/seed';
+import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
+import { authRoutes, logoutRoute } from './modules/accounts/routes';
+import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
+import { cajaRoutes } from './modules/cash/routes';
+import { healthRoute } from './modules/health/routes';
+import { productRoutes } from './modules/products/routes';
+import { downloadRoute, kpiRoutes } from './modules/reports/routes';
+import { saleRoutes } from './modules/sales/routes';
+import { customerRoutes } from './modules/service-orders/routes';
+import { authenticate, sameUser } from './plugins/authentication';
+import { replyToError } from './plugins/errors';
 import {
   connectionLimits,
-  loggedUrl,
   registerCors,
   registerSecurityHeaders,
   securityHeaders,
   type Timeouts,
-} from './http';
-import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './keyed-replies';
-import { authRoutes, logoutRoute } from './routes/auth';
-import { cajaRoutes } from './routes/caja';
-import { customerRoutes } from './routes/customers';
-import { healthRoute } from './routes/health';
-import { productRoutes } from './routes/products';
-import { downloadRoute, kpiRoutes } from './routes/reports';
-import { saleRoutes } from './routes/sales';
-import { seedDemoShop } from './seed';
-import { DEFAULT_THROTTLE, type ThrottleSettings } from './throttle';
-import { isNotUtf8, parseJsonStrictly, refuseClientError, validatorFor } from './validation';
+} from './plugins/http';
+import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
+import { loggerOptions } from './plugins/logging';
+import { parseJsonStrictly, refuseClientError, validatorFor } from './plugins/validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
@@ -79,34 +75,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
-}
-
-function loggerOptions(options: ServerOptions) {
-  if (!options.logger) return false;
-  return {
-    level: 'info',
-    ...(options.logStream ? { stream: options.logStream } : {}),
-    redact: ['req.headers.authorization', 'headers.authorization'],
-    serializers: {
-      req(request: FastifyRequest) {
-        return {
-          method: request.method,
-          url: loggedUrl(request, DOWNLOAD_ROUTE),
-          remoteAddress: request.ip,
-        };
-      },
-    },
-  };
-}
-
-/** Validation messages in Spanish, naming the member at fault. */
-function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  if (!first) return 'Datos inválidos.';
-  const missing = (first.params as { missingProperty?: unknown }).missingProperty;
-  if (typeof missing === 'string') return `Falta el campo "${missing}".`;
-  const field = first.instancePath.replace(/^\//, '').replace(/\//g, '.');
-  return field === '' ? 'Datos inválidos.' : `El campo "${field}" no es válido.`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -155,7 +123,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const tls = options.tls ?? options.https !== undefined;
   const headers = await securityHeaders(tls);
   const settings = {
-    logger: loggerOptions(options),
+    logger: loggerOptions(options, DOWNLOAD_ROUTE),
     bodyLimit: 256 * 1024,
     clientErrorHandler: (error: Error, socket: Socket) => refuseClientError(error, socket, headers),
     ...limits,
@@ -191,32 +159,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerSecurityHeaders(app, tls);
   await registerCors(app, options.corsOrigins ?? []);
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error.validation) {
-      return reply.code(400).send({ status: false, message: validationMessage(error) });
-    }
-    if (isNotUtf8(error)) {
-      return reply.code(400).send({ status: false, message: error.message });
-    }
-    if (isDatabaseUnavailable(error)) {
-      request.log.error(error);
-      return reply
-        .code(503)
-        .send({ status: false, message: 'La base de datos no responde. Intente de nuevo.' });
-    }
-    const code = error.statusCode ?? 500;
-    if (code === 413) {
-      return reply.code(413).send({ status: false, message: 'La solicitud es demasiado grande.' });
-    }
-    if (code === 415) {
-      return reply.code(415).send({ status: false, message: 'El cuerpo debe enviarse como JSON.' });
-    }
-    if (code >= 400 && code < 500) {
-      return reply.code(code).send({ status: false, message: 'Solicitud inválida.' });
-    }
-    request.log.error(error);
-    return reply.code(500).send({ status: false, message: 'Error interno del servidor.' });
-  });
+  app.setErrorHandler(replyToError);
 
   await app.register(
     async (api) => {

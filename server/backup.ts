@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { existsSync, realpathSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 
-import { readDatabasePath, readDatabaseUrl } from './main';
+import { readDatabasePath, readDatabaseUrl } from './config';
 
 /** Copies the database at `source` into `target` (replacing it) and gives the pages copied. */
 export async function backupDatabase(source: string, target: string): Promise<number> {

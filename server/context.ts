@@ -2,8 +2,8 @@
 // replies kept for creating calls that are repeated.
 
 import type { Db } from './db';
-import type { KeyedReplies } from './keyed-replies';
-import type { ThrottleSettings } from './throttle';
+import type { KeyedReplies } from './plugins/keyed-replies';
+import type { ThrottleSettings } from './modules/accounts/throttle';
 
 export type Context = {
   db: Db;

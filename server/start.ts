@@ -5,7 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX } from './app';
-import { databaseName, lanAddresses, readSettings, scheme, startServer } from './main';
+import { databaseName, readSettings, scheme } from './config';
+import { lanAddresses, startServer } from './main';
 
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');

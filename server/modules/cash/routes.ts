@@ -1,0 +1,95 @@
+// The cash shift routes: its status, opening and closing. They carry no user id: the token says whose.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { closeShift, closingMessage, openShift, shiftFigures, startShift } from './shift';
+
+const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
+
+export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, replies }: Context) {
+  app.get('/caja_api/status_caja_api', async (request) => {
+    const shift = await openShift(db, request.userId);
+    return {
+      status: true,
+      caja_abierta: shift !== undefined,
+      has_active_box: shift !== undefined,
+      datos_caja: shift ? shiftFigures(shift, timeZone) : null,
+    };
+  });
+
+  app.post<{ Body: { monto_apertura: number } }>(
+    '/caja_api/abrir_caja_api',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['monto_apertura'],
+          properties: { monto_apertura: money },
+        },
+      },
+    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const shift = await startShift(trx, request.userId, request.body.monto_apertura, now());
+        if (!shift) {
+          return {
+            code: 409,
+            body: {
+              status: false,
+              message: 'Ya hay una caja abierta. Ciérrela antes de abrir otra.',
+            },
+          };
+        }
+        return {
+          code: 201,
+          body: {
+            status: true,
+            message: 'Caja abierta correctamente.',
+            datos_caja: shiftFigures(shift, timeZone),
+          },
+        };
+      }),
+  );
+
+  app.post<{ Body: { monto_cierre_real: number; gasto_nombre?: string; gasto_monto?: number } }>(
+    '/caja_api/cerrar_caja_api',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['monto_cierre_real'],
+          properties: {
+            monto_cierre_real: money,
+            gasto_nombre: { type: 'string', maxLength: 200 },
+            // Not bounded below: the screen sends the expense as typed.
+            gasto_monto: { type: 'number', minimum: -1e9, maximum: 1e9 },
+          },
+        },
+      },
+    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const closed = await closeShift(
+          trx,
+          request.userId,
+          {
+            montoCierreReal: request.body.monto_cierre_real,
+            gastoNombre: (request.body.gasto_nombre ?? '').trim(),
+            gastoMonto: request.body.gasto_monto ?? 0,
+          },
+          now,
+        );
+        if (!closed) {
+          return {
+            code: 409,
+            body: { status: false, message: 'No hay una caja abierta para cerrar.' },
+          };
+        }
+        return {
+          code: 200,
+          body: { status: true, message: closingMessage(closed), cierre: closed },
+        };
+      }),
+  );
+}

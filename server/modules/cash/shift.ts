@@ -1,0 +1,144 @@
+// The petty-cash shift: at most one open per user, its running sales, and its closing count.
+
+import { type Db, engineOf, inTransaction } from '../../db';
+import { bs, cents } from '../../text';
+import { shopStamp, storedStamp } from '../../zone';
+
+export type ShiftRow = {
+  id: number;
+  monto_apertura: number;
+  opened_at: string;
+  ventas_efectivo: number;
+  ventas_qr: number;
+  ventas_espera: number;
+  numero_ventas: number;
+};
+
+const SHIFT_COLUMNS = [
+  'id',
+  'monto_apertura',
+  'opened_at',
+  'ventas_efectivo',
+  'ventas_qr',
+  'ventas_espera',
+  'numero_ventas',
+] as const;
+
+export function openShift(db: Db, userId: number): Promise<ShiftRow | undefined> {
+  return db
+    .selectFrom('cash_shifts')
+    .select(SHIFT_COLUMNS)
+    .where('user_id', '=', userId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+}
+
+/** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
+const shiftSales = (shift: ShiftRow) =>
+  shift.ventas_efectivo + shift.ventas_qr + shift.ventas_espera;
+
+/**
+ * The figures of the open shift. ventas_acumuladas holds every sale recorded in the shift, as the
+ * app shows it; the split by payment method goes along for whoever counts the drawer by hand.
+ */
+export function shiftFigures(shift: ShiftRow, timeZone: string) {
+  return {
+    id: shift.id,
+    fecha_apertura: shopStamp(shift.opened_at, timeZone),
+    monto_apertura: shift.monto_apertura,
+    ventas_acumuladas: cents(shiftSales(shift)),
+    ventas_efectivo: cents(shift.ventas_efectivo),
+    ventas_qr: cents(shift.ventas_qr),
+    ventas_espera: cents(shift.ventas_espera),
+    numero_ventas: shift.numero_ventas,
+  };
+}
+
+/** Opens a shift, or gives nothing when one is open: the one-open-shift index decides a race. */
+export function startShift(
+  db: Db,
+  userId: number,
+  montoApertura: number,
+  at: Date,
+): Promise<ShiftRow | undefined> {
+  return db
+    .insertInto('cash_shifts')
+    .values({ user_id: userId, monto_apertura: montoApertura, opened_at: storedStamp(at) })
+    .onConflict((conflict) => conflict.column('user_id').where('closed_at', 'is', null).doNothing())
+    .returning(SHIFT_COLUMNS)
+    .executeTakeFirst();
+}
+
+export type Closing = { montoCierreReal: number; gastoNombre: string; gastoMonto: number };
+
+export type ClosedShift = {
+  id: number;
+  monto_apertura: number;
+  ventas_acumuladas: number;
+  gasto_nombre: string;
+  gasto_monto: number;
+  monto_esperado: number;
+  monto_cierre_real: number;
+  descuadre: number;
+};
+
+/** What the drawer should hold: QR and pending sales never pass through it. */
+export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
+  shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
+
+/**
+ * Closes the open shift; the discrepancy is what was counted minus what was expected. The shift is
+ * locked before the closing time is read, so a sale that holds it (and read its own time while it
+ * did) is always stamped before the closing, and one that waits for it finds the shift closed.
+ */
+export function closeShift(
+  db: Db,
+  userId: number,
+  closing: Closing,
+  now: () => Date,
+): Promise<ClosedShift | undefined> {
+  return inTransaction(db, async (trx) => {
+    const open = trx
+      .selectFrom('cash_shifts')
+      .select(SHIFT_COLUMNS)
+      .where('user_id', '=', userId)
+      .where('closed_at', 'is', null);
+    // SQLite's write lock, taken when the transaction began, already keeps every sale out.
+    const shift = await (engineOf(trx) === 'postgres' ? open.forUpdate() : open).executeTakeFirst();
+    if (!shift) return undefined;
+    const expected = expectedCash(shift, closing.gastoMonto);
+    const descuadre = closing.montoCierreReal - expected;
+    await trx
+      .updateTable('cash_shifts')
+      .set({
+        closed_at: storedStamp(now()),
+        monto_cierre_real: closing.montoCierreReal,
+        gasto_nombre: closing.gastoNombre,
+        gasto_monto: closing.gastoMonto,
+        monto_esperado: expected,
+        descuadre,
+      })
+      .where('id', '=', shift.id)
+      .execute();
+    return {
+      id: shift.id,
+      monto_apertura: shift.monto_apertura,
+      ventas_acumuladas: cents(shiftSales(shift)),
+      gasto_nombre: closing.gastoNombre,
+      gasto_monto: closing.gastoMonto,
+      monto_esperado: cents(expected),
+      monto_cierre_real: closing.montoCierreReal,
+      descuadre: cents(descuadre),
+    };
+  });
+}
+
+export function closingMessage(closed: ClosedShift): string {
+  const verdict =
+    closed.descuadre === 0
+      ? 'caja cuadrada'
+      : closed.descuadre > 0
+        ? `sobrante de ${bs(closed.descuadre)}`
+        : `faltante de ${bs(-closed.descuadre)}`;
+  return `Turno cerrado: esperado ${bs(closed.monto_esperado)}, contado ${bs(closed.monto_cierre_real)}, ${verdict}.`;
+}

@@ -1,0 +1,243 @@
+// The user's parts inventory: paged and searchable list, add and update.
+
+import type { FastifyInstance } from 'fastify';
+import { sql, type SqlBool } from 'kysely';
+
+import type { Context } from '../../context';
+import { fold, likePattern, searchWords } from '../../text';
+import { pathId } from '../../plugins/validation';
+import { storedStamp } from '../../zone';
+import { engineOf, type Db } from '../../db';
+
+export const PRODUCT_COLUMNS = [
+  'id',
+  'name',
+  'description',
+  'price',
+  'purchase_price',
+  'stock',
+  'stock_min',
+  'category_id',
+  'store_id',
+  'active',
+] as const;
+
+export type Product = {
+  id: number;
+  name: string;
+  description: string;
+  price: number;
+  purchase_price: number;
+  stock: number;
+  stock_min: number;
+  category_id: string;
+  store_id: string;
+  active: number;
+};
+
+// The sale screen's search sends no page or limit: a short list is all its drop-down shows.
+const FORM_LIMIT = 20;
+const MAX_LIMIT = 100;
+
+type ListQuery = {
+  user_id?: number;
+  page?: number;
+  limit?: number;
+  search_name?: string;
+  search_category?: string;
+};
+
+type ProductBody = {
+  user_id?: number;
+  name: string;
+  description?: string;
+  price: number;
+  purchase_price?: number;
+  stock?: number;
+  stock_min?: number;
+  category_id?: string;
+  store_id?: string;
+  active?: number;
+};
+
+const amount = { type: 'number', minimum: 0, maximum: 1e9 } as const;
+const units = { type: 'integer', minimum: 0, maximum: 1e9 } as const;
+
+const productBody = {
+  type: 'object',
+  required: ['name', 'price'],
+  properties: {
+    user_id: { type: 'integer' },
+    name: { type: 'string', maxLength: 200 },
+    description: { type: 'string', maxLength: 2000 },
+    price: amount,
+    purchase_price: amount,
+    stock: units,
+    stock_min: units,
+    category_id: { type: 'string', maxLength: 20 },
+    store_id: { type: 'string', maxLength: 20 },
+    active: { type: 'integer', minimum: 0, maximum: 1 },
+  },
+} as const;
+
+const NAME_REQUIRED = { status: false, message: 'El nombre del producto es obligatorio.' } as const;
+const NOT_FOUND = { status: false, message: 'Producto no encontrado.' } as const;
+
+// The trigram index finds nothing for a shorter word: such words are matched on the names alone.
+const INDEXED_LENGTH = 3;
+
+/** SQLite's search index query for the rows holding every word: each one a quoted phrase. */
+function searchIndexQuery(words: string[]): string | undefined {
+  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
+  if (indexed.length === 0) return undefined;
+  return indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ');
+}
+
+/** A page of the user's products by folded name; every word of the search must be in the name. */
+function productPage(
+  db: Db,
+  userId: number,
+  search: string,
+  category: string,
+  size: number,
+  offset: number,
+) {
+  // The page is picked on the covering index first, so a deep page skips index entries only.
+  let page = db.selectFrom('products').select('products.id').where('user_id', '=', userId);
+  const words = searchWords(search);
+  // On SQLite the rows that may match come from the search index, and LIKE keeps exactly those
+  // that do. PostgreSQL's planner takes its trigram index for the LIKE by itself.
+  const indexQuery = engineOf(db) === 'sqlite' ? searchIndexQuery(words) : undefined;
+  if (indexQuery !== undefined) {
+    const found = sql<{ found_id: number }>`(SELECT rowid AS found_id FROM products_search
+      WHERE products_search MATCH ${indexQuery})`;
+    page = page.innerJoin(found.as('found'), 'found.found_id', 'products.id');
+  }
+  for (const pattern of words.map(likePattern)) {
+    page = page.where(sql<SqlBool>`name_folded LIKE ${pattern} ESCAPE '\\'`);
+  }
+  if (category !== '') page = page.where('category_id', '=', category);
+  return db
+    .selectFrom('products')
+    .select(PRODUCT_COLUMNS)
+    .where('id', 'in', page.orderBy('name_folded').orderBy('id').limit(size).offset(offset))
+    .orderBy('name_folded')
+    .orderBy('id')
+    .execute();
+}
+
+export async function productRoutes(app: FastifyInstance, { db, now, replies }: Context) {
+  const selectOne = (id: number, userId: number) =>
+    db
+      .selectFrom('products')
+      .select(PRODUCT_COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+
+  app.get<{ Querystring: ListQuery }>(
+    '/products_api/get_products_api',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            user_id: { type: 'integer' },
+            page: { type: 'integer', minimum: 1, maximum: 1e6 },
+            limit: { type: 'integer', minimum: 1, maximum: MAX_LIMIT },
+            search_name: { type: 'string', maxLength: 200 },
+            search_category: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { page, limit, search_name = '', search_category = '' } = request.query;
+      const size = page === undefined && limit === undefined ? FORM_LIMIT : (limit ?? FORM_LIMIT);
+      const number = page ?? 1;
+      // One row past the page tells whether another page exists.
+      const rows = await productPage(
+        db,
+        request.userId,
+        search_name,
+        search_category,
+        size + 1,
+        (number - 1) * size,
+      );
+      const hasMore = rows.length > size;
+      return {
+        status: true,
+        data: hasMore ? rows.slice(0, size) : rows,
+        pagination: { page: number, limit: size, has_more: hasMore },
+      };
+    },
+  );
+
+  app.post<{ Body: ProductBody }>(
+    '/products_api/add_product_api',
+    { schema: { body: productBody } },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const body = request.body;
+        const name = body.name.trim();
+        if (name === '') return { code: 400, body: NAME_REQUIRED };
+        const stamp = storedStamp(now());
+        const data = await trx
+          .insertInto('products')
+          .values({
+            user_id: request.userId,
+            name,
+            name_folded: fold(name),
+            description: (body.description ?? '').trim(),
+            price: body.price,
+            purchase_price: body.purchase_price ?? 0,
+            stock: body.stock ?? 0,
+            stock_min: body.stock_min ?? 0,
+            category_id: body.category_id ?? '1',
+            store_id: body.store_id ?? '1',
+            active: body.active ?? 1,
+            created_at: stamp,
+            updated_at: stamp,
+          })
+          .returning(PRODUCT_COLUMNS)
+          .executeTakeFirstOrThrow();
+        return {
+          code: 201,
+          body: { status: true, message: 'Producto registrado correctamente.', data },
+        };
+      }),
+  );
+
+  app.post<{ Params: { id: string }; Body: ProductBody }>(
+    '/products_api/update_product_api/:id',
+    { schema: { body: productBody } },
+    async (request, reply) => {
+      const id = pathId(request.params.id);
+      const current = id === undefined ? undefined : await selectOne(id, request.userId);
+      if (id === undefined || !current) return reply.code(404).send(NOT_FOUND);
+      const body = request.body;
+      const name = body.name.trim();
+      if (name === '') return reply.code(400).send(NAME_REQUIRED);
+      const data = await db
+        .updateTable('products')
+        .set({
+          name,
+          name_folded: fold(name),
+          description: (body.description ?? current.description).trim(),
+          price: body.price,
+          purchase_price: body.purchase_price ?? current.purchase_price,
+          stock: body.stock ?? current.stock,
+          stock_min: body.stock_min ?? current.stock_min,
+          category_id: body.category_id ?? current.category_id,
+          store_id: body.store_id ?? current.store_id,
+          active: body.active ?? current.active,
+          updated_at: storedStamp(now()),
+        })
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .returning(PRODUCT_COLUMNS)
+        .executeTakeFirst();
+      return { status: true, message: 'Producto actualizado correctamente.', data };
+    },
+  );
+}

@@ -1,0 +1,165 @@
+// Service orders (the "customers" routes): a customer, the device left for repair, the job and
+// its amounts.
+
+import type { FastifyInstance } from 'fastify';
+
+import type { Context } from '../../context';
+import { pathId } from '../../plugins/validation';
+import { VersionedReplies } from './versioned-replies';
+import { storedStamp } from '../../zone';
+
+export const ORDER_COLUMNS = [
+  'id',
+  'user_id',
+  'nombre',
+  'apellido',
+  'phone',
+  'carnet',
+  'imei',
+  'detalle',
+  'estimacion',
+  'total',
+] as const;
+
+type OrderBody = {
+  user_id?: number;
+  id?: string;
+  nombre: string;
+  apellido?: string;
+  phone?: string;
+  carnet: string;
+  imei?: string;
+  detalle?: string;
+  estimacion?: number;
+  total?: number;
+};
+
+const orderBody = {
+  type: 'object',
+  required: ['nombre', 'carnet'],
+  properties: {
+    user_id: { type: 'integer' },
+    id: { type: 'string', maxLength: 20 },
+    nombre: { type: 'string', maxLength: 120 },
+    apellido: { type: 'string', maxLength: 120 },
+    phone: { type: 'string', maxLength: 30 },
+    carnet: { type: 'string', maxLength: 30 },
+    imei: { type: 'string', maxLength: 30 },
+    detalle: { type: 'string', maxLength: 2000 },
+    estimacion: { type: 'number', minimum: -1e9, maximum: 1e9 },
+    total: { type: 'number', minimum: -1e9, maximum: 1e9 },
+  },
+} as const;
+
+const REQUIRED = {
+  status: false,
+  message: 'El nombre y el carnet del cliente son obligatorios.',
+} as const;
+const NOT_FOUND = { status: false, message: 'Orden de servicio no encontrada.' } as const;
+
+function fields(body: OrderBody) {
+  return {
+    nombre: body.nombre.trim(),
+    apellido: (body.apellido ?? '').trim(),
+    phone: (body.phone ?? '').trim(),
+    carnet: body.carnet.trim(),
+    imei: (body.imei ?? '').trim(),
+    detalle: (body.detalle ?? '').trim(),
+    estimacion: body.estimacion ?? 0,
+    total: body.total ?? 0,
+  };
+}
+
+// A shop's whole list goes out on every visit to the orders screen: building 2,000 rows into
+// objects and text again each time is most of what the call costs.
+const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
+
+export async function customerRoutes(app: FastifyInstance, { db, now, replies }: Context) {
+  const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
+  const selectOne = (id: number, userId: number) =>
+    db
+      .selectFrom('service_orders')
+      .select(ORDER_COLUMNS)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+
+  app.get(
+    '/customers_api/get_customers_api',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { user_id: { type: 'integer' } } },
+      },
+    },
+    async (request, reply) => {
+      const { userId } = request;
+      // Read before the rows: rows read after it are as new as the count or newer, never older.
+      const counted = await db
+        .selectFrom('service_order_versions')
+        .select('version')
+        .where('user_id', '=', userId)
+        .executeTakeFirst();
+      const version = counted?.version ?? 0;
+      let text = lists.get(userId, version);
+      if (text === undefined) {
+        const data = await db
+          .selectFrom('service_orders')
+          // The day the device was left, for the intake receipt the list sends.
+          .select([...ORDER_COLUMNS, 'created_at'])
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .execute();
+        text = JSON.stringify({ status: true, data });
+        lists.set(userId, version, text);
+      }
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
+  );
+
+  app.post<{ Body: OrderBody }>(
+    '/customers_api/add_customer_api',
+    { schema: { body: orderBody } },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const order = fields(request.body);
+        if (order.nombre === '' || order.carnet === '') return { code: 400, body: REQUIRED };
+        const stamp = storedStamp(now());
+        const data = await trx
+          .insertInto('service_orders')
+          .values({ user_id: request.userId, ...order, created_at: stamp, updated_at: stamp })
+          .returning(ORDER_COLUMNS)
+          .executeTakeFirstOrThrow();
+        return {
+          code: 201,
+          body: { status: true, message: 'Orden de servicio registrada correctamente.', data },
+        };
+      }),
+  );
+
+  app.post<{ Params: { id: string }; Body: OrderBody }>(
+    '/customers_api/update_customer_api/:id',
+    { schema: { body: orderBody } },
+    async (request, reply) => {
+      const written = request.params.id;
+      const id = pathId(written);
+      if (id === undefined || !(await selectOne(id, request.userId))) {
+        return reply.code(404).send(NOT_FOUND);
+      }
+      if (request.body.id !== undefined && request.body.id !== written) {
+        return reply
+          .code(400)
+          .send({ status: false, message: 'El número de orden no coincide con la dirección.' });
+      }
+      const order = fields(request.body);
+      if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
+      const data = await db
+        .updateTable('service_orders')
+        .set({ ...order, updated_at: storedStamp(now()) })
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .returning(ORDER_COLUMNS)
+        .executeTakeFirst();
+      return { status: true, message: 'Orden de servicio actualizada correctamente.', data };
+    },
+  );
+}

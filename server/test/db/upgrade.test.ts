@@ -1,0 +1,134 @@
+import Database from 'better-sqlite3';
+import assert from 'node:assert/strict';
+import { copyFileSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { API_PREFIX, buildServer } from '../../app';
+import { get, post, SQLITE_FILES } from '../support/shop';
+import { cents } from '../../text';
+
+// Written by the demo seed of commit 9dca446d105c28688e959b177abfa113444b634d (schema version 3,
+// before the migrator), its clock at 2026-12-20T15:00:00Z in America/La_Paz; the reports beside it
+// are what that commit's code answered on it.
+const FIXTURE = join(__dirname, '..', 'fixtures', 'schema-v3.sqlite');
+const REPORTS = JSON.parse(
+  readFileSync(join(__dirname, '..', 'fixtures', 'schema-v3-reports.json'), 'utf8'),
+) as Record<string, unknown>;
+const NOW = new Date('2026-12-20T15:00:00Z');
+const TABLES = [
+  'users',
+  'tokens',
+  'products',
+  'service_orders',
+  'cash_shifts',
+  'sales',
+  'sale_lines',
+  'throttle_tries',
+];
+
+const scratch = mkdtempSync(join(tmpdir(), 'taller-upgrade-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+function everyRow(path: string) {
+  const db = new Database(path, { readonly: true });
+  try {
+    return Object.fromEntries(
+      TABLES.map((table) => [table, db.prepare(`SELECT * FROM ${table} ORDER BY 1`).all()]),
+    );
+  } finally {
+    db.close();
+  }
+}
+
+describe('a file written before the migrator', SQLITE_FILES, () => {
+  test('keeps every row and value, signs the demo in, and reports the same figures', async () => {
+    const path = join(scratch, 'shop.sqlite');
+    copyFileSync(FIXTURE, path);
+    const before = everyRow(path);
+    assert.equal(before.products.length, 40);
+    assert.equal(before.sales.length, 50);
+
+    const shop = await buildServer({
+      databasePath: path,
+      seed: true,
+      now: () => NOW,
+      timeZone: 'America/La_Paz',
+      legacyTimeZone: 'UTC',
+    });
+    try {
+      const login = await post(shop, '/auth_api/login', {
+        body: { username: 'demo', password: 'demo1234' },
+      });
+      assert.equal(login.statusCode, 200);
+      const { token } = login.json();
+      for (const [query, expected] of Object.entries(REPORTS)) {
+        const reply = await shop.inject({
+          url: `${API_PREFIX}/Reports_api/get_kpis_api?${query}`,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        // The cost series came after that commit: each period's is its sales less its profit.
+        const body = reply.json() as { chart_data: Record<string, number[]> };
+        const { costs, ...chart } = body.chart_data;
+        const cost = (sales: number, i: number) => cents(sales - chart.utility[i]);
+        assert.deepEqual(costs, chart.sales.map(cost), query);
+        assert.deepEqual({ ...body, chart_data: chart }, expected, query);
+      }
+      const caja = await get(shop, '/caja_api/status_caja_api', { token });
+      assert.equal(caja.json().caja_abierta, false);
+      // The search index is filled by the upgrade itself.
+      const found = await get(shop, '/products_api/get_products_api', {
+        token,
+        query: { page: 1, limit: 20, search_name: 'BATERIA samsung' },
+      });
+      assert.deepEqual(
+        found.json().data.map((product: { name: string }) => product.name),
+        ['Batería Samsung A10', 'Batería Samsung A30'],
+      );
+    } finally {
+      await shop.close();
+    }
+
+    // Seeding found the demo there; only the sign-in's token is new.
+    const { tokens, ...rest } = everyRow(path);
+    const { tokens: none, ...restBefore } = before;
+    assert.deepEqual(rest, restBefore);
+    assert.deepEqual(none, []);
+    assert.equal(tokens.length, 1);
+
+    const db = new Database(path, { readonly: true });
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), 3);
+      assert.deepEqual(db.prepare('SELECT name FROM kysely_migration').all(), [
+        { name: '001-schema' },
+        { name: '002-name-search-index' },
+        { name: '003-service-order-versions' },
+        { name: '004-keyed-replies' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a new file gets the same schema as that file once upgraded', async () => {
+    const path = join(scratch, 'new.sqlite');
+    await (await buildServer({ databasePath: path, seed: false })).close();
+    const upgraded = join(scratch, 'upgraded.sqlite');
+    copyFileSync(FIXTURE, upgraded);
+    await (await buildServer({ databasePath: upgraded, seed: false })).close();
+    const schema = (file: string) => {
+      const db = new Database(file, { readonly: true });
+      try {
+        return db
+          .prepare(
+            "SELECT type, name, sql FROM sqlite_schema WHERE tbl_name NOT LIKE 'kysely_%' ORDER BY name",
+          )
+          .all();
+      } finally {
+        db.close();
+      }
+    };
+    assert.deepEqual(schema(path), schema(upgraded));
+  });
+});

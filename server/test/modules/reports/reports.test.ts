@@ -1,0 +1,475 @@
+import ExcelJS from 'exceljs';
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { API_PREFIX } from '../../../app';
+import {
+  addProduct,
+  aSale,
+  emptyShop,
+  get,
+  openShift,
+  laPaz,
+  post,
+  register,
+  type Shop,
+  type User,
+} from '../../support/shop';
+
+const KPIS = '/Reports_api/get_kpis_api';
+
+const DOWNLOAD = '/Reports_api/download_report_api';
+const MONEY = '"Bs." #,##0.00;"Bs." -#,##0.00';
+const DATE = 'dd/mm/yyyy';
+const DATE_TIME = 'dd/mm/yyyy hh:mm';
+const COUNT = '#,##0';
+
+/** A cell's date as the shop's clock shows it: a workbook's dates carry no zone. */
+const wall = (y: number, m: number, d: number, h = 0, min = 0) =>
+  new Date(Date.UTC(y, m - 1, d, h, min));
+
+async function download(shop: Shop, user: User, type: string, year: number, month: number) {
+  const query = `user_id=${user.id}&token=${user.token}&type=${type}&format=excel&year=${year}&month=${String(month).padStart(2, '0')}`;
+  const reply = await shop.inject({ url: `${API_PREFIX}${DOWNLOAD}?${query}` });
+  assert.equal(reply.statusCode, 200, reply.body);
+  const book = new ExcelJS.Workbook();
+  await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+  return { reply, book };
+}
+
+/** A sheet's rows as read back: a formatted cell as [value, format], any other as its value. */
+function cells(book: ExcelJS.Workbook, name: string): unknown[][] {
+  const rows: unknown[][] = [];
+  book.getWorksheet(name)!.eachRow((row, number) => {
+    const values: unknown[] = [];
+    row.eachCell({ includeEmpty: true }, (cell) => {
+      // The header shares its column's format but shows a text.
+      const numFmt = number > 1 || name === 'Resumen' ? cell.numFmt : undefined;
+      values.push(numFmt ? [cell.value, numFmt] : cell.value);
+    });
+    rows.push(values);
+  });
+  return rows;
+}
+
+describe('the report', () => {
+  let shop: Shop;
+  let ana: User;
+  let clock = laPaz(2024, 12, 31, 9);
+  const at = (y: number, m: number, d: number, h = 12) => (clock = laPaz(y, m, d, h));
+
+  async function sell(product: number, price: number, tipoPago = 1) {
+    const reply = await post(shop, '/sales_api/add_sale_api', {
+      token: ana.token,
+      body: aSale(ana, [{ product, qty: 1, price }], tipoPago),
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+  }
+  async function shift(opening: number, sales: () => Promise<void>, counted?: number, gasto = 0) {
+    await post(shop, '/caja_api/abrir_caja_api', {
+      token: ana.token,
+      body: { monto_apertura: opening },
+    });
+    await sales();
+    if (counted !== undefined) {
+      await post(shop, '/caja_api/cerrar_caja_api', {
+        token: ana.token,
+        body: {
+          monto_cierre_real: counted,
+          gasto_nombre: gasto ? 'Pasajes' : '',
+          gasto_monto: gasto,
+        },
+      });
+    }
+  }
+
+  before(async () => {
+    // The clock jumps months between sales on one token: it must outlive them.
+    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
+    ana = await register(shop, 'ana');
+    const a = await addProduct(shop, ana, { name: 'A', price: 40, purchase_price: 10 });
+    const b = await addProduct(shop, ana, { name: 'B', price: 100, purchase_price: 60 });
+    const c = await addProduct(shop, ana, { name: 'C', price: 50, purchase_price: 20 });
+    const d = await addProduct(shop, ana, { name: 'D', price: 30, purchase_price: 10 });
+    const e = await addProduct(shop, ana, { name: 'E', price: 12.5, purchase_price: 5 });
+
+    at(2024, 12, 31, 9);
+    await shift(0, () => sell(a, 40), 40);
+    at(2025, 5, 20, 10);
+    await shift(200, () => sell(b, 100), 290, 10);
+    at(2025, 6, 13, 9);
+    await shift(
+      200,
+      async () => {
+        await sell(c, 50, 3);
+        await sell(d, 30);
+      },
+      // The drawer holds the opening and the cash sale: the QR sale never entered it.
+      225,
+    );
+    // Today's shift is still open.
+    at(2025, 6, 14, 9);
+    await shift(100, () => sell(e, 12.5));
+    at(2025, 6, 14, 15);
+  });
+  after(() => shop.close());
+
+  const kpis = async (query: Record<string, string | number>) => {
+    const reply = await get(shop, KPIS, { token: ana.token, query: { user_id: ana.id, ...query } });
+    assert.equal(reply.statusCode, 200, reply.body);
+    return reply.json();
+  };
+
+  test('daily: today, and the month broken down by day', async () => {
+    assert.deepEqual(await kpis({ type: 'daily', year: 2025, month: '06' }), {
+      status: true,
+      periodo: { type: 'daily', desde: '2025-06-14 00:00:00', hasta: '2025-06-15 00:00:00' },
+      kpis: {
+        total_sales: 12.5,
+        total_cost: 5,
+        net_utility: 7.5,
+        operating_margin: '60.00%',
+        caja_efectivo_real: 'Bs. 0.00',
+        caja_gastos_formatted: 'Bs. 0.00',
+        caja_descuadre_neto: 'Bs. 0.00',
+      },
+      chart_data: {
+        labels: ['2025-06-13', '2025-06-14'],
+        sales: [80, 12.5],
+        utility: [50, 7.5],
+        costs: [30, 5],
+      },
+    });
+  });
+
+  test('monthly: the month, and its year broken down by month', async () => {
+    assert.deepEqual(await kpis({ type: 'monthly', year: 2025, month: '06' }), {
+      status: true,
+      periodo: { type: 'monthly', desde: '2025-06-01 00:00:00', hasta: '2025-07-01 00:00:00' },
+      kpis: {
+        total_sales: 92.5,
+        total_cost: 35,
+        net_utility: 57.5,
+        operating_margin: '62.16%',
+        caja_efectivo_real: 'Bs. 225.00',
+        caja_gastos_formatted: 'Bs. 0.00',
+        caja_descuadre_neto: 'Bs. -5.00',
+      },
+      chart_data: {
+        labels: ['05', '06'],
+        sales: [100, 92.5],
+        utility: [40, 57.5],
+        costs: [60, 35],
+      },
+    });
+  });
+
+  test('yearly: the year, and every year broken down', async () => {
+    assert.deepEqual(await kpis({ type: 'yearly', year: 2025, month: '06' }), {
+      status: true,
+      periodo: { type: 'yearly', desde: '2025-01-01 00:00:00', hasta: '2026-01-01 00:00:00' },
+      kpis: {
+        total_sales: 192.5,
+        total_cost: 95,
+        net_utility: 97.5,
+        operating_margin: '50.65%',
+        caja_efectivo_real: 'Bs. 515.00',
+        caja_gastos_formatted: 'Bs. 10.00',
+        caja_descuadre_neto: 'Bs. -5.00',
+      },
+      chart_data: {
+        labels: ['2024', '2025'],
+        sales: [40, 192.5],
+        utility: [30, 97.5],
+        costs: [10, 95],
+      },
+    });
+  });
+
+  test('daily for a past month takes its last day', async () => {
+    const reply = await kpis({ type: 'daily', year: 2025, month: '05' });
+    assert.deepEqual(reply.periodo.desde, '2025-05-31 00:00:00');
+    assert.equal(reply.kpis.total_sales, 0);
+    assert.equal(reply.kpis.operating_margin, '0.00%');
+    assert.deepEqual(reply.chart_data, {
+      labels: ['2025-05-20'],
+      sales: [100],
+      utility: [40],
+      costs: [60],
+    });
+  });
+
+  for (const [name, query, message] of [
+    [
+      'an unknown period type',
+      { type: 'weekly', year: 2025, month: '06' },
+      'El campo "type" no es válido.',
+    ],
+    ['month 13', { type: 'monthly', year: 2025, month: '13' }, 'El campo "month" no es válido.'],
+    ['no period type', { year: 2025, month: '06' }, 'Falta el campo "type".'],
+  ] as const) {
+    test(`refuses ${name}`, async () => {
+      const reply = await get(shop, KPIS, {
+        token: ana.token,
+        query: { user_id: ana.id, ...query },
+      });
+      assert.equal(reply.statusCode, 400);
+      assert.deepEqual(reply.json(), { status: false, message });
+    });
+  }
+
+  test('the download is an .xlsx workbook of the same figures, as numbers and dates', async () => {
+    const { reply, book } = await download(shop, ana, 'monthly', 2025, 6);
+    assert.equal(
+      reply.headers['content-type'],
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    assert.equal(
+      reply.headers['content-disposition'],
+      'attachment; filename="reporte-mensual-2025-06-01.xlsx"',
+    );
+    assert.deepEqual(
+      book.worksheets.map((sheet) => sheet.name),
+      ['Resumen', 'Desglose', 'Ventas', 'Arqueos', 'Productos'],
+    );
+    assert.deepEqual(cells(book, 'Resumen'), [
+      ['Reporte de ventas (Mensual)'],
+      ['Desde', [wall(2025, 6, 1), DATE]],
+      ['Hasta (sin incluir)', [wall(2025, 7, 1), DATE]],
+      ['Total ventas (Bs.)', [92.5, MONEY]],
+      ['Precios compra (Bs.)', [35, MONEY]],
+      ['Utilidad total (Bs.)', [57.5, MONEY]],
+      ['Margen', [0.6216, '0.00%']],
+      ['Efectivo recaudado', [225, MONEY]],
+      ['Gastos turno', [0, MONEY]],
+      ['Descuadre neto', [-5, MONEY]],
+    ]);
+    assert.deepEqual(cells(book, 'Desglose'), [
+      ['Periodo', 'Ventas (Bs.)', 'Costo (Bs.)', 'Utilidad (Bs.)'],
+      ['May', [100, MONEY], [60, MONEY], [40, MONEY]],
+      ['Jun', [92.5, MONEY], [35, MONEY], [57.5, MONEY]],
+    ]);
+    const at9 = [wall(2025, 6, 13, 9), DATE_TIME];
+    assert.deepEqual(cells(book, 'Ventas'), [
+      ['Fecha', 'Cliente', 'Forma de pago', 'Total (Bs.)', 'Costo (Bs.)', 'Utilidad (Bs.)'],
+      [at9, 'Cliente General', 'QR', [50, MONEY], [20, MONEY], [30, MONEY]],
+      [at9, 'Cliente General', 'Efectivo', [30, MONEY], [10, MONEY], [20, MONEY]],
+      [
+        [wall(2025, 6, 14, 9), DATE_TIME],
+        'Cliente General',
+        'Efectivo',
+        [12.5, MONEY],
+        [5, MONEY],
+        [7.5, MONEY],
+      ],
+    ]);
+    assert.deepEqual(cells(book, 'Arqueos')[1], [
+      at9,
+      at9,
+      [200, MONEY],
+      [80, MONEY],
+      [30, MONEY],
+      '',
+      [0, MONEY],
+      [230, MONEY],
+      [225, MONEY],
+      [-5, MONEY],
+    ]);
+    assert.deepEqual(cells(book, 'Productos'), [
+      ['Producto', 'Cantidad', 'Ingresos (Bs.)', 'Costo (Bs.)', 'Utilidad (Bs.)'],
+      ['C', [1, COUNT], [50, MONEY], [20, MONEY], [30, MONEY]],
+      ['D', [1, COUNT], [30, MONEY], [10, MONEY], [20, MONEY]],
+      ['E', [1, COUNT], [12.5, MONEY], [5, MONEY], [7.5, MONEY]],
+    ]);
+  });
+
+  test('the download refuses a format other than excel', async () => {
+    const reply = await shop.inject({
+      url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=pdf&year=2025&month=06`,
+    });
+    assert.equal(reply.statusCode, 400);
+    assert.deepEqual(reply.json(), { status: false, message: 'El campo "format" no es válido.' });
+  });
+});
+
+describe('costs and products of sales with several lines', () => {
+  let shop: Shop;
+  let ana: User;
+  let clock = laPaz(2024, 11, 20, 10);
+
+  async function sell(lines: { product: number; qty: number; price: number }[], discount = 0) {
+    const body = aSale(ana, lines);
+    const reply = await post(shop, '/sales_api/add_sale_api', {
+      token: ana.token,
+      body: { ...body, net_amount_value: body.gross_amount_value - discount, discount },
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+  }
+
+  before(async () => {
+    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
+    ana = await register(shop, 'ana');
+    // Purchase prices whose sums a double cannot hold: 0.7 * 3 is 2.0999999999999996.
+    const screen = await addProduct(shop, ana, {
+      name: 'Pantalla A10',
+      price: 185.5,
+      purchase_price: 120.1,
+    });
+    const battery = await addProduct(shop, ana, {
+      name: 'Batería',
+      price: 60,
+      purchase_price: 20.2,
+    });
+    const pin = await addProduct(shop, ana, {
+      name: 'Pin de carga',
+      price: 15,
+      purchase_price: 0.7,
+    });
+    const glass = await addProduct(shop, ana, {
+      name: 'Vidrio templado',
+      price: 15,
+      purchase_price: 3.3,
+    });
+    await openShift(shop, ana, 0);
+    await sell([{ product: battery, qty: 1, price: 60 }]);
+    clock = laPaz(2025, 3, 10, 10);
+    await sell([
+      { product: screen, qty: 1, price: 185.5 },
+      { product: pin, qty: 3, price: 15 },
+    ]);
+    clock = laPaz(2025, 3, 10, 10, 30);
+    await sell([
+      { product: battery, qty: 2, price: 60 },
+      { product: glass, qty: 1, price: 15 },
+    ]);
+    clock = laPaz(2025, 3, 11, 9);
+    await sell(
+      [
+        { product: glass, qty: 2, price: 15 },
+        { product: battery, qty: 1, price: 60 },
+      ],
+      5,
+    );
+    clock = laPaz(2025, 4, 2, 11);
+    await sell([{ product: pin, qty: 1, price: 15 }]);
+    clock = laPaz(2025, 3, 11, 18);
+  });
+  after(() => shop.close());
+
+  for (const [type, chartData] of [
+    [
+      'daily',
+      {
+        labels: ['2025-03-10', '2025-03-11'],
+        sales: [365.5, 85],
+        utility: [199.6, 58.2],
+        costs: [165.9, 26.8],
+      },
+    ],
+    [
+      'monthly',
+      { labels: ['03', '04'], sales: [450.5, 15], utility: [257.8, 14.3], costs: [192.7, 0.7] },
+    ],
+    [
+      'yearly',
+      {
+        labels: ['2024', '2025'],
+        sales: [60, 465.5],
+        utility: [39.8, 272.1],
+        costs: [20.2, 193.4],
+      },
+    ],
+  ] as const) {
+    test(`${type}: each period's cost to the cent, after the other series`, async () => {
+      const reply = await get(shop, KPIS, {
+        token: ana.token,
+        query: { user_id: ana.id, type, year: 2025, month: '03' },
+      });
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.ok(
+        reply.body.endsWith(`,"chart_data":${JSON.stringify(chartData)}}`),
+        `${reply.body} ends with ${JSON.stringify(chartData)}`,
+      );
+    });
+  }
+
+  test("the daily workbook: the day's products, the discount, the days as dates", async () => {
+    const { reply, book } = await download(shop, ana, 'daily', 2025, 3);
+    assert.equal(
+      reply.headers['content-disposition'],
+      'attachment; filename="reporte-diario-2025-03-11.xlsx"',
+    );
+    assert.deepEqual(cells(book, 'Desglose').slice(1), [
+      [
+        [wall(2025, 3, 10), DATE],
+        [365.5, MONEY],
+        [165.9, MONEY],
+        [199.6, MONEY],
+      ],
+      [
+        [wall(2025, 3, 11), DATE],
+        [85, MONEY],
+        [26.8, MONEY],
+        [58.2, MONEY],
+      ],
+    ]);
+    assert.deepEqual(cells(book, 'Productos').slice(1), [
+      ['Batería', [1, COUNT], [60, MONEY], [20.2, MONEY], [39.8, MONEY]],
+      ['Vidrio templado', [2, COUNT], [30, MONEY], [6.6, MONEY], [23.4, MONEY]],
+      ['Descuentos', [null, COUNT], [-5, MONEY], [0, MONEY], [-5, MONEY]],
+    ]);
+  });
+
+  test('the monthly workbook: products by income, then name; the margin a fraction', async () => {
+    const { reply, book } = await download(shop, ana, 'monthly', 2025, 3);
+    assert.equal(
+      reply.headers['content-disposition'],
+      'attachment; filename="reporte-mensual-2025-03-01.xlsx"',
+    );
+    assert.deepEqual(cells(book, 'Resumen').slice(3, 7), [
+      ['Total ventas (Bs.)', [450.5, MONEY]],
+      ['Precios compra (Bs.)', [192.7, MONEY]],
+      ['Utilidad total (Bs.)', [257.8, MONEY]],
+      ['Margen', [0.5723, '0.00%']],
+    ]);
+    assert.deepEqual(cells(book, 'Desglose').slice(1), [
+      ['Mar', [450.5, MONEY], [192.7, MONEY], [257.8, MONEY]],
+      ['Abr', [15, MONEY], [0.7, MONEY], [14.3, MONEY]],
+    ]);
+    const sale = (at: Date, total: number, cost: number, profit: number) => [
+      [at, DATE_TIME],
+      'Cliente General',
+      'Efectivo',
+      [total, MONEY],
+      [cost, MONEY],
+      [profit, MONEY],
+    ];
+    assert.deepEqual(cells(book, 'Ventas').slice(1), [
+      sale(wall(2025, 3, 10, 10), 230.5, 122.2, 108.3),
+      sale(wall(2025, 3, 10, 10, 30), 135, 43.7, 91.3),
+      sale(wall(2025, 3, 11, 9), 85, 26.8, 58.2),
+    ]);
+    assert.deepEqual(cells(book, 'Productos').slice(1), [
+      ['Pantalla A10', [1, COUNT], [185.5, MONEY], [120.1, MONEY], [65.4, MONEY]],
+      ['Batería', [3, COUNT], [180, MONEY], [60.6, MONEY], [119.4, MONEY]],
+      ['Pin de carga', [3, COUNT], [45, MONEY], [2.1, MONEY], [42.9, MONEY]],
+      ['Vidrio templado', [3, COUNT], [45, MONEY], [9.9, MONEY], [35.1, MONEY]],
+      ['Descuentos', [null, COUNT], [-5, MONEY], [0, MONEY], [-5, MONEY]],
+    ]);
+  });
+
+  test('the yearly workbook: the years as numbers, no discount row without a discount', async () => {
+    const { reply, book } = await download(shop, ana, 'yearly', 2024, 3);
+    assert.equal(
+      reply.headers['content-disposition'],
+      'attachment; filename="reporte-anual-2024-01-01.xlsx"',
+    );
+    assert.deepEqual(cells(book, 'Desglose').slice(1), [
+      [2024, [60, MONEY], [20.2, MONEY], [39.8, MONEY]],
+      [2025, [465.5, MONEY], [193.4, MONEY], [272.1, MONEY]],
+    ]);
+    assert.deepEqual(cells(book, 'Productos').slice(1), [
+      ['Batería', [1, COUNT], [60, MONEY], [20.2, MONEY], [39.8, MONEY]],
+    ]);
+  });
+});
