@@ -279,9 +279,9 @@ describe(`a new database on ${ENGINE}`, () => {
 
   test("gives every table the Schema's columns, of its kind, nullable and filled as it says", () => {
     const want = Object.entries(TABLES).flatMap(([table, columns]) =>
-      Object.entries(columns).map(([column, spec]) => {
+      Object.entries(columns).map(([column, shape]) => {
         const fills = ENGINE === 'sqlite' && SQLITE_FILLS.has(`${table}.${column}`);
-        return { table, column, ...spec, generated: spec.generated || fills };
+        return { table, column, ...shape, generated: shape.generated || fills };
       }),
     );
     const got = found.columns.map(({ table, column, type, nullable, filled }) => ({
