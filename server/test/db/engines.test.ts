@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { printedPort, runServer, type Running } from '../support/process';
+import { twoServers, type Running } from '../support/process';
 import {
   addProduct,
   aSale,
@@ -136,16 +136,8 @@ describe(`two server processes on one ${ENGINE} database`, () => {
     },
     async () => {
       const where = await storage(join(scratch, 'shared.sqlite'));
-      const env = {
-        PORT: '0',
-        DATABASE_PATH: where.databasePath,
-        ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
-      };
       // The first migrates the database; the second then finds it up to date.
-      servers.push(runServer(env));
-      const first = `http://127.0.0.1:${await printedPort(servers[0])}/index.php/api`;
-      servers.push(runServer(env));
-      const second = `http://127.0.0.1:${await printedPort(servers[1])}/index.php/api`;
+      const [first, second] = await twoServers(where, servers);
 
       const call = async (base: string, path: string, token: string, body?: unknown) => {
         const reply = await fetch(`${base}${path}`, {

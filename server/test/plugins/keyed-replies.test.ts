@@ -11,7 +11,7 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { readSettings } from '../../config';
-import { printedPort, runServer, type Running } from '../support/process';
+import { twoServers, type Running } from '../support/process';
 import {
   addProduct,
   aProduct,
@@ -600,16 +600,8 @@ describe(`two server processes on one ${ENGINE} database`, () => {
     { timeout: 30_000 },
     async () => {
       const where = await storage(join(scratch, 'processes.sqlite'));
-      const env = {
-        PORT: '0',
-        DATABASE_PATH: where.databasePath,
-        ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
-      };
       // The first makes the database and its secret; the second finds both.
-      servers.push(runServer(env));
-      const first = `http://127.0.0.1:${await printedPort(servers[0])}/index.php/api`;
-      servers.push(runServer(env));
-      const second = `http://127.0.0.1:${await printedPort(servers[1])}/index.php/api`;
+      const [first, second] = await twoServers(where, servers);
 
       const call = async (base: string, path: string, body: unknown, headers = {}) => {
         const reply = await fetch(`${base}${path}`, {

@@ -106,3 +106,25 @@ export function makeCertificate(dir: string, name = 'server'): { cert: string; k
   );
   return { cert, key };
 }
+
+/**
+ * Two processes on one database, the second started once the first is listening (so the first has
+ * brought the database up to date), each added to `servers` for the caller to stop; their API bases.
+ */
+export async function twoServers(
+  where: { databasePath: string; databaseUrl?: string },
+  servers: Running[],
+): Promise<[string, string]> {
+  const env = {
+    PORT: '0',
+    DATABASE_PATH: where.databasePath,
+    ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+  };
+  const bases: string[] = [];
+  for (let i = 0; i < 2; i++) {
+    const server = runServer(env);
+    servers.push(server);
+    bases.push(`http://127.0.0.1:${await printedPort(server)}/index.php/api`);
+  }
+  return [bases[0], bases[1]];
+}
