@@ -1,37 +1,14 @@
 import { getByRole } from '@testing-library/dom';
-import { act, useState, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, useState } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { render } from '../../tests/support/web-dom';
 import { AlertHost, showAlert } from './alert';
 import { PrimaryButton } from './PrimaryButton';
 import { TopBar } from './TopBar';
 import { useSubmit } from './use-submit';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let container: HTMLElement;
-let root: Root;
-
-function render(ui: ReactElement) {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>));
-}
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
 
 type Reply = { resolve: () => void };
 

@@ -1,9 +1,8 @@
 import { getByRole, queryAllByRole } from '@testing-library/dom';
 import { act, type ReactElement } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { Pressable, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { render } from '../../tests/support/web-dom';
 import { AlertHost, showAlert } from './alert';
 import { FormHeading, Heading } from './Heading';
 import { LoadingView } from './LoadingView';
@@ -12,29 +11,6 @@ import { TopBar } from './TopBar';
 
 // The icon font cannot load in a test DOM; the icons carry no name of their own anyway.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
-
-// React warns about updates outside act() unless told that this is a test environment.
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
-let container: HTMLElement;
-let root: Root;
-
-function render(ui: ReactElement) {
-  container = document.createElement('div');
-  document.body.appendChild(container);
-  root = createRoot(container);
-  act(() => root.render(<SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>));
-}
-
-afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
-});
 
 const press = (element: HTMLElement) => act(() => element.click());
 const tab = (shift = false) =>
