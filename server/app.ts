@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
-import type { Context } from './context';
+import type { Context } from './lib/context';
 import { DEFAULT_DATABASE_LIMITS, openDatabase, type DatabaseLimits, type Db } from './db';
 import { seedDemoShop } from './db/seed';
 import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
@@ -30,7 +30,7 @@ import {
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
 import { loggerOptions } from './plugins/logging';
 import { parseJsonStrictly, refuseClientError, validatorFor } from './plugins/validation';
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './lib/zone';
 
 export const API_PREFIX = '/index.php/api';
 const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;

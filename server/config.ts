@@ -11,7 +11,7 @@ import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
 import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './plugins/http';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './lib/zone';
 
 export type Settings = {
   port: number;

@@ -7,8 +7,8 @@ import { sql } from 'kysely';
 
 import { type Db, inTransaction, lockKeys } from './index';
 import { PAYMENT, recordSale } from '../modules/sales/sale';
-import { fold } from '../text';
-import { instantAt, storedStamp, wallClock } from '../zone';
+import { fold } from '../lib/text';
+import { instantAt, storedStamp, wallClock } from '../lib/zone';
 
 // name, description, sale price, purchase price, stock, minimum stock
 type Part = [string, string, number, number, number, number];

@@ -2,9 +2,9 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from './credentials';
-import { storedStamp } from '../../zone';
+import { storedStamp } from '../../lib/zone';
 import { isUniqueViolation, sameName } from '../../db';
 import { giveBack, minutesText, takeTry } from './throttle';
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 
 /** A watcher is told within this that the database does not answer, however long its limits. */
 const HEALTH_LIMIT_MS = 1_500;

@@ -3,10 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../../context';
-import { fold, likePattern, searchWords } from '../../text';
+import type { Context } from '../../lib/context';
+import { fold, likePattern, searchWords } from '../../lib/text';
 import { pathId } from '../../plugins/validation';
-import { storedStamp } from '../../zone';
+import { storedStamp } from '../../lib/zone';
 import { engineOf, type Db } from '../../db';
 
 export const PRODUCT_COLUMNS = [

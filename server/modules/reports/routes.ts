@@ -2,10 +2,10 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { buildReport, type PeriodType } from './report';
 import { reportWorkbook } from './workbook';
-import { wallClock } from '../../zone';
+import { wallClock } from '../../lib/zone';
 
 // The download's file name, in the shop's words.
 const FILE_NAMES: Record<PeriodType, string> = {

@@ -3,10 +3,10 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { pathId } from '../../plugins/validation';
 import { VersionedReplies } from './versioned-replies';
-import { storedStamp } from '../../zone';
+import { storedStamp } from '../../lib/zone';
 
 export const ORDER_COLUMNS = [
   'id',
