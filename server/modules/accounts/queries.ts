@@ -1,5 +1,7 @@
 // Every query of the users table: other modules and the seed come here for an account.
 
+import { sql } from 'kysely';
+
 import { sameName, type Db } from '../../db';
 
 export type UserRow = {
@@ -47,4 +49,9 @@ export async function usernameOf(db: Db, userId: number): Promise<string> {
     .where('id', '=', userId)
     .executeTakeFirstOrThrow();
   return user.username;
+}
+
+/** Resolves once the database has answered a read of the users table. */
+export async function probeUsers(db: Db): Promise<void> {
+  await sql`SELECT 1 FROM users LIMIT 1`.execute(db);
 }
