@@ -6,12 +6,10 @@ import { existsSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 
-import type { Context } from './context';
-import { DEFAULT_DATABASE_LIMITS, openDatabase, type DatabaseLimits, type Db } from './db';
+import type { Context } from './lib/context';
+import { readTlsFiles, withDefaults, type ServerOptions } from './config';
 import { seedDemoShop } from './db/seed';
-import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
 import { authRoutes, logoutRoute } from './modules/accounts/routes';
-import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
 import { cajaRoutes } from './modules/cash/routes';
 import { healthRoute } from './modules/health/routes';
 import { productRoutes } from './modules/products/routes';
@@ -19,83 +17,57 @@ import { downloadRoute, kpiRoutes } from './modules/reports/routes';
 import { saleRoutes } from './modules/sales/routes';
 import { customerRoutes } from './modules/service-orders/routes';
 import { authenticate, sameUser } from './plugins/authentication';
+import { database } from './plugins/database';
 import { replyToError } from './plugins/errors';
 import {
   connectionLimits,
   registerCors,
   registerSecurityHeaders,
   securityHeaders,
-  type Timeouts,
 } from './plugins/http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
 import { loggerOptions } from './plugins/logging';
 import { parseJsonStrictly, refuseClientError, validatorFor } from './plugins/validation';
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
 const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
 
-export type ServerOptions = {
-  databasePath: string;
-  /** A postgres:// address: PostgreSQL, shared by every server given it, instead of the file. */
-  databaseUrl?: string;
-  /** PostgreSQL's time limits for a connection and for a statement; what is left out keeps its default. */
-  databaseLimits?: Partial<DatabaseLimits>;
-  seed: boolean;
-  staticDir?: string;
-  demoUsername?: string;
-  demoPassword?: string;
-  logger?: boolean;
-  /** Where log lines go when logging is on (standard output otherwise). */
-  logStream?: NodeJS.WritableStream;
-  /** The shop's clock; tests set it to pin dates. */
-  now?: () => Date;
-  /** The shop's IANA time zone: its days, months and years. America/La_Paz unless given. */
-  timeZone?: string;
-  /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
-  legacyTimeZone?: string;
-  /** Limits on failed sign-ins and registrations; what is left out keeps its default. */
-  throttle?: Partial<ThrottleSettings>;
-  /** Days a token lives unused. */
-  tokenTtlDays?: number;
-  /** Browser origins allowed to call the API (the web app served here needs no listing). */
-  corsOrigins?: readonly string[];
-  /** The server speaks TLS itself, so browsers are told to keep to https; set by `https` unless given. */
-  tls?: boolean;
-  timeouts?: Timeouts;
-  /** Certificate and key (PEM) when the server speaks https itself. */
-  https?: { cert: Buffer; key: Buffer };
-  /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
-  trustProxy?: boolean | string;
-  /** The secret of the repeated calls' fingerprints; without it, the one kept in the database. */
-  idempotencySecret?: string;
-};
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    db: Db;
-  }
-}
+export type { ServerOptions } from './config';
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const staticDir = options.staticDir ? resolve(options.staticDir) : undefined;
   if (staticDir && !existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No se encontró la aplicación web en ${staticDir} (falta index.html).`);
   }
-  const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = await openDatabase({
-    url: options.databaseUrl,
-    path: options.databasePath,
-    limits: { ...DEFAULT_DATABASE_LIMITS, ...options.databaseLimits },
-    legacyZone:
-      options.legacyTimeZone === undefined
-        ? undefined
-        : checkTimeZone(options.legacyTimeZone, 'TZ'),
+  const settings = withDefaults(options);
+  const https = typeof settings.tls === 'object' ? readTlsFiles(settings.tls) : undefined;
+  const tls = typeof settings.tls === 'boolean' ? settings.tls : https !== undefined;
+  const limits = connectionLimits(settings.timeouts);
+  const headers = await securityHeaders(tls);
+  const fastifySettings = {
+    logger: loggerOptions(settings, DOWNLOAD_ROUTE),
+    bodyLimit: 256 * 1024,
+    clientErrorHandler: (error: Error, socket: Socket) => refuseClientError(error, socket, headers),
+    ...limits,
+    trustProxy: settings.trustProxy,
+    // Opening PostgreSQL may wait out its own connection and statement limits.
+    pluginTimeout: 0,
+  };
+  // Fastify hands the connection limits to a plain http server only; an https one takes them here.
+  const app: FastifyInstance = https
+    ? Fastify({ ...fastifySettings, https: { ...limits.http, ...https } })
+    : Fastify(fastifySettings);
+  await app.register(database, {
+    url: settings.databaseUrl,
+    path: settings.databasePath,
+    limits: settings.databaseLimits,
+    legacyZone: settings.legacyTimeZone,
   });
-  const now = options.now ?? (() => new Date());
+  const { db } = app;
+  const now = settings.now ?? (() => new Date());
   let replies: KeyedReplies;
   try {
-    replies = new KeyedReplies(db, await replySecret(db, options.idempotencySecret), now);
+    replies = new KeyedReplies(db, await replySecret(db, settings.idempotencySecret), now);
     await replies.forgetExpired();
   } catch (error) {
     await db.destroy();
@@ -104,38 +76,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const context: Context = {
     db,
     now,
-    timeZone,
-    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
-    tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
+    timeZone: settings.timeZone,
+    throttle: settings.throttle,
+    tokenTtlDays: settings.tokenTtlDays,
     replies,
   };
 
-  if (options.seed) {
+  if (settings.seed) {
     await seedDemoShop(db, {
-      username: options.demoUsername ?? 'demo',
-      password: options.demoPassword ?? 'demo1234',
+      username: settings.demoUsername,
+      password: settings.demoPassword,
       now: context.now(),
-      timeZone,
+      timeZone: settings.timeZone,
     });
   }
 
-  const limits = connectionLimits(options.timeouts ?? {});
-  const tls = options.tls ?? options.https !== undefined;
-  const headers = await securityHeaders(tls);
-  const settings = {
-    logger: loggerOptions(options, DOWNLOAD_ROUTE),
-    bodyLimit: 256 * 1024,
-    clientErrorHandler: (error: Error, socket: Socket) => refuseClientError(error, socket, headers),
-    ...limits,
-    trustProxy: options.trustProxy ?? false,
-  };
-  // Fastify hands the connection limits to a plain http server only; an https one takes them here.
-  const app: FastifyInstance = options.https
-    ? Fastify({ ...settings, https: { ...limits.http, ...options.https } })
-    : Fastify(settings);
   app.setValidatorCompiler(validatorFor);
   parseJsonStrictly(app);
-  app.decorate('db', db);
   app.decorateRequest('userId', 0);
   app.decorateRequest('token', '');
   // Unref'd: the sweep alone must not keep a process alive. The app's DOM typings hide Node's Timeout.
@@ -145,7 +102,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   sweep.unref();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
-    await db.destroy();
   });
   // An answer kept alive would hold close() open for the connection's whole idle timeout.
   let closing = false;
@@ -157,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   await registerSecurityHeaders(app, tls);
-  await registerCors(app, options.corsOrigins ?? []);
+  await registerCors(app, settings.corsOrigins);
 
   app.setErrorHandler(replyToError);
 

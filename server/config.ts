@@ -9,9 +9,11 @@ import { createSecureContext } from 'node:tls';
 
 import { DEFAULT_TOKEN_TTL_DAYS } from './modules/accounts/credentials';
 import { DEFAULT_DATABASE_LIMITS, type DatabaseLimits } from './db';
-import { DEFAULT_KEEP_ALIVE_MS, readOrigins } from './plugins/http';
+import { DEFAULT_KEEP_ALIVE_MS, readOrigins, type Timeouts } from './plugins/http';
 import { DEFAULT_THROTTLE, type ThrottleSettings } from './modules/accounts/throttle';
-import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './lib/zone';
+
+export type TlsFiles = { certFile: string; keyFile: string };
 
 export type Settings = {
   port: number;
@@ -34,7 +36,7 @@ export type Settings = {
   /** Browser origins, other than this server's own, allowed to call the API. */
   corsOrigins: string[];
   /** Certificate and key files when the server speaks https itself. */
-  tls?: { certFile: string; keyFile: string };
+  tls?: TlsFiles;
   /** The proxies whose X-Forwarded-For gives the client's address, in Fastify's list form; none when false. */
   trustProxy: false | string;
   /** Seconds a kept-alive connection may sit idle before it is closed. */
@@ -42,6 +44,66 @@ export type Settings = {
   /** The secret of the repeated calls' fingerprints; the database keeps one when it is not set. */
   idempotencySecret?: string;
 };
+
+/** The settings the app is built from; the process keeps port, host and workers to itself. */
+export type AppSettings = Omit<Settings, 'port' | 'host' | 'workers'>;
+
+/**
+ * What the app is built from: any of its settings (those left out at their defaults), and what
+ * only tests and benchmarks set.
+ */
+export type ServerOptions = Pick<AppSettings, 'databasePath' | 'seed'> &
+  Partial<
+    Omit<AppSettings, 'databaseLimits' | 'throttle' | 'corsOrigins' | 'trustProxy' | 'tls'>
+  > & {
+    /** What is left out keeps its default. */
+    databaseLimits?: Partial<DatabaseLimits>;
+    /** What is left out keeps its default. */
+    throttle?: Partial<ThrottleSettings>;
+    corsOrigins?: readonly string[];
+    /** Whose X-Forwarded-For to believe for the client's address, as Fastify's `trustProxy` takes it. */
+    trustProxy?: boolean | string;
+    /**
+     * The certificate and key the server speaks https with; `true` or `false` only says whether
+     * browsers are told to keep to https.
+     */
+    tls?: boolean | TlsFiles;
+    logger?: boolean;
+    /** Where log lines go when logging is on (standard output otherwise). */
+    logStream?: NodeJS.WritableStream;
+    /** The shop's clock; tests set it to pin dates. */
+    now?: () => Date;
+    /** The zone that rows stored before instants were kept in UTC were written in (this process's). */
+    legacyTimeZone?: string;
+    /** Connection limits in milliseconds; they take the place of `keepAliveSeconds`. */
+    timeouts?: Timeouts;
+  };
+
+export const DEMO_USERNAME = 'demo';
+export const DEMO_PASSWORD = 'demo1234';
+
+/** The options with every default filled in and the time zones checked. */
+export function withDefaults(options: ServerOptions) {
+  return {
+    ...options,
+    databaseLimits: { ...DEFAULT_DATABASE_LIMITS, ...options.databaseLimits },
+    demoUsername: options.demoUsername ?? DEMO_USERNAME,
+    demoPassword: options.demoPassword ?? DEMO_PASSWORD,
+    timeZone: checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE),
+    legacyTimeZone:
+      options.legacyTimeZone === undefined
+        ? undefined
+        : checkTimeZone(options.legacyTimeZone, 'TZ'),
+    throttle: { ...DEFAULT_THROTTLE, ...options.throttle },
+    tokenTtlDays: options.tokenTtlDays ?? DEFAULT_TOKEN_TTL_DAYS,
+    corsOrigins: options.corsOrigins ?? [],
+    trustProxy: options.trustProxy ?? false,
+    timeouts: {
+      keepAliveTimeoutMs: (options.keepAliveSeconds ?? DEFAULT_KEEP_ALIVE_MS / 1000) * 1000,
+      ...options.timeouts,
+    },
+  };
+}
 
 const ROOT = resolve(__dirname, '..');
 
@@ -92,8 +154,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
         ),
     },
     seed: env.SEED !== '0',
-    demoUsername: env.DEMO_USERNAME || 'demo',
-    demoPassword: env.DEMO_PASSWORD || 'demo1234',
+    demoUsername: env.DEMO_USERNAME || DEMO_USERNAME,
+    demoPassword: env.DEMO_PASSWORD || DEMO_PASSWORD,
     staticDir: env.STATIC_DIR ? resolve(ROOT, env.STATIC_DIR) : undefined,
     workers,
     timeZone: checkTimeZone(env.SHOP_TIME_ZONE || DEFAULT_TIME_ZONE),
@@ -189,7 +251,7 @@ function readTls(env: Record<string, string | undefined>): Settings['tls'] {
   return tls;
 }
 
-export function readTlsFiles(tls: NonNullable<Settings['tls']>): { cert: Buffer; key: Buffer } {
+export function readTlsFiles(tls: TlsFiles): { cert: Buffer; key: Buffer } {
   const read = (name: string, path: string) => {
     try {
       return readFileSync(path);
@@ -231,49 +293,6 @@ function readTrustProxy(value: string | undefined): false | string {
     );
   }
   return entries.join(',');
-}
-
-/** True for a query parameter's name that says password, in any capitals or percent-encoding. */
-function namesPassword(name: string): boolean {
-  try {
-    return decodeURIComponent(name.replace(/\+/g, ' ')).toLowerCase().includes('password');
-  } catch {
-    return true;
-  }
-}
-
-/**
- * PostgreSQL's address as a log line may show it: no password, whether in the user part or in
- * the query (`?password=`, `?sslpassword=`, spelt in any capitals or encoding). An address that
- * cannot be read is not shown at all.
- */
-export function maskedDatabaseUrl(text: string): string {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return '(dirección no mostrada)';
-  }
-  if (url.password) url.password = '***';
-  url.hash = '';
-  if (url.search) {
-    url.search = url.search
-      .slice(1)
-      .split('&')
-      .map((part) => {
-        const equals = part.indexOf('=');
-        const name = equals === -1 ? part : part.slice(0, equals);
-        return namesPassword(name) ? `${name}=***` : part;
-      })
-      .join('&');
-  }
-  return url.toString();
-}
-
-/** The database as a log line may name it: PostgreSQL's address without its password. */
-export function databaseName(settings: Settings): string {
-  if (!settings.databaseUrl) return settings.databasePath;
-  return `PostgreSQL ${maskedDatabaseUrl(settings.databaseUrl)}`;
 }
 
 export const scheme = (settings: Settings) => (settings.tls ? 'https' : 'http');

@@ -4,7 +4,8 @@ import cluster, { type Worker } from 'node:cluster';
 import { networkInterfaces } from 'node:os';
 
 import { API_PREFIX, buildServer } from './app';
-import { databaseName, readSettings, readTlsFiles, scheme, type Settings } from './config';
+import { readSettings, scheme, type Settings } from './config';
+import { databaseName } from './lib/database-name';
 
 /** The machine's IPv4 addresses on the local network, for a phone to reach this one. */
 export function lanAddresses(): string[] {
@@ -15,24 +16,7 @@ export function lanAddresses(): string[] {
 }
 
 export async function startServer(settings: Settings, seed = settings.seed) {
-  const app = await buildServer({
-    databasePath: settings.databasePath,
-    databaseUrl: settings.databaseUrl,
-    databaseLimits: settings.databaseLimits,
-    seed,
-    staticDir: settings.staticDir,
-    demoUsername: settings.demoUsername,
-    demoPassword: settings.demoPassword,
-    logger: true,
-    timeZone: settings.timeZone,
-    throttle: settings.throttle,
-    tokenTtlDays: settings.tokenTtlDays,
-    corsOrigins: settings.corsOrigins,
-    https: settings.tls && readTlsFiles(settings.tls),
-    trustProxy: settings.trustProxy,
-    timeouts: { keepAliveTimeoutMs: settings.keepAliveSeconds * 1000 },
-    idempotencySecret: settings.idempotencySecret,
-  });
+  const app = await buildServer({ ...settings, seed, logger: true });
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -99,16 +83,8 @@ function forkWorker(): void {
  */
 async function startWorkers(settings: Settings): Promise<boolean> {
   if (cluster.isPrimary) {
-    const setup = await buildServer({
-      databasePath: settings.databasePath,
-      databaseUrl: settings.databaseUrl,
-      databaseLimits: settings.databaseLimits,
-      seed: settings.seed,
-      demoUsername: settings.demoUsername,
-      demoPassword: settings.demoPassword,
-      timeZone: settings.timeZone,
-      idempotencySecret: settings.idempotencySecret,
-    });
+    // The primary serves nothing: it only brings the database up to date and seeds it.
+    const setup = await buildServer({ ...settings, staticDir: undefined });
     await setup.close();
     let listening = 0;
     await new Promise<void>((done) => {

@@ -5,7 +5,8 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { API_PREFIX } from './app';
-import { databaseName, readSettings, scheme } from './config';
+import { readSettings, scheme } from './config';
+import { databaseName } from './lib/database-name';
 import { lanAddresses, startServer } from './main';
 
 const ROOT = resolve(__dirname, '..');

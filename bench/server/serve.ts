@@ -11,8 +11,8 @@ import { sql } from 'kysely';
 import pg from 'pg';
 
 import { API_PREFIX, buildServer } from '../../server/app';
-import { fold } from '../../server/text';
-import { storedStamp } from '../../server/zone';
+import { fold } from '../../server/lib/text';
+import { storedStamp } from '../../server/lib/zone';
 
 const PRODUCTS = 10_000;
 const ORDERS = 2_000;

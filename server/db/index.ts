@@ -3,7 +3,7 @@
 
 import { PostgresAdapter, sql, type Expression, type SqlBool } from 'kysely';
 
-import { processTimeZone } from '../zone';
+import { processTimeZone } from '../lib/zone';
 import { migrate, migrations } from './migrator';
 import { DEFAULT_DATABASE_LIMITS, openPostgres, type DatabaseLimits } from './postgres';
 import type { Db, Engine } from './schema';

@@ -12,7 +12,7 @@ import {
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { readStamp, storedStamp } from '../zone';
+import { readStamp, storedStamp } from '../lib/zone';
 import type { Db, Schema } from './schema';
 
 /**

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { checkTimeZone, instantAt, readStamp, wallStamp } from '../zone';
+import { checkTimeZone, instantAt, readStamp, wallStamp } from '../lib/zone';
 
 describe("the shop's clock", () => {
   for (const [zone, wall, instant] of [

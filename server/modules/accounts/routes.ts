@@ -2,20 +2,12 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { decoy, hashPassword, issueToken, revokeToken, verifyPassword } from './credentials';
-import { storedStamp } from '../../zone';
-import { isUniqueViolation, sameName } from '../../db';
+import { storedStamp } from '../../lib/zone';
+import { isUniqueViolation } from '../../db';
+import { insertUser, userByNameOrEmail, type UserRow } from './queries';
 import { giveBack, minutesText, takeTry } from './throttle';
-
-type UserRow = {
-  id: number;
-  username: string;
-  email: string;
-  firstname: string;
-  phone: string;
-  password_hash: string;
-};
 
 const publicUser = (row: UserRow) => ({
   id: row.id,
@@ -59,13 +51,6 @@ export async function authRoutes(
   app: FastifyInstance,
   { db, now, throttle, tokenTtlDays }: Context,
 ) {
-  const byNameOrEmail = (username: string, email: string): Promise<UserRow | undefined> =>
-    db
-      .selectFrom('users')
-      .select(['id', 'username', 'email', 'firstname', 'phone', 'password_hash'])
-      .where((row) => row.or([sameName(db, 'username', username), sameName(db, 'email', email)]))
-      .executeTakeFirst();
-
   app.post<{ Body: LoginBody }>(
     '/auth_api/login',
     {
@@ -85,7 +70,7 @@ export async function authRoutes(
           .code(400)
           .send({ status: false, message: 'Ingrese su usuario o correo y su contraseña.' });
       }
-      const row = await byNameOrEmail(login, login);
+      const row = await userByNameOrEmail(db, login, login);
       // Unknown names are counted too, so that a refusal tells nothing about which accounts exist.
       const account = row ? `user:${row.id}` : `name:${foldedAsStored(login)}`;
       const pair = `login-account-address:${account}:${request.ip}`;
@@ -170,7 +155,7 @@ export async function authRoutes(
         return tooMany(reply, allowed.retryAfter, 'Demasiados registros desde esta conexión.');
       }
 
-      const taken = await byNameOrEmail(username, email);
+      const taken = await userByNameOrEmail(db, username, email);
       if (taken) {
         const message =
           taken.username.toLowerCase() === username.toLowerCase()
@@ -182,18 +167,14 @@ export async function authRoutes(
       const passwordHash = await hashPassword(password);
       let user: UserRow;
       try {
-        const { id } = await db
-          .insertInto('users')
-          .values({
-            username,
-            email,
-            firstname,
-            phone,
-            password_hash: passwordHash,
-            created_at: storedStamp(now()),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
+        const id = await insertUser(db, {
+          username,
+          email,
+          firstname,
+          phone,
+          password_hash: passwordHash,
+          created_at: storedStamp(now()),
+        });
         user = {
           id,
           username,

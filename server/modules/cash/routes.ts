@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { closeShift, closingMessage, openShift, shiftFigures, startShift } from './shift';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;

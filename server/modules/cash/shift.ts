@@ -1,8 +1,8 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
 import { type Db, engineOf, inTransaction } from '../../db';
-import { bs, cents } from '../../text';
-import { shopStamp, storedStamp } from '../../zone';
+import { bs, cents } from '../../lib/text';
+import { shopStamp, storedStamp } from '../../lib/zone';
 
 export type ShiftRow = {
   id: number;

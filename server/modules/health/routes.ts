@@ -1,9 +1,9 @@
 // For whatever watches the server: it answers, and so does its database.
 
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
+import { probeUsers } from '../accounts/queries';
 
 /** A watcher is told within this that the database does not answer, however long its limits. */
 const HEALTH_LIMIT_MS = 1_500;
@@ -20,7 +20,7 @@ export async function healthRoute(app: FastifyInstance, { db }: Context) {
     });
     try {
       // A query left behind ends at the database's own limits.
-      await Promise.race([sql`SELECT 1 FROM users LIMIT 1`.execute(db), late]);
+      await Promise.race([probeUsers(db), late]);
     } catch (error) {
       request.log.error(error);
       return reply.code(503).send({ status: false, message: 'La base de datos no responde.' });

@@ -1,39 +1,12 @@
 // The user's parts inventory: paged and searchable list, add and update.
 
 import type { FastifyInstance } from 'fastify';
-import { sql, type SqlBool } from 'kysely';
 
-import type { Context } from '../../context';
-import { fold, likePattern, searchWords } from '../../text';
+import type { Context } from '../../lib/context';
+import { fold } from '../../lib/text';
 import { pathId } from '../../plugins/validation';
-import { storedStamp } from '../../zone';
-import { engineOf, type Db } from '../../db';
-
-export const PRODUCT_COLUMNS = [
-  'id',
-  'name',
-  'description',
-  'price',
-  'purchase_price',
-  'stock',
-  'stock_min',
-  'category_id',
-  'store_id',
-  'active',
-] as const;
-
-export type Product = {
-  id: number;
-  name: string;
-  description: string;
-  price: number;
-  purchase_price: number;
-  stock: number;
-  stock_min: number;
-  category_id: string;
-  store_id: string;
-  active: number;
-};
+import { storedStamp } from '../../lib/zone';
+import { insertProduct, productById, productPage, updateProduct } from './queries';
 
 // The sale screen's search sends no page or limit: a short list is all its drop-down shows.
 const FORM_LIMIT = 20;
@@ -83,58 +56,7 @@ const productBody = {
 const NAME_REQUIRED = { status: false, message: 'El nombre del producto es obligatorio.' } as const;
 const NOT_FOUND = { status: false, message: 'Producto no encontrado.' } as const;
 
-// The trigram index finds nothing for a shorter word: such words are matched on the names alone.
-const INDEXED_LENGTH = 3;
-
-/** SQLite's search index query for the rows holding every word: each one a quoted phrase. */
-function searchIndexQuery(words: string[]): string | undefined {
-  const indexed = words.filter((word) => [...word].length >= INDEXED_LENGTH);
-  if (indexed.length === 0) return undefined;
-  return indexed.map((word) => `"${word.replace(/"/g, '""')}"`).join(' ');
-}
-
-/** A page of the user's products by folded name; every word of the search must be in the name. */
-function productPage(
-  db: Db,
-  userId: number,
-  search: string,
-  category: string,
-  size: number,
-  offset: number,
-) {
-  // The page is picked on the covering index first, so a deep page skips index entries only.
-  let page = db.selectFrom('products').select('products.id').where('user_id', '=', userId);
-  const words = searchWords(search);
-  // On SQLite the rows that may match come from the search index, and LIKE keeps exactly those
-  // that do. PostgreSQL's planner takes its trigram index for the LIKE by itself.
-  const indexQuery = engineOf(db) === 'sqlite' ? searchIndexQuery(words) : undefined;
-  if (indexQuery !== undefined) {
-    const found = sql<{ found_id: number }>`(SELECT rowid AS found_id FROM products_search
-      WHERE products_search MATCH ${indexQuery})`;
-    page = page.innerJoin(found.as('found'), 'found.found_id', 'products.id');
-  }
-  for (const pattern of words.map(likePattern)) {
-    page = page.where(sql<SqlBool>`name_folded LIKE ${pattern} ESCAPE '\\'`);
-  }
-  if (category !== '') page = page.where('category_id', '=', category);
-  return db
-    .selectFrom('products')
-    .select(PRODUCT_COLUMNS)
-    .where('id', 'in', page.orderBy('name_folded').orderBy('id').limit(size).offset(offset))
-    .orderBy('name_folded')
-    .orderBy('id')
-    .execute();
-}
-
 export async function productRoutes(app: FastifyInstance, { db, now, replies }: Context) {
-  const selectOne = (id: number, userId: number) =>
-    db
-      .selectFrom('products')
-      .select(PRODUCT_COLUMNS)
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-
   app.get<{ Querystring: ListQuery }>(
     '/products_api/get_products_api',
     {
@@ -182,25 +104,21 @@ export async function productRoutes(app: FastifyInstance, { db, now, replies }: 
         const name = body.name.trim();
         if (name === '') return { code: 400, body: NAME_REQUIRED };
         const stamp = storedStamp(now());
-        const data = await trx
-          .insertInto('products')
-          .values({
-            user_id: request.userId,
-            name,
-            name_folded: fold(name),
-            description: (body.description ?? '').trim(),
-            price: body.price,
-            purchase_price: body.purchase_price ?? 0,
-            stock: body.stock ?? 0,
-            stock_min: body.stock_min ?? 0,
-            category_id: body.category_id ?? '1',
-            store_id: body.store_id ?? '1',
-            active: body.active ?? 1,
-            created_at: stamp,
-            updated_at: stamp,
-          })
-          .returning(PRODUCT_COLUMNS)
-          .executeTakeFirstOrThrow();
+        const data = await insertProduct(trx, {
+          user_id: request.userId,
+          name,
+          name_folded: fold(name),
+          description: (body.description ?? '').trim(),
+          price: body.price,
+          purchase_price: body.purchase_price ?? 0,
+          stock: body.stock ?? 0,
+          stock_min: body.stock_min ?? 0,
+          category_id: body.category_id ?? '1',
+          store_id: body.store_id ?? '1',
+          active: body.active ?? 1,
+          created_at: stamp,
+          updated_at: stamp,
+        });
         return {
           code: 201,
           body: { status: true, message: 'Producto registrado correctamente.', data },
@@ -213,30 +131,24 @@ export async function productRoutes(app: FastifyInstance, { db, now, replies }: 
     { schema: { body: productBody } },
     async (request, reply) => {
       const id = pathId(request.params.id);
-      const current = id === undefined ? undefined : await selectOne(id, request.userId);
+      const current = id === undefined ? undefined : await productById(db, id, request.userId);
       if (id === undefined || !current) return reply.code(404).send(NOT_FOUND);
       const body = request.body;
       const name = body.name.trim();
       if (name === '') return reply.code(400).send(NAME_REQUIRED);
-      const data = await db
-        .updateTable('products')
-        .set({
-          name,
-          name_folded: fold(name),
-          description: (body.description ?? current.description).trim(),
-          price: body.price,
-          purchase_price: body.purchase_price ?? current.purchase_price,
-          stock: body.stock ?? current.stock,
-          stock_min: body.stock_min ?? current.stock_min,
-          category_id: body.category_id ?? current.category_id,
-          store_id: body.store_id ?? current.store_id,
-          active: body.active ?? current.active,
-          updated_at: storedStamp(now()),
-        })
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .returning(PRODUCT_COLUMNS)
-        .executeTakeFirst();
+      const data = await updateProduct(db, id, request.userId, {
+        name,
+        name_folded: fold(name),
+        description: (body.description ?? current.description).trim(),
+        price: body.price,
+        purchase_price: body.purchase_price ?? current.purchase_price,
+        stock: body.stock ?? current.stock,
+        stock_min: body.stock_min ?? current.stock_min,
+        category_id: body.category_id ?? current.category_id,
+        store_id: body.store_id ?? current.store_id,
+        active: body.active ?? current.active,
+        updated_at: storedStamp(now()),
+      });
       return { status: true, message: 'Producto actualizado correctamente.', data };
     },
   );

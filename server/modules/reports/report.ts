@@ -7,8 +7,8 @@
 import { sql } from 'kysely';
 
 import { type Db } from '../../db';
-import { bs, cents } from '../../text';
-import { instantAt, shopStamp, storedStamp, wallClock } from '../../zone';
+import { bs, cents } from '../../lib/text';
+import { instantAt, shopStamp, storedStamp, wallClock } from '../../lib/zone';
 
 export type PeriodType = 'daily' | 'monthly' | 'yearly';
 

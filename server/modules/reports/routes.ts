@@ -2,10 +2,11 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
+import { usernameOf } from '../accounts/queries';
 import { buildReport, type PeriodType } from './report';
 import { reportWorkbook } from './workbook';
-import { wallClock } from '../../zone';
+import { wallClock } from '../../lib/zone';
 
 // The download's file name, in the shop's words.
 const FILE_NAMES: Record<PeriodType, string> = {
@@ -81,12 +82,7 @@ export async function downloadRoute(app: FastifyInstance, context: Context) {
     },
     async (request, reply) => {
       const report = await reportFor(context, request.userId, request.query, true);
-      const user = await context.db
-        .selectFrom('users')
-        .select('username')
-        .where('id', '=', request.userId)
-        .executeTakeFirstOrThrow();
-      const file = await reportWorkbook(report, user.username);
+      const file = await reportWorkbook(report, await usernameOf(context.db, request.userId));
       const name = `reporte-${FILE_NAMES[request.query.type]}-${report.periodo.desde.slice(0, 10)}.xlsx`;
       return reply
         .header('Content-Type', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')

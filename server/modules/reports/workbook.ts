@@ -4,7 +4,7 @@
 import ExcelJS from 'exceljs';
 
 import type { PeriodType, Report } from './report';
-import { cents } from '../../text';
+import { cents } from '../../lib/text';
 
 const TYPE_NAMES = { daily: 'Diario', monthly: 'Mensual', yearly: 'Anual' } as const;
 const PAYMENT_NAMES: Record<number, string> = { 1: 'Efectivo', 2: 'Espera', 3: 'QR' };

@@ -2,7 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { recordSale, type SaleInput } from './sale';
 import { MAX_ID } from '../../plugins/validation';
 

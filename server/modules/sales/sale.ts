@@ -3,8 +3,8 @@
 import { sql } from 'kysely';
 
 import { type Db, inTransaction } from '../../db';
-import { cents } from '../../text';
-import { storedStamp } from '../../zone';
+import { cents } from '../../lib/text';
+import { storedStamp } from '../../lib/zone';
 
 export const PAYMENT = { efectivo: 1, espera: 2, qr: 3 } as const;
 

@@ -3,23 +3,11 @@
 
 import type { FastifyInstance } from 'fastify';
 
-import type { Context } from '../../context';
+import type { Context } from '../../lib/context';
 import { pathId } from '../../plugins/validation';
+import { insertOrder, orderById, orderList, ordersVersion, updateOrder } from './queries';
 import { VersionedReplies } from './versioned-replies';
-import { storedStamp } from '../../zone';
-
-export const ORDER_COLUMNS = [
-  'id',
-  'user_id',
-  'nombre',
-  'apellido',
-  'phone',
-  'carnet',
-  'imei',
-  'detalle',
-  'estimacion',
-  'total',
-] as const;
+import { storedStamp } from '../../lib/zone';
 
 type OrderBody = {
   user_id?: number;
@@ -76,13 +64,6 @@ const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
 
 export async function customerRoutes(app: FastifyInstance, { db, now, replies }: Context) {
   const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
-  const selectOne = (id: number, userId: number) =>
-    db
-      .selectFrom('service_orders')
-      .select(ORDER_COLUMNS)
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
 
   app.get(
     '/customers_api/get_customers_api',
@@ -94,22 +75,10 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
     async (request, reply) => {
       const { userId } = request;
       // Read before the rows: rows read after it are as new as the count or newer, never older.
-      const counted = await db
-        .selectFrom('service_order_versions')
-        .select('version')
-        .where('user_id', '=', userId)
-        .executeTakeFirst();
-      const version = counted?.version ?? 0;
+      const version = await ordersVersion(db, userId);
       let text = lists.get(userId, version);
       if (text === undefined) {
-        const data = await db
-          .selectFrom('service_orders')
-          // The day the device was left, for the intake receipt the list sends.
-          .select([...ORDER_COLUMNS, 'created_at'])
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .execute();
-        text = JSON.stringify({ status: true, data });
+        text = JSON.stringify({ status: true, data: await orderList(db, userId) });
         lists.set(userId, version, text);
       }
       return reply.type('application/json; charset=utf-8').send(text);
@@ -124,11 +93,12 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
         const order = fields(request.body);
         if (order.nombre === '' || order.carnet === '') return { code: 400, body: REQUIRED };
         const stamp = storedStamp(now());
-        const data = await trx
-          .insertInto('service_orders')
-          .values({ user_id: request.userId, ...order, created_at: stamp, updated_at: stamp })
-          .returning(ORDER_COLUMNS)
-          .executeTakeFirstOrThrow();
+        const data = await insertOrder(trx, {
+          user_id: request.userId,
+          ...order,
+          created_at: stamp,
+          updated_at: stamp,
+        });
         return {
           code: 201,
           body: { status: true, message: 'Orden de servicio registrada correctamente.', data },
@@ -142,7 +112,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
     async (request, reply) => {
       const written = request.params.id;
       const id = pathId(written);
-      if (id === undefined || !(await selectOne(id, request.userId))) {
+      if (id === undefined || !(await orderById(db, id, request.userId))) {
         return reply.code(404).send(NOT_FOUND);
       }
       if (request.body.id !== undefined && request.body.id !== written) {
@@ -152,13 +122,10 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
       }
       const order = fields(request.body);
       if (order.nombre === '' || order.carnet === '') return reply.code(400).send(REQUIRED);
-      const data = await db
-        .updateTable('service_orders')
-        .set({ ...order, updated_at: storedStamp(now()) })
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .returning(ORDER_COLUMNS)
-        .executeTakeFirst();
+      const data = await updateOrder(db, id, request.userId, {
+        ...order,
+        updated_at: storedStamp(now()),
+      });
       return { status: true, message: 'Orden de servicio actualizada correctamente.', data };
     },
   );

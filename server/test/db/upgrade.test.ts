@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from '../../app';
 import { get, post, SQLITE_FILES } from '../support/shop';
-import { cents } from '../../text';
+import { cents } from '../../lib/text';
 
 // Written by the demo seed of commit 9dca446d105c28688e959b177abfa113444b634d (schema version 3,
 // before the migrator), its clock at 2026-12-20T15:00:00Z in America/La_Paz; the reports beside it

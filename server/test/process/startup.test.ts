@@ -6,7 +6,8 @@ import { sql } from 'kysely';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from '../../app';
-import { databaseName, readSettings } from '../../config';
+import { readSettings } from '../../config';
+import { databaseName } from '../../lib/database-name';
 import { get, laPaz, post, rows, storage } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-server-'));
