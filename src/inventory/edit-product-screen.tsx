@@ -14,8 +14,8 @@ import {
   profitPreview,
   updateProductBody,
   type EditProductForm,
-} from '../inventory/forms';
-import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
+} from './forms';
+import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
 import { firstParam, useRouteParams } from '../lib/route-params';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';

@@ -14,10 +14,10 @@ import {
   readTextFirst,
   send,
 } from '../api';
-import { listUserId, productsPageUrl, readPage } from '../inventory/list';
-import type { Product } from '../inventory/product';
-import { ProductList } from '../inventory/product-list';
-import { editParams, quoteText } from '../inventory/row';
+import { listUserId, productsPageUrl, readPage } from './list';
+import type { Product } from './product';
+import { ProductList } from './product-list';
+import { editParams, quoteText } from './row';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../lib/route-params';

@@ -24,12 +24,12 @@ import {
 } from '../api';
 import { productsOf } from '../inventory/list';
 import type { Product } from '../inventory/product';
-import { CartLines } from '../sales/cart-row';
-import { cartReducer, EMPTY_CART } from '../sales/cart';
-import { ProductSearch } from '../sales/product-search';
-import { SaleFooter } from '../sales/sale-footer';
-import { buildSaleRequest, CLIENTE_GENERAL, type TipoPago } from '../sales/sale-request';
-import { saleSearchUrl, SEARCH_PAUSE_MS } from '../sales/search';
+import { CartLines } from './cart-row';
+import { cartReducer, EMPTY_CART } from './cart';
+import { ProductSearch } from './product-search';
+import { SaleFooter } from './sale-footer';
+import { buildSaleRequest, CLIENTE_GENERAL, type TipoPago } from './sale-request';
+import { saleSearchUrl, SEARCH_PAUSE_MS } from './search';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { Field } from '../ui/Field';

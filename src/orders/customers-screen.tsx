@@ -19,11 +19,11 @@ import {
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../lib/route-params';
-import { repairedNotice, type RepairedNotice } from '../orders/notice';
-import { OrderCard } from '../orders/order-card';
-import { intakeReceipt } from '../orders/receipt';
-import { searchRows } from '../orders/search';
-import { buildRows, editOrderParams, type ServiceOrderRow } from '../orders/service-order';
+import { repairedNotice, type RepairedNotice } from './notice';
+import { OrderCard } from './order-card';
+import { intakeReceipt } from './receipt';
+import { searchRows } from './search';
+import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { ListHeading } from '../ui/ListHeading';

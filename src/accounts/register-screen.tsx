@@ -5,11 +5,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import {
-  registrationBody,
-  validarFormulario,
-  type RegistrationForm,
-} from '../accounts/registration';
+import { registrationBody, validarFormulario, type RegistrationForm } from './registration';
 import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';

@@ -25,8 +25,8 @@ import {
   openingRequest,
   type DatosCaja,
 } from '../cash';
-import { AmountInput } from '../cash/amount-input';
-import { ShiftFigures } from '../cash/figure-row';
+import { AmountInput } from './amount-input';
+import { ShiftFigures } from './figure-row';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';

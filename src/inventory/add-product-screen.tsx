@@ -13,8 +13,8 @@ import {
   newProductProblem,
   profitPreview,
   type AddProductForm,
-} from '../inventory/forms';
-import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
+} from './forms';
+import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/Card';

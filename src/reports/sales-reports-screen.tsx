@@ -16,7 +16,7 @@ import {
   send,
 } from '../api';
 import { openUrl } from '../lib/open-url';
-import { BreakdownRow } from '../reports/breakdown-row';
+import { BreakdownRow } from './breakdown-row';
 import {
   buildDatums,
   downloadUrl,
@@ -27,8 +27,8 @@ import {
   type PeriodType,
   type ReportDatum,
   type ReportFigures,
-} from '../reports/report';
-import { ReportSummary } from '../reports/report-summary';
+} from './report';
+import { ReportSummary } from './report-summary';
 import { rawIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { Heading, Subtitle } from '../ui/Heading';

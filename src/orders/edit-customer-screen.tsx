@@ -13,9 +13,9 @@ import {
   type EditOrderValues,
   type OrderField,
   type OrderRowParams,
-} from '../orders/form';
+} from './form';
 import { useRouteParams } from '../lib/route-params';
-import { ImeiField } from '../orders/imei-field';
+import { ImeiField } from './imei-field';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';

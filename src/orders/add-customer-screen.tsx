@@ -11,8 +11,8 @@ import {
   newOrderProblem,
   type OrderField,
   type OrderFormValues,
-} from '../orders/form';
-import { ImeiField } from '../orders/imei-field';
+} from './form';
+import { ImeiField } from './imei-field';
 import { useCheckAuth } from '../session';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/ExpiredSessionView';
