@@ -25,10 +25,10 @@ import {
   sessionUserName,
 } from '../session';
 import { namedAndDescribed } from '../ui/describe';
-import { Heading } from '../ui/Heading';
+import { Heading } from '../ui/heading';
 import Ionicons from '../ui/ionicons';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
-import { useMounted } from '../ui/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 
 const TINTS: Record<string, { colour: string; pale: string }> = {
   '/explore': { colour: colours.accent, pale: colours.accentPale },

@@ -10,14 +10,14 @@ import { API_ROUTES, isSet, isSuccessStatus, member, messageOr, readTextFirst, s
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
-import { Field, type FieldRef } from '../ui/Field';
+import { Card } from '../ui/card';
+import { Field, type FieldRef } from '../ui/field';
 import Ionicons from '../ui/ionicons';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
-import { TextLink } from '../ui/TextLink';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
+import { TextLink } from '../ui/text-link';
 import { colours, radius, spacing, type } from '../ui/theme';
-import { useSubmit } from '../ui/use-submit';
+import { useSubmit } from '../hooks/use-submit';
 
 export default function LoginScreen() {
   const router = useRouter();

@@ -18,7 +18,7 @@ import {
 } from '../api';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../lib/route-params';
+import { useRefreshKey } from '../hooks/route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
@@ -26,15 +26,15 @@ import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { ListHeading } from '../ui/ListHeading';
-import { LoadingView } from '../ui/LoadingView';
-import { Screen } from '../ui/Screen';
-import { SearchField } from '../ui/SearchField';
+import { ListHeading } from '../ui/list-heading';
+import { LoadingView } from '../ui/loading-view';
+import { Screen } from '../ui/screen';
+import { SearchField } from '../ui/search-field';
 import { colours, spacing, type } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
-import { useListKeptOnReturn } from '../ui/use-list-kept-on-return';
-import { useMounted } from '../ui/use-mounted';
+import { TopBar } from '../ui/top-bar';
+import { UnreachableNotice } from '../ui/unreachable-notice';
+import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
+import { useMounted } from '../hooks/use-mounted';
 
 function abrirEnWhatsApp(notice: RepairedNotice): void {
   if (notice.kind === 'no-phone') {

@@ -32,17 +32,17 @@ import { buildSaleRequest, CLIENTE_GENERAL, type TipoPago } from './sale-request
 import { saleSearchUrl, SEARCH_PAUSE_MS } from './search';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { Field } from '../ui/Field';
-import { Heading, Subtitle } from '../ui/Heading';
-import { LoadingView } from '../ui/LoadingView';
-import { keyboardBehaviour, Screen } from '../ui/Screen';
-import { TopBar } from '../ui/TopBar';
+import { Field } from '../ui/field';
+import { Heading, Subtitle } from '../ui/heading';
+import { LoadingView } from '../ui/loading-view';
+import { keyboardBehaviour, Screen } from '../ui/screen';
+import { TopBar } from '../ui/top-bar';
 import { colours, spacing, type } from '../ui/theme';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
-import { useDebouncedValue } from '../ui/use-debounced-value';
-import { useKeyedSend } from '../ui/use-keyed-send';
-import { useMounted } from '../ui/use-mounted';
-import { useSubmit } from '../ui/use-submit';
+import { UnreachableNotice } from '../ui/unreachable-notice';
+import { useDebouncedValue } from '../hooks/use-debounced-value';
+import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useMounted } from '../hooks/use-mounted';
+import { useSubmit } from '../hooks/use-submit';
 
 type CheckState = { isReady: boolean; cajaAbierta: boolean; id: number };
 
