@@ -15,7 +15,7 @@ import {
   type AddProductForm,
 } from './forms';
 import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
-import { useCheckAuth } from '../hooks/check-auth';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/card';
 import { ExpiredSessionView } from '../ui/expired-session-view';

@@ -16,8 +16,8 @@ import {
   type EditProductForm,
 } from './forms';
 import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
-import { firstParam, useRouteParams } from '../hooks/route-params';
-import { useCheckAuth } from '../hooks/check-auth';
+import { firstParam, useRouteParams } from '../hooks/use-route-params';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/card';
 import { ExpiredSessionView } from '../ui/expired-session-view';

@@ -20,7 +20,7 @@ import { ProductList } from './product-list';
 import { editParams, quoteText } from './row';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../hooks/route-params';
+import { useRefreshKey } from '../hooks/use-route-params';
 import { whatsappLink } from '../lib/whatsapp';
 import { rawIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';

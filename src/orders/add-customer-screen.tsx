@@ -13,7 +13,7 @@ import {
   type OrderFormValues,
 } from './form';
 import { ImeiField } from './imei-field';
-import { useCheckAuth } from '../hooks/check-auth';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/expired-session-view';
 import { bindFields, Field, type FieldRef } from '../ui/field';

@@ -18,7 +18,7 @@ import {
 } from '../api';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../hooks/route-params';
+import { useRefreshKey } from '../hooks/use-route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';

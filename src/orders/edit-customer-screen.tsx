@@ -14,9 +14,9 @@ import {
   type OrderField,
   type OrderRowParams,
 } from './form';
-import { useRouteParams } from '../hooks/route-params';
+import { useRouteParams } from '../hooks/use-route-params';
 import { ImeiField } from './imei-field';
-import { useCheckAuth } from '../hooks/check-auth';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
 import { ExpiredSessionView } from '../ui/expired-session-view';
 import { bindFields, type FieldRef, Field, FieldPair } from '../ui/field';
