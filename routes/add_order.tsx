@@ -1,2 +1,1 @@
-// The sale screen; on the web its code is fetched when it first opens (src/screens).
-export { AddOrderScreen as default } from '../src/screens';
+export { AddOrderScreen as default } from '../src/shell/deferred-screens';

@@ -1,2 +1,1 @@
-// The new product form; on the web its code is fetched when it first opens (src/screens).
-export { AddProductScreen as default } from '../src/screens';
+export { AddProductScreen as default } from '../src/shell/deferred-screens';

@@ -1,2 +1,1 @@
-// The service order list; on the web its code is fetched when it first opens (src/screens).
-export { CustomersScreen as default } from '../src/screens';
+export { CustomersScreen as default } from '../src/shell/deferred-screens';

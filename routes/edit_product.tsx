@@ -1,2 +1,1 @@
-// The edit product form; on the web its code is fetched when it first opens (src/screens).
-export { EditProductScreen as default } from '../src/screens';
+export { EditProductScreen as default } from '../src/shell/deferred-screens';

@@ -1,2 +1,1 @@
-// The inventory browser; on the web its code is fetched when it first opens (src/screens).
-export { ExploreProductsScreen as default } from '../src/screens';
+export { ExploreProductsScreen as default } from '../src/shell/deferred-screens';

@@ -1,2 +1,1 @@
-// The registration form; on the web its code is fetched when it first opens (src/screens).
-export { RegisterScreen as default } from '../src/screens';
+export { RegisterScreen as default } from '../src/shell/deferred-screens';

@@ -8,10 +8,10 @@ import { ProductRow } from '../src/inventory/product-row';
 import { OrderCard } from '../src/orders/order-card';
 import { CartRow } from '../src/sales/cart-row';
 import { SaleFooter } from '../src/sales/sale-footer';
-import { Field, type FieldRef } from '../src/ui/Field';
-import { PrimaryButton } from '../src/ui/PrimaryButton';
-import { SearchField } from '../src/ui/SearchField';
-import { TextLink } from '../src/ui/TextLink';
+import { Field, type FieldRef } from '../src/ui/field';
+import { PrimaryButton } from '../src/ui/primary-button';
+import { SearchField } from '../src/ui/search-field';
+import { TextLink } from '../src/ui/text-link';
 
 const none = () => undefined;
 const ROW = {

@@ -3,7 +3,7 @@
 
 import { StyleSheet } from 'react-native';
 
-import { TextBox, type TextBoxProps } from '../ui/TextBox';
+import { TextBox, type TextBoxProps } from '../ui/text-box';
 import { spacing } from '../ui/theme';
 
 type Props = TextBoxProps & { placeholder: string; label?: string };

@@ -3,7 +3,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Card } from '../ui/Card';
+import { Card } from '../ui/card';
 import { colours, spacing, type } from '../ui/theme';
 import { cashAmount, salesSplit, type CashFigures } from './figures';
 import type { DatosCaja } from './status';

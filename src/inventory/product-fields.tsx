@@ -4,7 +4,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { Field, FieldPair } from '../ui/Field';
+import { Field, FieldPair } from '../ui/field';
 import { colours, spacing, type } from '../ui/theme';
 
 export function SectionTitle({ children }: { children: string }) {

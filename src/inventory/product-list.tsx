@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 
 import { colours, spacing, type } from '../ui/theme';
-import { useListKeptOnReturn } from '../ui/use-list-kept-on-return';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
+import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
+import { UnreachableNotice } from '../ui/unreachable-notice';
 import { rowKeys } from './list';
 import type { Product } from './product';
 import { ProductRow } from './product-row';

@@ -5,7 +5,7 @@
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Field } from '../ui/Field';
+import { Field } from '../ui/field';
 import { colours, spacing, type } from '../ui/theme';
 import { CHECK_DIGIT_HINT, checkDigitMismatch } from './imei';
 import { ImeiScanButton } from './imei-scan-button';

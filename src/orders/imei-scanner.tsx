@@ -8,9 +8,9 @@ import { Linking, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../ui/alert';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { PrimaryButton } from '../ui/primary-button';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
-import { useMounted } from '../ui/use-mounted';
+import { useMounted } from '../hooks/use-mounted';
 import { imeiFromCode } from './scanned-imei';
 
 // Boxes and SIM tray labels carry Code 128; the *#06# screen shows Code 128, QR or Data Matrix.

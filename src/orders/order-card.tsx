@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { namedAndDescribed } from '../ui/describe';
 import Ionicons from '../ui/ionicons';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { PrimaryButton } from '../ui/primary-button';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
 

@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { bs, esBO } from '../lib/money';
-import { Card } from '../ui/Card';
+import { Card } from '../ui/card';
 import { colours, spacing, type } from '../ui/theme';
 import { isLoss, type ReportDatum, type ReportFigures } from './report';
 import { TrendChart } from './trend-chart';

@@ -4,10 +4,10 @@
 
 import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 
-import type { GraficaUtilidad as Chart } from './GraficaUtilidad';
+import type { GraficaUtilidad as Chart } from './grafica-utilidad';
 
 const LazyChart = lazy(() =>
-  import('./GraficaUtilidad').then((module) => ({ default: module.GraficaUtilidad })),
+  import('./grafica-utilidad').then((module) => ({ default: module.GraficaUtilidad })),
 );
 
 // A chart file that cannot be fetched (the connection dropped) leaves the figures readable.

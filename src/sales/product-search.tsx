@@ -6,7 +6,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import type { Product } from '../inventory/product';
 import { textOf } from '../lib/text';
-import { Field } from '../ui/Field';
+import { Field } from '../ui/field';
 import { colours, radius, spacing, type } from '../ui/theme';
 import { ResultRow } from './result-row';
 

@@ -5,7 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { bs } from '../lib/money';
-import { PrimaryButton } from '../ui/PrimaryButton';
+import { PrimaryButton } from '../ui/primary-button';
 import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
 import { obtenerUtilidadCarrito, type Cart } from './cart';
 import { PAYMENT_METHODS, type TipoPago } from './sale-request';

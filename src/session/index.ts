@@ -12,5 +12,4 @@ export {
   strictIdentity,
   writeSession,
 } from './session';
-export { useCheckAuth } from './check-auth';
 export type { SessionIdentity, UserSession } from './session';

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 
 import { render } from '../../tests/support/web-dom';
 import { AlertHost, showAlert } from './alert';
-import { PrimaryButton } from './PrimaryButton';
-import { TopBar } from './TopBar';
-import { useSubmit } from './use-submit';
+import { PrimaryButton } from './primary-button';
+import { TopBar } from './top-bar';
+import { useSubmit } from '../hooks/use-submit';
 
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);
 

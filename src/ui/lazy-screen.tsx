@@ -5,7 +5,7 @@
 
 import { useEffect, useState, type ComponentType } from 'react';
 
-import { LoadingView } from './LoadingView';
+import { LoadingView } from './loading-view';
 
 export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
   let loaded: ComponentType | null = null;

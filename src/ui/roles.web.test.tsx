@@ -4,10 +4,10 @@ import { Pressable, Text } from 'react-native';
 
 import { render } from '../../tests/support/web-dom';
 import { AlertHost, showAlert } from './alert';
-import { FormHeading, Heading } from './Heading';
-import { LoadingView } from './LoadingView';
-import { Screen } from './Screen';
-import { TopBar } from './TopBar';
+import { FormHeading, Heading } from './heading';
+import { LoadingView } from './loading-view';
+import { Screen } from './screen';
+import { TopBar } from './top-bar';
 
 // The icon font cannot load in a test DOM; the icons carry no name of their own anyway.
 jest.mock('@expo/vector-icons/Ionicons', () => () => null);

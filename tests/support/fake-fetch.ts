@@ -16,6 +16,7 @@ export const reply = (text: string, status = 200) => new Response(text, { status
 /** A request that never gets an answer but rejects when aborted, as the phones' fetch does. */
 export const hang = (request: SentRequest): Promise<Response> =>
   new Promise((_, reject) => {
+    if (request.signal?.aborted) reject(new Error('Aborted'));
     request.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
   });
 

@@ -3,9 +3,9 @@
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
-import { Card } from './Card';
-import { PrimaryButton } from './PrimaryButton';
-import { Screen } from './Screen';
+import { Card } from './card';
+import { PrimaryButton } from './primary-button';
+import { Screen } from './screen';
 import { colours, spacing } from './theme';
 
 export function ExpiredSessionView({ text }: { text: string }) {

@@ -14,21 +14,21 @@ import {
   profitPreview,
   updateProductBody,
   type EditProductForm,
-} from '../inventory/forms';
-import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
-import { firstParam, useRouteParams } from '../lib/route-params';
-import { useCheckAuth } from '../session';
+} from './forms';
+import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
+import { firstParam, useRouteParams } from '../hooks/use-route-params';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
-import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, FieldPair, type FieldRef } from '../ui/Field';
-import { FormHeading } from '../ui/Heading';
-import { LoadingView } from '../ui/LoadingView';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { Card } from '../ui/card';
+import { ExpiredSessionView } from '../ui/expired-session-view';
+import { bindFields, Field, FieldPair, type FieldRef } from '../ui/field';
+import { FormHeading } from '../ui/heading';
+import { LoadingView } from '../ui/loading-view';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { inventoryColours, LARGE_BOLD, spacing } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { useSubmit } from '../ui/use-submit';
+import { TopBar } from '../ui/top-bar';
+import { useSubmit } from '../hooks/use-submit';
 
 type Key = Exclude<keyof EditProductForm, 'id'>;
 

@@ -14,23 +14,23 @@ import {
   readTextFirst,
   send,
 } from '../api';
-import { listUserId, productsPageUrl, readPage } from '../inventory/list';
-import type { Product } from '../inventory/product';
-import { ProductList } from '../inventory/product-list';
-import { editParams, quoteText } from '../inventory/row';
+import { listUserId, productsPageUrl, readPage } from './list';
+import type { Product } from './product';
+import { ProductList } from './product-list';
+import { editParams, quoteText } from './row';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../lib/route-params';
+import { useRefreshKey } from '../hooks/use-route-params';
 import { whatsappLink } from '../lib/whatsapp';
 import { rawIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { ListHeading } from '../ui/ListHeading';
-import { Screen } from '../ui/Screen';
-import { SearchField } from '../ui/SearchField';
+import { ListHeading } from '../ui/list-heading';
+import { Screen } from '../ui/screen';
+import { SearchField } from '../ui/search-field';
 import { colours, spacing } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { useDebouncedValue } from '../ui/use-debounced-value';
-import { useMounted } from '../ui/use-mounted';
+import { TopBar } from '../ui/top-bar';
+import { useDebouncedValue } from '../hooks/use-debounced-value';
+import { useMounted } from '../hooks/use-mounted';
 
 const SEARCH_PAUSE_MS = 400;
 

@@ -13,19 +13,19 @@ import {
   type EditOrderValues,
   type OrderField,
   type OrderRowParams,
-} from '../orders/form';
-import { useRouteParams } from '../lib/route-params';
-import { ImeiField } from '../orders/imei-field';
-import { useCheckAuth } from '../session';
+} from './form';
+import { useRouteParams } from '../hooks/use-route-params';
+import { ImeiField } from './imei-field';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
-import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, type FieldRef, Field, FieldPair } from '../ui/Field';
-import { FormHeading } from '../ui/Heading';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { ExpiredSessionView } from '../ui/expired-session-view';
+import { bindFields, type FieldRef, Field, FieldPair } from '../ui/field';
+import { FormHeading } from '../ui/heading';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { colours, spacing, type } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { useSubmit } from '../ui/use-submit';
+import { TopBar } from '../ui/top-bar';
+import { useSubmit } from '../hooks/use-submit';
 
 export default function EditCustomerScreen() {
   const router = useRouter();

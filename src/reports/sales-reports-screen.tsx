@@ -16,7 +16,7 @@ import {
   send,
 } from '../api';
 import { openUrl } from '../lib/open-url';
-import { BreakdownRow } from '../reports/breakdown-row';
+import { BreakdownRow } from './breakdown-row';
 import {
   buildDatums,
   downloadUrl,
@@ -27,18 +27,18 @@ import {
   type PeriodType,
   type ReportDatum,
   type ReportFigures,
-} from '../reports/report';
-import { ReportSummary } from '../reports/report-summary';
+} from './report';
+import { ReportSummary } from './report-summary';
 import { rawIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { Heading, Subtitle } from '../ui/Heading';
-import { LoadingView } from '../ui/LoadingView';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { Heading, Subtitle } from '../ui/heading';
+import { LoadingView } from '../ui/loading-view';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { colours, radius, spacing, type } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
-import { useMounted } from '../ui/use-mounted';
+import { TopBar } from '../ui/top-bar';
+import { UnreachableNotice } from '../ui/unreachable-notice';
+import { useMounted } from '../hooks/use-mounted';
 
 type Identity = { id: unknown; token: unknown };
 

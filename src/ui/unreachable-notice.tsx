@@ -4,7 +4,7 @@
 import { StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import Ionicons from './ionicons';
-import { PrimaryButton } from './PrimaryButton';
+import { PrimaryButton } from './primary-button';
 import { colours, spacing, type } from './theme';
 
 type Props = { onRetry: () => void; busy?: boolean; style?: ViewStyle };

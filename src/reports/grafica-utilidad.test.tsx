@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import { Circle, Line, LinearGradient, Path, Stop } from 'react-native-svg';
 
 import * as chart from './chart';
-import { GraficaUtilidad } from './GraficaUtilidad';
+import { GraficaUtilidad } from './grafica-utilidad';
 
 const windowOf = (width: number) =>
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 800, scale: 2, fontScale: 1 });

@@ -25,22 +25,22 @@ import {
   openingRequest,
   type DatosCaja,
 } from '../cash';
-import { AmountInput } from '../cash/amount-input';
-import { ShiftFigures } from '../cash/figure-row';
+import { AmountInput } from './amount-input';
+import { ShiftFigures } from './figure-row';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
+import { Card } from '../ui/card';
 import { describedBy } from '../ui/describe';
-import { Heading, Subtitle } from '../ui/Heading';
-import { LoadingView } from '../ui/LoadingView';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
-import { TopBar } from '../ui/TopBar';
+import { Heading, Subtitle } from '../ui/heading';
+import { LoadingView } from '../ui/loading-view';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
+import { TopBar } from '../ui/top-bar';
 import { colours, spacing, type } from '../ui/theme';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
-import { useMounted } from '../ui/use-mounted';
-import { useKeyedSend } from '../ui/use-keyed-send';
-import { useSubmit } from '../ui/use-submit';
+import { UnreachableNotice } from '../ui/unreachable-notice';
+import { useMounted } from '../hooks/use-mounted';
+import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useSubmit } from '../hooks/use-submit';
 
 const NO_IDENTITY: SessionIdentity = { id: 0, token: '' };
 

@@ -18,23 +18,23 @@ import {
 } from '../api';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../lib/route-params';
-import { repairedNotice, type RepairedNotice } from '../orders/notice';
-import { OrderCard } from '../orders/order-card';
-import { intakeReceipt } from '../orders/receipt';
-import { searchRows } from '../orders/search';
-import { buildRows, editOrderParams, type ServiceOrderRow } from '../orders/service-order';
+import { useRefreshKey } from '../hooks/use-route-params';
+import { repairedNotice, type RepairedNotice } from './notice';
+import { OrderCard } from './order-card';
+import { intakeReceipt } from './receipt';
+import { searchRows } from './search';
+import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { ListHeading } from '../ui/ListHeading';
-import { LoadingView } from '../ui/LoadingView';
-import { Screen } from '../ui/Screen';
-import { SearchField } from '../ui/SearchField';
+import { ListHeading } from '../ui/list-heading';
+import { LoadingView } from '../ui/loading-view';
+import { Screen } from '../ui/screen';
+import { SearchField } from '../ui/search-field';
 import { colours, spacing, type } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { UnreachableNotice } from '../ui/UnreachableNotice';
-import { useListKeptOnReturn } from '../ui/use-list-kept-on-return';
-import { useMounted } from '../ui/use-mounted';
+import { TopBar } from '../ui/top-bar';
+import { UnreachableNotice } from '../ui/unreachable-notice';
+import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
+import { useMounted } from '../hooks/use-mounted';
 
 function abrirEnWhatsApp(notice: RepairedNotice): void {
   if (notice.kind === 'no-phone') {

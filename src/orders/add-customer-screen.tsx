@@ -11,19 +11,19 @@ import {
   newOrderProblem,
   type OrderField,
   type OrderFormValues,
-} from '../orders/form';
-import { ImeiField } from '../orders/imei-field';
-import { useCheckAuth } from '../session';
+} from './form';
+import { ImeiField } from './imei-field';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
-import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, type FieldRef } from '../ui/Field';
-import { FormHeading } from '../ui/Heading';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { ExpiredSessionView } from '../ui/expired-session-view';
+import { bindFields, Field, type FieldRef } from '../ui/field';
+import { FormHeading } from '../ui/heading';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { colours, spacing, type } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { useKeyedSend } from '../ui/use-keyed-send';
-import { useSubmit } from '../ui/use-submit';
+import { TopBar } from '../ui/top-bar';
+import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useSubmit } from '../hooks/use-submit';
 
 // The order may have been stored before its reply was lost; the same key makes a second press safe.
 const MAY_BE_SAVED = 'Si la orden se registró, guardarla de nuevo sin cambiar nada no la repite.';

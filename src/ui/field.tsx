@@ -4,10 +4,10 @@
 import { Children, type ReactNode } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { TextBox, type TextBoxProps } from './TextBox';
+import { TextBox, type TextBoxProps } from './text-box';
 import { colours, spacing, type } from './theme';
 
-export type { TextBoxRef as FieldRef } from './TextBox';
+export type { TextBoxRef as FieldRef } from './text-box';
 
 /** `required` adds a red "*" after the label; `capitals` shows the label in capital letters. */
 type Props = TextBoxProps & { label: string; required?: boolean; capitals?: boolean };

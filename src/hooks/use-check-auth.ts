@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 
-import { readSession, strictIdentity, type SessionIdentity } from './session';
+import { readSession, strictIdentity, type SessionIdentity } from '../session/session';
 
 const NO_IDENTITY: SessionIdentity = { id: 0, token: '' };
 

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { Screen } from './Screen';
+import { Screen } from './screen';
 import { colours, spacing, type } from './theme';
 
 type Props = { text?: string; label?: string; top?: ReactNode };

@@ -5,23 +5,19 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import {
-  registrationBody,
-  validarFormulario,
-  type RegistrationForm,
-} from '../accounts/registration';
+import { registrationBody, validarFormulario, type RegistrationForm } from './registration';
 import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';
 import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
-import { bindFields, Field, type FieldRef } from '../ui/Field';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { Card } from '../ui/card';
+import { bindFields, Field, type FieldRef } from '../ui/field';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { colours, spacing, type } from '../ui/theme';
-import { TextLink } from '../ui/TextLink';
-import { TopBar } from '../ui/TopBar';
-import { useSubmit } from '../ui/use-submit';
+import { TextLink } from '../ui/text-link';
+import { TopBar } from '../ui/top-bar';
+import { useSubmit } from '../hooks/use-submit';
 
 const EMPTY: RegistrationForm = { fullName: '', username: '', email: '', phone: '', password: '' };
 

@@ -2,7 +2,7 @@
 
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Heading, Subtitle } from './Heading';
+import { Heading, Subtitle } from './heading';
 import { colours, radius, spacing, type } from './theme';
 
 type Props = { title: string; subtitle: string; count: number; unit: string };

@@ -13,20 +13,20 @@ import {
   newProductProblem,
   profitPreview,
   type AddProductForm,
-} from '../inventory/forms';
-import { ProfitWarning, SectionTitle, StockFields } from '../inventory/product-fields';
-import { useCheckAuth } from '../session';
+} from './forms';
+import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
+import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
-import { Card } from '../ui/Card';
-import { ExpiredSessionView } from '../ui/ExpiredSessionView';
-import { bindFields, Field, FieldPair, type FieldRef } from '../ui/Field';
-import { FormHeading } from '../ui/Heading';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { Screen } from '../ui/Screen';
+import { Card } from '../ui/card';
+import { ExpiredSessionView } from '../ui/expired-session-view';
+import { bindFields, Field, FieldPair, type FieldRef } from '../ui/field';
+import { FormHeading } from '../ui/heading';
+import { PrimaryButton } from '../ui/primary-button';
+import { Screen } from '../ui/screen';
 import { colours, LARGE_BOLD } from '../ui/theme';
-import { TopBar } from '../ui/TopBar';
-import { useKeyedSend } from '../ui/use-keyed-send';
-import { useSubmit } from '../ui/use-submit';
+import { TopBar } from '../ui/top-bar';
+import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useSubmit } from '../hooks/use-submit';
 
 /** The set `message` of a JSON reply; none for an error page or a body that is not JSON. */
 function refusalMessage(text: string): string | undefined {

@@ -2,9 +2,9 @@
 
 import { useLocalSearchParams, useRoute } from 'expo-router';
 
-import type { RouteParams } from './param-values';
+import type { RouteParams } from '../lib/param-values';
 
-export { firstParam, type RouteParams } from './param-values';
+export { firstParam, type RouteParams } from '../lib/param-values';
 
 /**
  * expo-router's useLocalSearchParams decodes the texts a second time, so a name holding "%20"

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import Ionicons from './ionicons';
-import { TextBox, type TextBoxProps } from './TextBox';
+import { TextBox, type TextBoxProps } from './text-box';
 import { colours, radius, spacing, TOUCH } from './theme';
 
 type Props = Omit<TextBoxProps, 'style'> & {
