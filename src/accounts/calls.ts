@@ -1,8 +1,9 @@
 // The accounts' calls to the back-end: where each goes, what it sends and what counts as success.
 
-import { API_ROUTES, isSet, isSuccessStatus, member } from '../api';
-import type { CallRequest, JsonOutcome, Outcome } from '../api/call';
+import { API_ROUTES, isAbort, isSet, isSuccessStatus, member, send } from '../api';
+import { outcomeOf, type CallRequest, type JsonOutcome, type Outcome } from '../api/call';
 import { loginBody } from './login';
+import { registrationBody, type RegistrationForm } from './registration';
 
 export function loginRequest(userText: string, password: string): CallRequest {
   return { url: API_ROUTES.auth.login, body: loginBody(userText, password) };
@@ -15,4 +16,42 @@ export function loggedIn(outcome: Outcome): outcome is JsonOutcome {
     isSuccessStatus(outcome.status) &&
     (isSet(member(outcome.value, 'status')) || isSet(member(outcome.value, 'success')))
   );
+}
+
+export function registerRequest(form: RegistrationForm): CallRequest {
+  return { url: API_ROUTES.auth.register, body: registrationBody(form), timeoutMs: 12000 };
+}
+
+/** Exactly 200 or 201, with `status` set; its value holds the new user's session. */
+export function registered(outcome: Outcome): outcome is JsonOutcome {
+  return (
+    outcome.kind === 'json' &&
+    (outcome.status === 200 || outcome.status === 201) &&
+    isSet(member(outcome.value, 'status'))
+  );
+}
+
+/** Only the reply's arrival matters to the dashboard, so the logout has no success test. */
+export function logoutRequest(token: string): CallRequest {
+  return { url: API_ROUTES.auth.logout, method: 'POST', token };
+}
+
+/** An outcome whose HTML page keeps its text, for the developer's log. */
+export type PagedOutcome =
+  Exclude<Outcome, { kind: 'html' }> | { kind: 'html'; status: number; page: string };
+
+/** `call`, keeping an HTML page's text: the registration logs the page its back-end sent. */
+export async function callKeepingPage({ url, ...options }: CallRequest): Promise<PagedOutcome> {
+  try {
+    const reply = await send(url, options);
+    const outcome = outcomeOf(reply);
+    return outcome.kind === 'html' ? { ...outcome, page: reply.text } : outcome;
+  } catch (failure) {
+    if (isAbort(failure))
+      return options.signal?.aborted ? { kind: 'superseded' } : { kind: 'timeout' };
+    return {
+      kind: 'offline',
+      message: failure instanceof Error ? failure.message : String(failure),
+    };
+  }
 }

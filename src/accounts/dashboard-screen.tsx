@@ -14,8 +14,10 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { logoutRequest } from './calls';
 import { greeting, TILES, type Tile } from './home';
-import { API_ROUTES, isSet, send } from '../api';
+import { isSet } from '../api';
+import { call } from '../api/call';
 import { logDebug } from '../lib/log';
 import {
   deleteSession,
@@ -75,13 +77,17 @@ export function DashboardContent() {
   }, [router, isMounted]);
 
   const handleLogout = async () => {
+    let token = '';
     try {
       const session = await readSession();
-      const token = session ? lenientIdentity(session).token : '';
-      // Only the reply's arrival matters: the session goes whatever the back-end says.
-      if (token !== '') await send(API_ROUTES.auth.logout, { method: 'POST', token });
+      if (session) token = lenientIdentity(session).token;
     } catch (failure) {
       logDebug(failure);
+    }
+    // Only the reply's arrival matters: the session goes whatever the back-end says.
+    if (token !== '') {
+      const outcome = await call(logoutRequest(token));
+      if (outcome.kind === 'offline' || outcome.kind === 'timeout') logDebug(outcome);
     }
     try {
       await deleteSession();

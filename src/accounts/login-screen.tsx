@@ -5,8 +5,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { loginBody, loginComplete } from './login';
-import { API_ROUTES, isSet, isSuccessStatus, member, messageOr, readTextFirst, send } from '../api';
+import { loggedIn, loginRequest } from './calls';
+import { loginComplete } from './login';
+import { messageOr } from '../api';
+import { call } from '../api/call';
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';
 import { showAlert } from '../ui/alert';
@@ -32,29 +34,29 @@ export default function LoginScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const { status, text } = await send(API_ROUTES.auth.login, {
-          body: loginBody(userText, password),
-        });
-        const reply = readTextFirst(text);
-        if (reply.kind === 'html') {
+      const outcome = await call(loginRequest(userText, password));
+      switch (outcome.kind) {
+        case 'json': {
+          const { value } = outcome;
+          if (loggedIn(outcome)) {
+            // A session that could not be stored is found missing on the dashboard, which sends
+            // the user back here; nothing more to say now.
+            await writeSession(sessionFromReply(value)).catch(() => undefined);
+            router.replace('/dashboard');
+            return;
+          }
+          showAlert('Fallo de Validación', messageOr(value, 'Credenciales inválidas.'));
+          return;
+        }
+        case 'html':
           showAlert('Error', 'Respuesta inesperada del servidor de autenticación.');
           return;
-        }
-        if (
-          isSuccessStatus(status) &&
-          (isSet(member(reply.value, 'status')) || isSet(member(reply.value, 'success')))
-        ) {
-          // A session that could not be stored is found missing on the dashboard, which sends the
-          // user back here; nothing more to say now.
-          await writeSession(sessionFromReply(reply.value)).catch(() => undefined);
-          router.replace('/dashboard');
-          return;
-        }
-        showAlert('Fallo de Validación', messageOr(reply.value, 'Credenciales inválidas.'));
-      } catch (failure) {
-        logDebug(failure);
-        showAlert('Error de Red', 'No se pudo conectar con el servidor de autenticación.');
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          logDebug(outcome);
+          showAlert('Error de Red', 'No se pudo conectar con el servidor de autenticación.');
       }
     });
   };

@@ -5,8 +5,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { registrationBody, validarFormulario, type RegistrationForm } from './registration';
-import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst, send } from '../api';
+import { callKeepingPage, registered, registerRequest } from './calls';
+import { validarFormulario, type RegistrationForm } from './registration';
+import { messageOr } from '../api';
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';
 import { showAlert } from '../ui/alert';
@@ -41,32 +42,38 @@ export function RegisterContent() {
       return;
     }
     await submit(async () => {
-      try {
-        const { status, text } = await send(API_ROUTES.auth.register, {
-          body: registrationBody(form),
-          timeoutMs: 12000,
-        });
-        const reply = readTextFirst(text);
-        if (reply.kind === 'html') {
-          logDebug('REGISTER HTML ERROR:', text.slice(0, 500));
+      const outcome = await callKeepingPage(registerRequest(form));
+      switch (outcome.kind) {
+        case 'json': {
+          const { value } = outcome;
+          if (registered(outcome)) {
+            // A session that cannot be stored would leave the new user signed out behind a
+            // success alert: it is reported as a connection failure instead.
+            try {
+              await writeSession(sessionFromReply(value));
+            } catch {
+              showAlert('Error', 'No se pudo conectar con el servidor.');
+              return;
+            }
+            showAlert('¡Éxito!', 'Cuenta creada correctamente.', [
+              { text: 'Comenzar', onPress: () => router.replace('/dashboard') },
+            ]);
+            return;
+          }
+          showAlert('Error', messageOr(value, 'No se pudo crear la cuenta.'));
+          return;
+        }
+        case 'html':
+          logDebug('REGISTER HTML ERROR:', outcome.page.slice(0, 500));
           showAlert('Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api');
           return;
-        }
-        if ((status === 200 || status === 201) && isSet(member(reply.value, 'status'))) {
-          // A session that cannot be stored would leave the new user signed out behind a
-          // success alert: it is reported as a failure below instead.
-          await writeSession(sessionFromReply(reply.value));
-          showAlert('¡Éxito!', 'Cuenta creada correctamente.', [
-            { text: 'Comenzar', onPress: () => router.replace('/dashboard') },
-          ]);
+        case 'timeout':
+        case 'superseded':
+          showAlert('Error', 'Tiempo de espera agotado.');
           return;
-        }
-        showAlert('Error', messageOr(reply.value, 'No se pudo crear la cuenta.'));
-      } catch (failure) {
-        showAlert(
-          'Error',
-          isAbort(failure) ? 'Tiempo de espera agotado.' : 'No se pudo conectar con el servidor.',
-        );
+        case 'unreadable':
+        case 'offline':
+          showAlert('Error', 'No se pudo conectar con el servidor.');
       }
     });
   };

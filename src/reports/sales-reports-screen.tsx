@@ -5,31 +5,22 @@ import { router } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API_ROUTES,
-  isNetworkFailure,
-  isSet,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readJson,
-  send,
-} from '../api';
+import { isSet, member, messageOr } from '../api';
+import { call } from '../api/call';
 import { openUrl } from '../lib/open-url';
 import { BreakdownRow } from './breakdown-row';
+import { downloadAddress, kpiRequest, reportRead } from './calls';
 import {
   buildDatums,
-  downloadUrl,
   EMPTY_FIGURES,
   figuresFrom,
-  kpiQuery,
   PERIODS,
   type PeriodType,
   type ReportDatum,
   type ReportFigures,
 } from './report';
 import { ReportSummary } from './report-summary';
-import { rawIdentity, readSession } from '../session';
+import { rawIdentity, readSession, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { Heading, Subtitle } from '../ui/heading';
 import { LoadingView } from '../ui/loading-view';
@@ -58,35 +49,51 @@ export default function SalesReportsScreen() {
   const fetchReporte = useCallback(
     async (periodo: PeriodType) => {
       setSinRespuesta(false);
+      const terminar = () => {
+        if (isMounted()) setCargando(false);
+      };
+      let session: UserSession | null;
       try {
-        const session = await readSession();
-        if (!session) return;
-        const stored = rawIdentity(session);
-        const id = isSet(stored.id) ? stored.id : 0;
-        const token = isSet(stored.token) ? stored.token : '';
-        if (isMounted()) setIdentidad({ id, token });
+        session = await readSession();
+      } catch {
+        showAlert('Error', 'Fallo de conexión con el módulo contable.');
+        terminar();
+        return;
+      }
+      if (!session) {
+        terminar();
+        return;
+      }
+      const stored = rawIdentity(session);
+      const id = isSet(stored.id) ? stored.id : 0;
+      const token = isSet(stored.token) ? stored.token : '';
+      if (isMounted()) setIdentidad({ id, token });
 
-        // The year and month come from the clock at this moment, not from when the screen opened.
-        const { status, text } = await send(
-          API_ROUTES.reports.kpis + kpiQuery(id, periodo, new Date()),
-          { token: String(token) },
-        );
-        const reply = readJson(text);
-        if (isSuccessStatus(status) && isSet(member(reply, 'status'))) {
-          if (isMounted()) {
-            setDatos(buildDatums(member(reply, 'chart_data')));
-            setFiguras(figuresFrom(member(reply, 'kpis')));
+      // The year and month come from the clock at this moment, not from when the screen opened.
+      const outcome = await call(kpiRequest(id, token, periodo, new Date()));
+      switch (outcome.kind) {
+        case 'json': {
+          const { value } = outcome;
+          if (!reportRead(outcome)) {
+            showAlert('Reportes', messageOr(value, 'No se pudieron recuperar datos.'));
+          } else if (isMounted()) {
+            setDatos(buildDatums(member(value, 'chart_data')));
+            setFiguras(figuresFrom(member(value, 'kpis')));
             setCargado(true);
           }
-        } else {
-          showAlert('Reportes', messageOr(reply, 'No se pudieron recuperar datos.'));
+          break;
         }
-      } catch (error) {
-        showAlert('Error', 'Fallo de conexión con el módulo contable.');
-        if (isNetworkFailure(error) && isMounted()) setSinRespuesta(true);
-      } finally {
-        if (isMounted()) setCargando(false);
+        case 'offline':
+          showAlert('Error', 'Fallo de conexión con el módulo contable.');
+          if (isMounted()) setSinRespuesta(true);
+          break;
+        case 'html':
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+          showAlert('Error', 'Fallo de conexión con el módulo contable.');
       }
+      terminar();
     },
     [isMounted],
   );
@@ -115,7 +122,7 @@ export default function SalesReportsScreen() {
       return;
     }
     // Taken at the tap: a download in a new month asks for that month.
-    const url = downloadUrl(API_ROUTES.reports.download, identidad, tipo, format, new Date());
+    const url = downloadAddress(identidad, tipo, format, new Date());
     try {
       await openUrl(url);
     } catch {
