@@ -129,7 +129,7 @@ describe('the sales report', () => {
 
   it('keeps the figures when the chart file cannot be fetched', async () => {
     const page = await openReport(shop.session, (page) =>
-      page.route('**/GraficaUtilidad-*.js', (route) => route.abort('internetdisconnected')),
+      page.route('**/grafica-utilidad-*.js', (route) => route.abort('internetdisconnected')),
     );
     await page.getByText('Bs. 1.234,50').waitFor();
     await page.waitForTimeout(500);
