@@ -81,15 +81,17 @@ export default function CashRegisterScreen() {
 
   // Runs once per opening, when the loading flag is still on from the start.
   async function inicializarCaja() {
+    // A session without a user fails like an unreadable store.
+    let found: SessionIdentity | undefined;
     try {
       const session = await readSession();
-      if (session) {
-        const found = cashIdentity(session);
-        setIdentity(found);
-        await verificarEstadoServidor(found.token);
-      }
+      found = session ? cashIdentity(session) : undefined;
     } catch {
       showAlert('Error', 'Fallo al enlazar con el almacenamiento de sesión.');
+    }
+    if (found) {
+      setIdentity(found);
+      await verificarEstadoServidor(found.token);
     }
     if (isMounted()) setLoading(false);
   }
