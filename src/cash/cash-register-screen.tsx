@@ -5,26 +5,18 @@ import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { call } from '../api/call';
+import { messageOr } from '../api/set';
+import { cashFigures, cierreValido, montoValido, type DatosCaja } from '../cash';
 import {
-  API_ROUTES,
-  isNetworkFailure,
-  isSet,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readJson,
-  readTextFirst,
-  send,
-} from '../api';
-import {
-  cashFigures,
-  cierreValido,
-  closingRequest,
-  datosCajaOf,
-  montoValido,
-  openingRequest,
-  type DatosCaja,
-} from '../cash';
+  cashStatusRequest,
+  closed,
+  closingCall,
+  opened,
+  openingCall,
+  shiftOf,
+  statusRead,
+} from './calls';
 import { AmountInput } from './amount-input';
 import { ShiftFigures } from './figure-row';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
@@ -39,7 +31,7 @@ import { TopBar } from '../ui/top-bar';
 import { colours, spacing, type } from '../ui/theme';
 import { UnreachableNotice } from '../ui/unreachable-notice';
 import { useMounted } from '../hooks/use-mounted';
-import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useKeyedCall } from '../hooks/use-keyed-call';
 import { useSubmit } from '../hooks/use-submit';
 
 const NO_IDENTITY: SessionIdentity = { id: 0, token: '' };
@@ -61,36 +53,45 @@ export default function CashRegisterScreen() {
   const { busy, submit } = useSubmit();
   // One key history for both too: a closing in between makes a later opening of the same amount a
   // new shift, never the replay of an earlier opening.
-  const sendShift = useKeyedSend();
+  const callShift = useKeyedCall();
 
   async function verificarEstadoServidor(token: string) {
-    try {
-      const reply = await send(API_ROUTES.caja.status, { token });
-      const status = readJson(reply.text);
-      if (!isMounted()) return;
-      setUnreachable(false);
-      if (isSuccessStatus(reply.status) && isSet(member(status, 'status'))) {
-        setCajaAbierta(isSet(member(status, 'caja_abierta')));
-        setDatosCaja(datosCajaOf(status));
-      }
-      // A refused status changes nothing: the screen keeps what it showed.
-    } catch (error) {
-      showAlert('Sin Conexión', 'No se pudo leer el estado actual del servidor.');
-      if (isMounted()) setUnreachable(isNetworkFailure(error));
+    const outcome = await call(cashStatusRequest(token));
+    switch (outcome.kind) {
+      case 'json':
+        if (!isMounted()) return;
+        setUnreachable(false);
+        if (statusRead(outcome)) {
+          const shift = shiftOf(outcome.value);
+          setCajaAbierta(shift.cajaAbierta);
+          setDatosCaja(shift.datosCaja);
+        }
+        // A refused status changes nothing: the screen keeps what it showed.
+        return;
+      case 'html':
+      case 'unreadable':
+      case 'timeout':
+      case 'superseded':
+      case 'offline':
+        showAlert('Sin Conexión', 'No se pudo leer el estado actual del servidor.');
+        if (isMounted()) setUnreachable(outcome.kind === 'offline');
+        return;
     }
   }
 
   // Runs once per opening, when the loading flag is still on from the start.
   async function inicializarCaja() {
+    // A session without a user fails like an unreadable store.
+    let found: SessionIdentity | undefined;
     try {
       const session = await readSession();
-      if (session) {
-        const found = cashIdentity(session);
-        setIdentity(found);
-        await verificarEstadoServidor(found.token);
-      }
+      found = session ? cashIdentity(session) : undefined;
     } catch {
       showAlert('Error', 'Fallo al enlazar con el almacenamiento de sesión.');
+    }
+    if (found) {
+      setIdentity(found);
+      await verificarEstadoServidor(found.token);
     }
     if (isMounted()) setLoading(false);
   }
@@ -115,23 +116,26 @@ export default function CashRegisterScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const reply = await sendShift(API_ROUTES.caja.abrir, {
-          token: identity.token,
-          body: openingRequest(monto),
-        });
-        const read = readTextFirst(reply.text);
-        if (read.kind === 'html') {
+      const outcome = await callShift(openingCall(identity.token, monto));
+      switch (outcome.kind) {
+        case 'html':
           showAlert('Error', 'Fallo al procesar datos.');
-        } else if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
-          setMontoApertura('');
-          await verificarEstadoServidor(identity.token);
-          showAlert('¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.');
-        } else {
-          showAlert('Aviso', messageOr(read.value, 'La sucursal ya tiene una caja en uso.'));
-        }
-      } catch {
-        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+          return;
+        case 'json':
+          if (opened(outcome)) {
+            setMontoApertura('');
+            await verificarEstadoServidor(identity.token);
+            showAlert('¡Caja Abierta!', 'El turno de caja chica ha sido iniciado.');
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'La sucursal ya tiene una caja en uso.'));
+          }
+          return;
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+          return;
       }
     });
   }
@@ -147,33 +151,36 @@ export default function CashRegisterScreen() {
     }
     const token = identity.token;
     await submit(async () => {
-      try {
-        const reply = await sendShift(API_ROUTES.caja.cerrar, {
-          token,
-          body: closingRequest(montoCierre, gastoNombre, gastoMonto),
-        });
-        const closed = readJson(reply.text);
-        // The closing's HTTP status is not looked at: the reply's own flag decides.
-        if (isSet(member(closed, 'status'))) {
-          showAlert('¡Caja Cerrada!', messageOr(closed, 'Turno cerrado correctamente.'), [
-            {
-              text: 'Aceptar',
-              onPress: () => {
-                setMontoCierre('');
-                setGastoNombre('');
-                setGastoMonto('');
-                verificarEstadoServidor(token);
+      const outcome = await callShift(closingCall(token, montoCierre, gastoNombre, gastoMonto));
+      switch (outcome.kind) {
+        case 'json':
+          if (closed(outcome)) {
+            showAlert('¡Caja Cerrada!', messageOr(outcome.value, 'Turno cerrado correctamente.'), [
+              {
+                text: 'Aceptar',
+                onPress: () => {
+                  setMontoCierre('');
+                  setGastoNombre('');
+                  setGastoMonto('');
+                  verificarEstadoServidor(token);
+                },
               },
-            },
-          ]);
-        } else {
-          showAlert(
-            'No se pudo cerrar',
-            messageOr(closed, 'El servidor no pudo procesar el cierre.'),
-          );
-        }
-      } catch {
-        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+            ]);
+          } else {
+            showAlert(
+              'No se pudo cerrar',
+              messageOr(outcome.value, 'El servidor no pudo procesar el cierre.'),
+            );
+          }
+          return;
+        // A page is as unreadable here as a body cut short.
+        case 'html':
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
+          return;
       }
     });
   }

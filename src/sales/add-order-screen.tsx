@@ -11,25 +11,24 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import {
-  API_ROUTES,
-  isAbort,
-  isNetworkFailure,
-  isSet,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readJson,
-  send,
-} from '../api';
-import { productsOf } from '../inventory/list';
+import { call } from '../api/call';
+import { messageOr } from '../api/set';
+import { cashStatusRequest } from '../cash/calls';
 import type { Product } from '../inventory/product';
+import {
+  foundProducts,
+  productsFound,
+  saleCall,
+  saleRegistered,
+  saleSearchRequest,
+  shiftOpen,
+} from './calls';
 import { CartLines } from './cart-row';
 import { cartReducer, EMPTY_CART } from './cart';
 import { ProductSearch } from './product-search';
 import { SaleFooter } from './sale-footer';
 import { buildSaleRequest, CLIENTE_GENERAL, type TipoPago } from './sale-request';
-import { saleSearchUrl, SEARCH_PAUSE_MS } from './search';
+import { SEARCH_PAUSE_MS } from './search';
 import { lenientIdentity, readSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { Field } from '../ui/field';
@@ -40,7 +39,7 @@ import { TopBar } from '../ui/top-bar';
 import { colours, spacing, type } from '../ui/theme';
 import { UnreachableNotice } from '../ui/unreachable-notice';
 import { useDebouncedValue } from '../hooks/use-debounced-value';
-import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useKeyedCall } from '../hooks/use-keyed-call';
 import { useMounted } from '../hooks/use-mounted';
 import { useSubmit } from '../hooks/use-submit';
 
@@ -69,7 +68,7 @@ export default function AddOrderScreen() {
   const isMounted = useMounted();
   const { busy: submitting, submit } = useSubmit();
   const { busy: rechecking, submit: recheck } = useSubmit();
-  const sendSale = useKeyedSend();
+  const callSale = useKeyedCall();
   // Where large text leaves little height, the foot scrolls with the cart instead of covering it.
   const { height, fontScale } = useWindowDimensions();
   const compact = height / fontScale < 600;
@@ -78,27 +77,32 @@ export default function AddOrderScreen() {
 
   const comprobarCajaAbierta = useCallback(
     async (sessionToken: string, id: number): Promise<Verdict | undefined> => {
-      try {
-        const reply = await send(API_ROUTES.caja.status, { token: sessionToken });
-        const status = readJson(reply.text);
-        const abierta = isSuccessStatus(reply.status) && isSet(member(status, 'has_active_box'));
-        // A verdict that arrives after the user left must not pull them back here or on.
-        if (!isMounted()) return undefined;
-        setCheck({ isReady: true, cajaAbierta: abierta, id });
-        setSinRespuesta(false);
-        if (!abierta) {
-          showAlert('Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.');
-          router.replace('/cash_register');
-          return 'closed';
+      const outcome = await call(cashStatusRequest(sessionToken));
+      // A verdict that arrives after the user left must not pull them back here or on.
+      if (!isMounted()) return undefined;
+      switch (outcome.kind) {
+        case 'json': {
+          const abierta = shiftOpen(outcome);
+          setCheck({ isReady: true, cajaAbierta: abierta, id });
+          setSinRespuesta(false);
+          if (!abierta) {
+            showAlert('Caja Cerrada', 'Por favor, abra la caja chica antes de registrar ventas.');
+            router.replace('/cash_register');
+            return 'closed';
+          }
+          return 'open';
         }
-        return 'open';
-      } catch (error) {
-        if (!isMounted()) return undefined;
-        // Selling stays as the last readable check left it.
-        setCheck((previous) => ({ ...previous, isReady: true }));
-        const noReply = isNetworkFailure(error);
-        setSinRespuesta(noReply);
-        return noReply ? 'no-reply' : 'unreadable';
+        case 'offline':
+        case 'html':
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded': {
+          // Selling stays as the last readable check left it.
+          setCheck((previous) => ({ ...previous, isReady: true }));
+          const noReply = outcome.kind === 'offline';
+          setSinRespuesta(noReply);
+          return noReply ? 'no-reply' : 'unreadable';
+        }
       }
     },
     [router, isMounted],
@@ -167,20 +171,22 @@ export default function AddOrderScreen() {
         setSearching(false);
         return;
       }
+      const outcome = await call(saleSearchRequest(token, userId, typed, controller.signal));
+      if (superseded) return;
       let found: Product[] = [];
-      try {
-        const reply = await send(saleSearchUrl(userId, typed), {
-          token,
-          signal: controller.signal,
-        });
-        if (superseded) return;
-        const list = readJson(reply.text);
-        if (isSuccessStatus(reply.status) && isSet(member(list, 'status'))) {
-          found = productsOf(member(list, 'data'));
-        }
-      } catch (failure) {
-        if (superseded || isAbort(failure)) return;
-        setSearchUnreachable(isNetworkFailure(failure));
+      switch (outcome.kind) {
+        case 'json':
+          if (productsFound(outcome)) found = foundProducts(outcome.value);
+          break;
+        case 'timeout':
+        case 'superseded':
+          return;
+        case 'offline':
+          setSearchUnreachable(true);
+          break;
+        case 'html':
+        case 'unreadable':
+          break;
       }
       setResults(found);
       setSearching(false);
@@ -217,36 +223,38 @@ export default function AddOrderScreen() {
         userId = found.id;
       }
       const body = buildSaleRequest({ userId, customerName, cart, tipoPago });
-      try {
-        const reply = await sendSale(API_ROUTES.sales.add, { token: saleToken, body });
-        let sale: unknown;
-        try {
-          // No HTML guard here: anything that is not JSON gets the same alert.
-          sale = readJson(reply.text);
-        } catch {
+      const outcome = await callSale(saleCall(saleToken, body));
+      switch (outcome.kind) {
+        case 'json':
+          if (saleRegistered(outcome)) {
+            showAlert('¡Venta Exitosa!', 'La orden ha sido registrada correctamente.', [
+              {
+                text: 'Aceptar',
+                // Replaces the sale screen only: once it has closed, the user is elsewhere.
+                onPress: () => {
+                  if (isMounted()) router.replace('/dashboard');
+                },
+              },
+            ]);
+            dispatch({ type: 'sale-registered' });
+            setCustomerName(CLIENTE_GENERAL);
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo guardar la orden.'));
+          }
+          return;
+        // No HTML guard here: anything that is not JSON gets the same alert.
+        case 'html':
+        case 'unreadable':
           showAlert('Error Interno', 'El servidor devolvió un formato inesperado.');
           return;
-        }
-        if ((reply.status === 200 || reply.status === 201) && isSet(member(sale, 'status'))) {
-          showAlert('¡Venta Exitosa!', 'La orden ha sido registrada correctamente.', [
-            {
-              text: 'Aceptar',
-              // Replaces the sale screen only: once it has closed, the user is elsewhere.
-              onPress: () => {
-                if (isMounted()) router.replace('/dashboard');
-              },
-            },
-          ]);
-          dispatch({ type: 'sale-registered' });
-          setCustomerName(CLIENTE_GENERAL);
-        } else {
-          showAlert('Aviso', messageOr(sale, 'No se pudo guardar la orden.'));
-        }
-      } catch {
-        showAlert(
-          'Error de Conexión',
-          'No se pudo conectar con el servidor. Si la venta se registró, confirmarla de nuevo sin cambiar el carrito no la repite.',
-        );
+        case 'offline':
+        case 'timeout':
+        case 'superseded':
+          showAlert(
+            'Error de Conexión',
+            'No se pudo conectar con el servidor. Si la venta se registró, confirmarla de nuevo sin cambiar el carrito no la repite.',
+          );
+          return;
       }
     });
   }
