@@ -5,10 +5,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { API_ROUTES, isAbort, isSuccessStatus, member, messageOr, readTextFirst } from '../api';
+import { isSuccessStatus, messageOr } from '../api';
+import { addProductRequest, addRefusal, productAdded } from './calls';
 import {
   addedProductValue,
-  addProductBody,
   NEW_PRODUCT_FORM,
   newProductProblem,
   profitPreview,
@@ -25,25 +25,15 @@ import { PrimaryButton } from '../ui/primary-button';
 import { Screen } from '../ui/screen';
 import { colours, LARGE_BOLD } from '../ui/theme';
 import { TopBar } from '../ui/top-bar';
-import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useKeyedCall } from '../hooks/use-keyed-call';
 import { useSubmit } from '../hooks/use-submit';
-
-/** The set `message` of a JSON reply; none for an error page or a body that is not JSON. */
-function refusalMessage(text: string): string | undefined {
-  try {
-    const read = readTextFirst(text);
-    return read.kind === 'json' ? messageOr(read.value, '') || undefined : undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 export default function AddProductScreen() {
   const router = useRouter();
   const [form, setForm] = useState<AddProductForm>(NEW_PRODUCT_FORM);
   const { identity, signedIn } = useCheckAuth();
   const { busy: submitting, submit } = useSubmit();
-  const sendProduct = useKeyedSend();
+  const sendProduct = useKeyedCall();
   const descriptionInput = useRef<FieldRef>(null);
   const purchaseInput = useRef<FieldRef>(null);
   const stockInput = useRef<FieldRef>(null);
@@ -60,39 +50,46 @@ export default function AddProductScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const reply = await sendProduct(API_ROUTES.products.add, {
-          token: identity.token,
-          body: addProductBody(form, identity.id),
-          timeoutMs: 15000,
-        });
-        // Outside 200-299 only a JSON reply with a message says why ("-5" as a price); an error
-        // page or any other body there is the server failing, whatever it holds.
-        const refusal = isSuccessStatus(reply.status) ? undefined : refusalMessage(reply.text);
-        const read = isSuccessStatus(reply.status)
-          ? readTextFirst(reply.text)
-          : ({ kind: 'html' } as const);
-        if (refusal !== undefined) {
-          showAlert('Aviso', refusal);
-        } else if (read.kind === 'html') {
-          showAlert('Error', 'Respuesta inesperada del servidor backend.');
-        } else if (
-          (reply.status === 200 || reply.status === 201) &&
-          member(read.value, 'status') === true
-        ) {
-          showAlert('¡Éxito!', messageOr(read.value, '') || undefined, [
-            {
-              text: 'Aceptar',
-              onPress: () =>
-                router.push({ pathname: '/dashboard', params: { refresh: String(Date.now()) } }),
-            },
-          ]);
-        } else {
-          showAlert('Aviso', messageOr(read.value, 'No se pudo registrar el artículo.'));
+      const outcome = await sendProduct(addProductRequest(form, identity));
+      switch (outcome.kind) {
+        case 'json': {
+          const refusal = addRefusal(outcome);
+          if (refusal !== undefined) {
+            showAlert('Aviso', refusal);
+          } else if (!isSuccessStatus(outcome.status)) {
+            // Outside 200-299 any other body is the server failing, whatever it holds.
+            showAlert('Error', 'Respuesta inesperada del servidor backend.');
+          } else if (productAdded(outcome)) {
+            showAlert('¡Éxito!', messageOr(outcome.value, '') || undefined, [
+              {
+                text: 'Aceptar',
+                onPress: () =>
+                  router.push({ pathname: '/dashboard', params: { refresh: String(Date.now()) } }),
+              },
+            ]);
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo registrar el artículo.'));
+          }
+          break;
         }
-      } catch (error) {
-        if (isAbort(error)) showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado.');
-        else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+        case 'unreadable':
+          // A 2xx body that is not JSON is taken as a lost connection.
+          if (isSuccessStatus(outcome.status)) {
+            showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+          } else {
+            showAlert('Error', 'Respuesta inesperada del servidor backend.');
+          }
+          break;
+        case 'html':
+          showAlert('Error', 'Respuesta inesperada del servidor backend.');
+          break;
+        case 'timeout':
+        case 'superseded':
+          showAlert('Tiempo de espera agotado', 'El servidor tardó demasiado.');
+          break;
+        case 'offline':
+          showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+          break;
       }
     });
   };

@@ -5,14 +5,15 @@ import { useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { API_ROUTES, isAbort, member, messageOr, readTextFirst, send } from '../api';
+import { messageOr } from '../api';
+import { call } from '../api/call';
+import { productUpdated, updateProductRequest } from './calls';
 import {
   editedProductValue,
   editFormFromParams,
   editProductProblem,
   EMPTY_EDIT_FORM,
   profitPreview,
-  updateProductBody,
   type EditProductForm,
 } from './forms';
 import { ProfitWarning, SectionTitle, StockFields } from './product-fields';
@@ -63,29 +64,33 @@ export default function EditProductScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const reply = await send(API_ROUTES.products.update(form.id), {
-          token: identity.token,
-          body: updateProductBody(form, identity.id),
-          timeoutMs: 15000,
-        });
-        const read = readTextFirst(reply.text);
-        if (read.kind === 'html') {
+      const outcome = await call(updateProductRequest(form, identity));
+      switch (outcome.kind) {
+        case 'json':
+          if (productUpdated(outcome)) {
+            showAlert('¡Actualizado!', messageOr(outcome.value, '') || undefined, [
+              {
+                text: 'Aceptar',
+                onPress: () =>
+                  router.replace({ pathname: '/explore', params: { refresh: String(Date.now()) } }),
+              },
+            ]);
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo actualizar.'));
+          }
+          break;
+        case 'html':
           showAlert('Error', 'Respuesta inesperada.');
-        } else if (reply.status === 200 && member(read.value, 'status') === true) {
-          showAlert('¡Actualizado!', messageOr(read.value, '') || undefined, [
-            {
-              text: 'Aceptar',
-              onPress: () =>
-                router.replace({ pathname: '/explore', params: { refresh: String(Date.now()) } }),
-            },
-          ]);
-        } else {
-          showAlert('Aviso', messageOr(read.value, 'No se pudo actualizar.'));
-        }
-      } catch (error) {
-        if (isAbort(error)) showAlert('Tiempo agotado', 'El servidor tardó demasiado.');
-        else showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+          break;
+        case 'timeout':
+        case 'superseded':
+          showAlert('Tiempo agotado', 'El servidor tardó demasiado.');
+          break;
+        // A body that is not JSON is taken as a lost connection.
+        case 'unreadable':
+        case 'offline':
+          showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+          break;
       }
     });
   };

@@ -5,16 +5,9 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import {
-  isNetworkFailure,
-  isSet,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readTextFirst,
-  send,
-} from '../api';
-import { listUserId, productsPageUrl, readPage } from './list';
+import { isSuccessStatus, messageOr } from '../api';
+import { callProductsPage, pageListed, productsPageRequest } from './calls';
+import { readPage } from './list';
 import type { Product } from './product';
 import { ProductList } from './product-list';
 import { editParams, quoteText } from './row';
@@ -22,7 +15,7 @@ import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
 import { whatsappLink } from '../lib/whatsapp';
-import { rawIdentity, readSession } from '../session';
+import { rawIdentity, readSession, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { ListHeading } from '../ui/list-heading';
 import { Screen } from '../ui/screen';
@@ -91,8 +84,20 @@ export default function ExploreProductsScreen() {
       if (pageNumber === 1 && pull) busy.current.first = true;
       else if (pageNumber === 1) setLoadingFirst(true);
       else setLoadingMore(true);
-      try {
-        const session = await readSession();
+      // Whatever went wrong without a reply, or reading the store failed: no more pages.
+      const failed = (problem: unknown) => {
+        logDebug('💥 Fallo catastrófico:', problem);
+        if (current()) morePages.current = false;
+      };
+
+      const load = async () => {
+        let session: UserSession | null;
+        try {
+          session = await readSession();
+        } catch (error) {
+          failed(error);
+          return;
+        }
         if (!current()) return;
         if (!session) {
           showAlert('Error', 'Inicie sesión nuevamente.');
@@ -102,40 +107,46 @@ export default function ExploreProductsScreen() {
           return;
         }
         const { id, token } = rawIdentity(session);
-        const reply = await send(productsPageUrl(listUserId(id), pageNumber, search), {
-          token: isSet(token) ? String(token) : '',
-        });
+        const { outcome, text } = await callProductsPage(
+          productsPageRequest(id, token, pageNumber, search),
+        );
+        switch (outcome.kind) {
+          case 'offline':
+          case 'timeout':
+          case 'superseded':
+            failed(outcome);
+            if (current() && outcome.kind === 'offline') {
+              setUnreachable({ page: pageNumber, search, reset });
+            }
+            return;
+        }
         if (!current()) return;
         // A status outside 200-299 counts as the server's error page, whatever its body.
-        const read = isSuccessStatus(reply.status)
-          ? readTextFirst(reply.text)
-          : ({ kind: 'html' } as const);
-        if (read.kind === 'html') {
-          logDebug('📦 ERROR HTML DETECTADO DEL BACKEND:', reply.text.slice(0, 500));
+        if (outcome.kind === 'html' || !isSuccessStatus(outcome.status)) {
+          logDebug('📦 ERROR HTML DETECTADO DEL BACKEND:', text.slice(0, 500));
           morePages.current = false;
           showAlert('Error', 'El inventario no está disponible temporalmente.');
           return;
         }
-        if (isSet(member(read.value, 'status'))) {
-          const received = readPage(read.value);
+        if (outcome.kind === 'unreadable') {
+          failed(outcome);
+          return;
+        }
+        if (pageListed(outcome)) {
+          const received = readPage(outcome.value);
           setProducts((shown) => (replace ? received.products : [...shown, ...received.products]));
           morePages.current = received.hasMore;
         } else {
           morePages.current = false;
-          showAlert('Almacén', messageOr(read.value, 'No se pudo leer el inventario.'));
+          showAlert('Almacén', messageOr(outcome.value, 'No se pudo leer el inventario.'));
         }
-      } catch (error) {
-        logDebug('💥 Fallo catastrófico:', error);
-        if (current()) {
-          morePages.current = false;
-          if (isNetworkFailure(error)) setUnreachable({ page: pageNumber, search, reset });
-        }
-      } finally {
-        if (current()) {
-          setLoadingFirst(false);
-          setLoadingMore(false);
-          if (replace) setRefreshing(false);
-        }
+      };
+
+      await load();
+      if (current()) {
+        setLoadingFirst(false);
+        setLoadingMore(false);
+        if (replace) setRefreshing(false);
       }
     },
     [router, isMounted, setLoadingFirst, setLoadingMore, setRefreshing],

@@ -4,14 +4,9 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API_ROUTES, isAbort, isSet, member, messageOr, readTextFirst } from '../api';
-import {
-  EMPTY_ORDER,
-  newOrderBody,
-  newOrderProblem,
-  type OrderField,
-  type OrderFormValues,
-} from './form';
+import { isSet, member, messageOr } from '../api';
+import { addOrderRequest, orderAdded } from './calls';
+import { EMPTY_ORDER, newOrderProblem, type OrderField, type OrderFormValues } from './form';
 import { ImeiField } from './imei-field';
 import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
@@ -22,7 +17,7 @@ import { PrimaryButton } from '../ui/primary-button';
 import { Screen } from '../ui/screen';
 import { colours, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/top-bar';
-import { useKeyedSend } from '../hooks/use-keyed-send';
+import { useKeyedCall } from '../hooks/use-keyed-call';
 import { useSubmit } from '../hooks/use-submit';
 
 // The order may have been stored before its reply was lost; the same key makes a second press safe.
@@ -32,7 +27,7 @@ export default function AddCustomerScreen() {
   const router = useRouter();
   const [values, setValues] = useState<OrderFormValues>(EMPTY_ORDER);
   const { busy: submitting, submit } = useSubmit();
-  const sendOrder = useKeyedSend();
+  const sendOrder = useKeyedCall();
   const apellidoInput = useRef<FieldRef>(null);
   const phoneInput = useRef<FieldRef>(null);
   const carnetInput = useRef<FieldRef>(null);
@@ -52,35 +47,39 @@ export default function AddCustomerScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const reply = await sendOrder(API_ROUTES.customers.add, {
-          token: identity.token,
-          body: newOrderBody(identity.id, values),
-          timeoutMs: 15000,
-        });
-        const read = readTextFirst(reply.text);
-        if (read.kind === 'html') {
+      const outcome = await sendOrder(addOrderRequest(identity, values));
+      switch (outcome.kind) {
+        case 'json':
+          if (orderAdded(outcome)) {
+            const message = member(outcome.value, 'message');
+            showAlert('¡Éxito!', isSet(message) ? String(message) : undefined, [
+              { text: 'Aceptar', onPress: () => router.replace('/customers') },
+            ]);
+          } else {
+            showAlert(
+              'Aviso del Servidor',
+              messageOr(outcome.value, 'No se pudo guardar la orden.'),
+            );
+          }
+          break;
+        case 'html':
           showAlert('Error', 'Respuesta inesperada del servidor.');
-        } else if (reply.status === 201 && member(read.value, 'status') === true) {
-          const message = member(read.value, 'message');
-          showAlert('¡Éxito!', isSet(message) ? String(message) : undefined, [
-            { text: 'Aceptar', onPress: () => router.replace('/customers') },
-          ]);
-        } else {
-          showAlert('Aviso del Servidor', messageOr(read.value, 'No se pudo guardar la orden.'));
-        }
-      } catch (failure) {
-        if (isAbort(failure)) {
+          break;
+        case 'timeout':
+        case 'superseded':
           showAlert(
             'Tiempo de espera agotado',
             `El servidor tardó demasiado en responder. ${MAY_BE_SAVED}`,
           );
-        } else {
+          break;
+        // A body that is not JSON is taken as a lost connection.
+        case 'unreadable':
+        case 'offline':
           showAlert(
             'Fallo de Conexión',
             `No se pudo establecer comunicación con el servidor. ${MAY_BE_SAVED}`,
           );
-        }
+          break;
       }
     });
   };

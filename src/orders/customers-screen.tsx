@@ -5,26 +5,18 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import {
-  API_ROUTES,
-  isNetworkFailure,
-  isSet,
-  isSuccessStatus,
-  member,
-  messageOr,
-  readTextFirst,
-  send,
-  withQuery,
-} from '../api';
+import { member, messageOr } from '../api';
+import { call } from '../api/call';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
+import { ordersListed, ordersRequest } from './calls';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
 import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
-import { lenientIdentity, readSession } from '../session';
+import { lenientIdentity, readSession, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { ListHeading } from '../ui/list-heading';
 import { LoadingView } from '../ui/loading-view';
@@ -72,8 +64,17 @@ export default function CustomersScreen() {
   const cargarClientesPrivados = useCallback(async () => {
     running.current += 1;
     setUnreachable(false);
-    try {
-      const session = await readSession();
+    // No answer to read, or a store that cannot be read: the same alert either way.
+    const failed = () => showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+
+    const cargar = async () => {
+      let session: UserSession | null;
+      try {
+        session = await readSession();
+      } catch {
+        failed();
+        return;
+      }
       if (!session) {
         showAlert('Sesión expirada', 'Por favor, vuelve a iniciar sesión.');
         if (isMounted()) router.replace('/');
@@ -85,29 +86,36 @@ export default function CustomersScreen() {
         if (isMounted()) router.replace('/');
         return;
       }
-      const reply = await send(withQuery(API_ROUTES.customers.list, [['user_id', identity.id]]), {
-        token: identity.token,
-      });
-      const read = readTextFirst(reply.text);
-      if (read.kind === 'html') {
-        showAlert('Error', 'Respuesta inesperada del servidor.');
-        return;
+      const outcome = await call(ordersRequest(identity));
+      switch (outcome.kind) {
+        case 'json':
+          if (ordersListed(outcome)) {
+            const built = buildRows(member(outcome.value, 'data'));
+            if (isMounted()) setRows(built);
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudieron recuperar las órdenes.'));
+          }
+          break;
+        case 'html':
+          showAlert('Error', 'Respuesta inesperada del servidor.');
+          break;
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+          failed();
+          break;
+        case 'offline':
+          failed();
+          if (isMounted()) setUnreachable(true);
+          break;
       }
-      if (isSuccessStatus(reply.status) && isSet(member(read.value, 'status'))) {
-        const built = buildRows(member(read.value, 'data'));
-        if (isMounted()) setRows(built);
-      } else {
-        showAlert('Aviso', messageOr(read.value, 'No se pudieron recuperar las órdenes.'));
-      }
-    } catch (error) {
-      showAlert('Error de conexión', 'No hay respuesta del servidor central.');
-      if (isNetworkFailure(error) && isMounted()) setUnreachable(true);
-    } finally {
-      running.current -= 1;
-      if (isMounted()) {
-        setLoading(false);
-        if (running.current === 0) setRefreshing(false);
-      }
+    };
+
+    await cargar();
+    running.current -= 1;
+    if (isMounted()) {
+      setLoading(false);
+      if (running.current === 0) setRefreshing(false);
     }
   }, [router, isMounted]);
 

@@ -4,12 +4,13 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { API_ROUTES, isSet, member, messageOr, readJson, send } from '../api';
+import { isSet, member, messageOr } from '../api';
+import { call } from '../api/call';
+import { orderUpdated, updateOrderRequest } from './calls';
 import {
   editedValues,
   editOrderProblem,
   editValuesFromRow,
-  updateOrderBody,
   type EditOrderValues,
   type OrderField,
   type OrderRowParams,
@@ -51,29 +52,31 @@ export default function EditCustomerScreen() {
       return;
     }
     await submit(async () => {
-      try {
-        const reply = await send(API_ROUTES.customers.update(values.id), {
-          token: identity.token,
-          body: updateOrderBody(identity.id, values),
-          timeoutMs: 15000,
-        });
-        // Read without the HTML guard: an error page fails to parse and counts as no connection.
-        const parsed = readJson(reply.text);
-        if (reply.status === 200 && member(parsed, 'status') === true) {
-          const message = member(parsed, 'message');
-          showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
-            {
-              text: 'Aceptar',
-              onPress: () =>
-                router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
-            },
-          ]);
-        } else {
-          showAlert('Aviso', messageOr(parsed, 'No se pudo actualizar.'));
-        }
-      } catch {
-        // The time limit has no alert of its own here.
-        showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+      const outcome = await call(updateOrderRequest(identity, values));
+      switch (outcome.kind) {
+        case 'json':
+          if (orderUpdated(outcome)) {
+            const message = member(outcome.value, 'message');
+            showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
+              {
+                text: 'Aceptar',
+                onPress: () =>
+                  router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
+              },
+            ]);
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo actualizar.'));
+          }
+          break;
+        // Only JSON is read here: an error page counts as no connection, and the time limit has
+        // no alert of its own.
+        case 'html':
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          showAlert('Fallo de Conexión', 'No se pudo comunicar con el servidor.');
+          break;
       }
     });
   };

@@ -1,0 +1,199 @@
+import { fakeFetch, hang, reply, type SentRequest } from '../../tests/support/fake-fetch';
+import { call, type Outcome } from '../api/call';
+import {
+  addOrderRequest,
+  orderAdded,
+  ordersListed,
+  ordersRequest,
+  orderUpdated,
+  updateOrderRequest,
+} from './calls';
+import { EMPTY_ORDER } from './form';
+
+const BASE = 'http://localhost:8080/index.php/api';
+const IDENTITY = { id: 7, token: 'tok' };
+
+// Headers as entries, so that their order counts.
+const seen = (sent: SentRequest[]) =>
+  sent.map(({ url, method, headers, body }) => ({
+    url,
+    method,
+    headers: Object.entries(headers),
+    body,
+  }));
+
+const JSON_HEADERS = [
+  ['Content-Type', 'application/json'],
+  ['Accept', 'application/json'],
+  ['Authorization', 'Bearer tok'],
+];
+
+const VALUES = {
+  nombre: ' Juan ',
+  apellido: 'Mamani ',
+  phone: ' 71234567',
+  carnet: '65-43210',
+  imei: '35693 8035643809',
+  detalle: ' Cambio de pin ',
+  estimacion: '50,5',
+  total: '120',
+};
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the orders list call', () => {
+  it.each<[string, string, number, Outcome, boolean]>([
+    [
+      'a list',
+      '{"status":true,"data":[{"id":"3"}]}',
+      200,
+      { kind: 'json', status: 200, value: { status: true, data: [{ id: '3' }] } },
+      true,
+    ],
+    [
+      'status 1 with a 299',
+      '{"status":1}',
+      299,
+      { kind: 'json', status: 299, value: { status: 1 } },
+      true,
+    ],
+    [
+      'status false',
+      '{"status":false,"message":"Sin permiso"}',
+      200,
+      { kind: 'json', status: 200, value: { status: false, message: 'Sin permiso' } },
+      false,
+    ],
+    [
+      'a 401 with status set',
+      '{"status":true}',
+      401,
+      { kind: 'json', status: 401, value: { status: true } },
+      false,
+    ],
+    ['an HTML page', '<html></html>', 502, { kind: 'html', status: 502 }, false],
+    ['an empty body', '', 200, { kind: 'unreadable', status: 200 }, false],
+  ])('on %s', async (_, text, status, outcome, listed) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(ordersRequest(IDENTITY));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/get_customers_api?user_id=7`,
+        method: 'GET',
+        headers: [
+          ['Accept', 'application/json'],
+          ['Authorization', 'Bearer tok'],
+        ],
+        body: undefined,
+      },
+    ]);
+    expect(result).toEqual(outcome);
+    expect(ordersListed(result)).toBe(listed);
+  });
+});
+
+describe('the new order call', () => {
+  it.each<[string, string, number, Outcome, boolean]>([
+    [
+      'a 201 with status true',
+      '{"status":true,"message":"Orden registrada"}',
+      201,
+      { kind: 'json', status: 201, value: { status: true, message: 'Orden registrada' } },
+      true,
+    ],
+    [
+      'a 200 with status true',
+      '{"status":true}',
+      200,
+      { kind: 'json', status: 200, value: { status: true } },
+      false,
+    ],
+    [
+      'a 201 with status 1',
+      '{"status":1}',
+      201,
+      { kind: 'json', status: 201, value: { status: 1 } },
+      false,
+    ],
+    ['an HTML page', '<html>', 201, { kind: 'html', status: 201 }, false],
+    ['plain text', 'OK', 201, { kind: 'unreadable', status: 201 }, false],
+  ])('on %s', async (_, text, status, outcome, added) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(addOrderRequest(IDENTITY, VALUES));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/add_customer_api`,
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body:
+          '{"user_id":7,"nombre":"Juan","apellido":"Mamani","phone":"71234567",' +
+          '"carnet":"65-43210","imei":"35693 8035643809","detalle":"Cambio de pin",' +
+          '"estimacion":50.5,"total":120}',
+      },
+    ]);
+    expect(result).toEqual(outcome);
+    expect(orderAdded(result)).toBe(added);
+  });
+});
+
+describe('the order update call', () => {
+  it.each<[string, string, number, Outcome, boolean]>([
+    [
+      'a 200 with status true',
+      '{"status":true,"message":"Actualizado"}',
+      200,
+      { kind: 'json', status: 200, value: { status: true, message: 'Actualizado' } },
+      true,
+    ],
+    [
+      'a 201 with status true',
+      '{"status":true}',
+      201,
+      { kind: 'json', status: 201, value: { status: true } },
+      false,
+    ],
+    [
+      'status "1"',
+      '{"status":"1"}',
+      200,
+      { kind: 'json', status: 200, value: { status: '1' } },
+      false,
+    ],
+    ['an HTML page', '\n<!DOCTYPE html>', 200, { kind: 'html', status: 200 }, false],
+    ['a body cut short', '{"sta', 200, { kind: 'unreadable', status: 200 }, false],
+  ])('on %s', async (_, text, status, outcome, updated) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(updateOrderRequest(IDENTITY, { ...VALUES, id: '41' }));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/update_customer_api/41`,
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body:
+          '{"user_id":7,"id":"41","nombre":"Juan","apellido":"Mamani","phone":"71234567",' +
+          '"carnet":"6543210","imei":"356938035643809","detalle":"Cambio de pin",' +
+          '"estimacion":50.5,"total":120}',
+      },
+    ]);
+    expect(result).toEqual(outcome);
+    expect(orderUpdated(result)).toBe(updated);
+  });
+});
+
+describe('the saving calls', () => {
+  it.each([
+    ['the new order', () => addOrderRequest(IDENTITY, EMPTY_ORDER)],
+    ['the update', () => updateOrderRequest(IDENTITY, { ...EMPTY_ORDER, id: '1' })],
+  ])('%s gives up after 15 seconds', async (_, request) => {
+    jest.useFakeTimers();
+    fakeFetch(hang);
+    let outcome: Outcome | undefined;
+    void call(request()).then((result) => (outcome = result));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'timeout' });
+  });
+});

@@ -1,0 +1,63 @@
+// The service orders' calls to the back-end: where each goes, what it sends and what counts as
+// success.
+
+import { API_ROUTES, isSet, isSuccessStatus, member, withQuery } from '../api';
+import type { CallRequest, Outcome } from '../api/call';
+import type { SessionIdentity } from '../session';
+import { newOrderBody, updateOrderBody, type EditOrderValues, type OrderFormValues } from './form';
+
+const SAVE_TIME_LIMIT_MS = 15000;
+
+/** A call that sends a body, as the keyed call takes it. */
+export type BodyRequest = CallRequest & { body: object };
+
+export function ordersRequest(identity: SessionIdentity): CallRequest {
+  return {
+    url: withQuery(API_ROUTES.customers.list, [['user_id', identity.id]]),
+    token: identity.token,
+  };
+}
+
+/** A 2xx JSON reply whose `status` is set; `buildRows` reads its `data`. */
+export function ordersListed(outcome: Outcome): boolean {
+  return (
+    outcome.kind === 'json' &&
+    isSuccessStatus(outcome.status) &&
+    isSet(member(outcome.value, 'status'))
+  );
+}
+
+export function addOrderRequest(identity: SessionIdentity, values: OrderFormValues): BodyRequest {
+  return {
+    url: API_ROUTES.customers.add,
+    token: identity.token,
+    body: newOrderBody(identity.id, values),
+    timeoutMs: SAVE_TIME_LIMIT_MS,
+  };
+}
+
+/** Exactly 201, with `status` true. */
+export function orderAdded(outcome: Outcome): boolean {
+  return (
+    outcome.kind === 'json' && outcome.status === 201 && member(outcome.value, 'status') === true
+  );
+}
+
+export function updateOrderRequest(
+  identity: SessionIdentity,
+  values: EditOrderValues,
+): BodyRequest {
+  return {
+    url: API_ROUTES.customers.update(values.id),
+    token: identity.token,
+    body: updateOrderBody(identity.id, values),
+    timeoutMs: SAVE_TIME_LIMIT_MS,
+  };
+}
+
+/** Exactly 200, with `status` true. */
+export function orderUpdated(outcome: Outcome): boolean {
+  return (
+    outcome.kind === 'json' && outcome.status === 200 && member(outcome.value, 'status') === true
+  );
+}
