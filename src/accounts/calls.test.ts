@@ -1,14 +1,6 @@
 import { fakeFetch, hang, offline, reply } from '../../tests/support/fake-fetch';
-import { call, type Outcome } from '../api/call';
-import {
-  callKeepingPage,
-  loggedIn,
-  loginRequest,
-  logoutRequest,
-  registered,
-  registerRequest,
-  type PagedOutcome,
-} from './calls';
+import { call, callKeepingText, type Outcome } from '../api/call';
+import { loggedIn, loginRequest, logoutRequest, registered, registerRequest } from './calls';
 
 const BASE = 'http://localhost:8080/index.php/api';
 
@@ -101,7 +93,7 @@ describe('the registration call', () => {
     jest.useRealTimers();
   });
 
-  it.each<[string, string, number, PagedOutcome, boolean]>([
+  it.each<[string, string, number, Outcome, boolean]>([
     [
       'an account made',
       '{"status":true,"token":"t"}',
@@ -130,21 +122,22 @@ describe('the registration call', () => {
       { kind: 'json', status: 409, value: { status: false, message: 'Usuario ya existe' } },
       false,
     ],
-    ['an HTML page, kept whole', PAGE, 500, { kind: 'html', status: 500, page: PAGE }, false],
+    ['an HTML page, kept whole', PAGE, 500, { kind: 'html', status: 500 }, false],
     ['an empty body', '', 201, { kind: 'unreadable', status: 201 }, false],
   ])('on %s', async (_, text, status, outcome, success) => {
     const sent = fakeFetch(() => reply(text, status));
-    const result = await callKeepingPage(registerRequest(FORM));
+    const { outcome: result, text: kept } = await callKeepingText(registerRequest(FORM));
     expect(received(sent)).toEqual([request]);
     expect(result).toEqual(outcome);
+    expect(kept).toBe(text);
     expect(registered(result)).toBe(success);
   });
 
   it('gives up after 12 seconds without a reply', async () => {
     jest.useFakeTimers();
     const sent = fakeFetch(hang);
-    let result: PagedOutcome | undefined;
-    void callKeepingPage(registerRequest(FORM)).then((outcome) => (result = outcome));
+    let result: Outcome | undefined;
+    void call(registerRequest(FORM)).then((outcome) => (result = outcome));
     await jest.advanceTimersByTimeAsync(11_999);
     expect(result).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
@@ -155,11 +148,11 @@ describe('the registration call', () => {
   it('tells a superseded call from no connection', async () => {
     fakeFetch(hang);
     const newer = new AbortController();
-    const pending = callKeepingPage({ ...registerRequest(FORM), signal: newer.signal });
+    const pending = call({ ...registerRequest(FORM), signal: newer.signal });
     newer.abort();
     await expect(pending).resolves.toEqual({ kind: 'superseded' });
     offline();
-    await expect(callKeepingPage(registerRequest(FORM))).resolves.toEqual({
+    await expect(call(registerRequest(FORM))).resolves.toEqual({
       kind: 'offline',
       message: 'Network request failed',
     });

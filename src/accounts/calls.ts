@@ -1,7 +1,7 @@
 // The accounts' calls to the back-end: where each goes, what it sends and what counts as success.
 
-import { API_ROUTES, isAbort, isSet, isSuccessStatus, member, send } from '../api';
-import { outcomeOf, type CallRequest, type JsonOutcome, type Outcome } from '../api/call';
+import { API_ROUTES, isSet, isSuccessStatus, member } from '../api';
+import type { CallRequest, JsonOutcome, Outcome } from '../api/call';
 import { loginBody } from './login';
 import { registrationBody, type RegistrationForm } from './registration';
 
@@ -34,24 +34,4 @@ export function registered(outcome: Outcome): outcome is JsonOutcome {
 /** Only the reply's arrival matters to the dashboard, so the logout has no success test. */
 export function logoutRequest(token: string): CallRequest {
   return { url: API_ROUTES.auth.logout, method: 'POST', token };
-}
-
-/** An outcome whose HTML page keeps its text, for the developer's log. */
-export type PagedOutcome =
-  Exclude<Outcome, { kind: 'html' }> | { kind: 'html'; status: number; page: string };
-
-/** `call`, keeping an HTML page's text: the registration logs the page its back-end sent. */
-export async function callKeepingPage({ url, ...options }: CallRequest): Promise<PagedOutcome> {
-  try {
-    const reply = await send(url, options);
-    const outcome = outcomeOf(reply);
-    return outcome.kind === 'html' ? { ...outcome, page: reply.text } : outcome;
-  } catch (failure) {
-    if (isAbort(failure))
-      return options.signal?.aborted ? { kind: 'superseded' } : { kind: 'timeout' };
-    return {
-      kind: 'offline',
-      message: failure instanceof Error ? failure.message : String(failure),
-    };
-  }
 }

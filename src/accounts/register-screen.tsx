@@ -5,9 +5,10 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { callKeepingPage, registered, registerRequest } from './calls';
+import { registered, registerRequest } from './calls';
 import { validarFormulario, type RegistrationForm } from './registration';
 import { messageOr } from '../api';
+import { callKeepingText } from '../api/call';
 import { logDebug } from '../lib/log';
 import { sessionFromReply, writeSession } from '../session';
 import { showAlert } from '../ui/alert';
@@ -42,7 +43,7 @@ export function RegisterContent() {
       return;
     }
     await submit(async () => {
-      const outcome = await callKeepingPage(registerRequest(form));
+      const { outcome, text } = await callKeepingText(registerRequest(form));
       switch (outcome.kind) {
         case 'json': {
           const { value } = outcome;
@@ -64,7 +65,7 @@ export function RegisterContent() {
           return;
         }
         case 'html':
-          logDebug('REGISTER HTML ERROR:', outcome.page.slice(0, 500));
+          logDebug('REGISTER HTML ERROR:', text.slice(0, 500));
           showAlert('Error del Servidor', 'El backend devolvió un formato inesperado. Revisa api');
           return;
         case 'timeout':

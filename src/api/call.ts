@@ -1,10 +1,16 @@
 // One back-end call that never rejects: whatever happens comes back as one outcome, so a screen
 // answers each with a switch instead of a ladder of catches.
 
-import { looksLikeHtml } from './read';
+import { readTextFirst } from './read';
 import { isAbort, send, type Reply, type SendOptions } from './send';
 
 export type CallRequest = SendOptions & { url: string };
+
+/** A call that sends a body, as the keyed call takes it. */
+export type BodyRequest = CallRequest & { body: object };
+
+/** How long a form's save waits for its reply. */
+export const SAVE_TIME_LIMIT_MS = 15000;
 
 export type JsonOutcome = { kind: 'json'; status: number; value: unknown };
 
@@ -23,23 +29,34 @@ export type Outcome =
 
 /** What a reply's text says, read text-first: a page is reported, anything else must be JSON. */
 export function outcomeOf(reply: Reply): Outcome {
-  if (looksLikeHtml(reply.text)) return { kind: 'html', status: reply.status };
+  const { status } = reply;
   try {
-    return { kind: 'json', status: reply.status, value: JSON.parse(reply.text) as unknown };
+    const read = readTextFirst(reply.text);
+    return read.kind === 'html'
+      ? { kind: 'html', status }
+      : { kind: 'json', status, value: read.value };
   } catch {
-    return { kind: 'unreadable', status: reply.status };
+    return { kind: 'unreadable', status };
   }
 }
 
-export async function call({ url, ...options }: CallRequest): Promise<Outcome> {
+export async function call(request: CallRequest): Promise<Outcome> {
+  return (await callKeepingText(request)).outcome;
+}
+
+/** `call` with the reply's text as it came ("" when none came), for a log of a refused reply. */
+export async function callKeepingText({
+  url,
+  ...options
+}: CallRequest): Promise<{ outcome: Outcome; text: string }> {
   try {
-    return outcomeOf(await send(url, options));
+    const reply = await send(url, options);
+    return { outcome: outcomeOf(reply), text: reply.text };
   } catch (failure) {
-    if (isAbort(failure))
-      return options.signal?.aborted ? { kind: 'superseded' } : { kind: 'timeout' };
-    return {
-      kind: 'offline',
-      message: failure instanceof Error ? failure.message : String(failure),
-    };
+    if (isAbort(failure)) {
+      return { outcome: { kind: options.signal?.aborted ? 'superseded' : 'timeout' }, text: '' };
+    }
+    const message = failure instanceof Error ? failure.message : String(failure);
+    return { outcome: { kind: 'offline', message }, text: '' };
   }
 }

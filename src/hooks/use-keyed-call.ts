@@ -4,9 +4,9 @@
 
 import { useCallback, useRef } from 'react';
 
-import { call, type CallRequest, type Outcome } from '../api/call';
+import { callKeepingText, type CallRequest, type Outcome } from '../api/call';
 import { newRequestKey } from '../api/request-key';
-import { keyToRepeat, type KeyedAttempt } from '../api/retry-key';
+import { answeredByBackEnd, keyToRepeat, type KeyedAttempt } from '../api/retry-key';
 
 export type KeyedRequest = Omit<CallRequest, 'idempotencyKey' | 'body'> & { body: object };
 
@@ -17,10 +17,10 @@ export function useKeyedCall(): (request: KeyedRequest) => Promise<Outcome> {
     const key = keyToRepeat(last.current, body) ?? newRequestKey();
     const attempt: KeyedAttempt = { key, body, answered: false };
     last.current = attempt;
-    const outcome = await call({ ...request, idempotencyKey: key });
-    // Only the API's own JSON says the submission was handled; a page, a body cut short or no
-    // reply leaves it unanswered, since the record may have been made before the reply was lost.
-    if (outcome.kind === 'json') attempt.answered = true;
+    // No reply, or one that is not the API's own JSON, leaves the attempt unanswered: the record
+    // may have been made before the reply was lost.
+    const { outcome, text } = await callKeepingText({ ...request, idempotencyKey: key });
+    if (answeredByBackEnd(text)) attempt.answered = true;
     return outcome;
   }, []);
 }

@@ -1,9 +1,8 @@
 import { fakeFetch, hang, offline, reply, type SentRequest } from '../../tests/support/fake-fetch';
-import { call, type Outcome } from '../api/call';
+import { call, callKeepingText, type Outcome } from '../api/call';
 import {
   addProductRequest,
   addRefusal,
-  callProductsPage,
   pageListed,
   productAdded,
   productsPageRequest,
@@ -72,7 +71,7 @@ describe('the products page call', () => {
     ['plain text', 'Fatal error', 200, { kind: 'unreadable', status: 200 }, false],
   ])('on %s', async (_, text, status, outcome, listed) => {
     const sent = fakeFetch(() => reply(text, status));
-    const result = await callProductsPage(productsPageRequest(7, 'tok', 2, 'pin de carga'));
+    const result = await callKeepingText(productsPageRequest(7, 'tok', 2, 'pin de carga'));
     expect(seen(sent)).toEqual([
       {
         url: `${BASE}/products_api/get_products_api?user_id=7&page=2&limit=20&search_name=pin%20de%20carga`,
@@ -94,7 +93,7 @@ describe('the products page call', () => {
     ['a numeric token', 5, 123, 'user_id=5', 'Bearer 123'],
   ])('sends the session as stored: %s', async (_, id, token, query, authorization) => {
     const sent = fakeFetch(() => reply('{}'));
-    await callProductsPage(productsPageRequest(id, token, 1, ''));
+    await callKeepingText(productsPageRequest(id, token, 1, ''));
     expect(sent[0].url).toBe(
       `${BASE}/products_api/get_products_api?${query}&page=1&limit=20&search_name=`,
     );
@@ -103,7 +102,7 @@ describe('the products page call', () => {
 
   it('gives no connection, with no text, when the phone is offline', async () => {
     offline();
-    await expect(callProductsPage(productsPageRequest(7, 'tok', 1, ''))).resolves.toEqual({
+    await expect(callKeepingText(productsPageRequest(7, 'tok', 1, ''))).resolves.toEqual({
       outcome: { kind: 'offline', message: 'Network request failed' },
       text: '',
     });
@@ -112,12 +111,12 @@ describe('the products page call', () => {
   it('tells the time limit from a call cut by the caller', async () => {
     jest.useFakeTimers();
     fakeFetch(hang);
-    const timed = callProductsPage({ ...productsPageRequest(7, 'tok', 1, ''), timeoutMs: 100 });
+    const timed = callKeepingText({ ...productsPageRequest(7, 'tok', 1, ''), timeoutMs: 100 });
     jest.advanceTimersByTime(100);
     await expect(timed).resolves.toEqual({ outcome: { kind: 'timeout' }, text: '' });
 
     const newer = new AbortController();
-    const cut = callProductsPage({ ...productsPageRequest(7, 'tok', 1, ''), signal: newer.signal });
+    const cut = callKeepingText({ ...productsPageRequest(7, 'tok', 1, ''), signal: newer.signal });
     newer.abort();
     await expect(cut).resolves.toEqual({ outcome: { kind: 'superseded' }, text: '' });
   });

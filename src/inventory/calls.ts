@@ -1,7 +1,7 @@
 // The inventory's calls to the back-end: where each goes, what it sends and what counts as success.
 
-import { API_ROUTES, isAbort, isSet, isSuccessStatus, member, messageOr, send } from '../api';
-import { outcomeOf, type CallRequest, type Outcome } from '../api/call';
+import { API_ROUTES, isSet, isSuccessStatus, member, messageOr } from '../api';
+import { SAVE_TIME_LIMIT_MS, type BodyRequest, type CallRequest, type Outcome } from '../api/call';
 import type { SessionIdentity } from '../session';
 import {
   addProductBody,
@@ -10,11 +10,6 @@ import {
   type EditProductForm,
 } from './forms';
 import { listUserId, productsPageUrl } from './list';
-
-const SAVE_TIME_LIMIT_MS = 15000;
-
-/** A call that sends a body, as the keyed call takes it. */
-export type BodyRequest = CallRequest & { body: object };
 
 /** One page of the list, from the id and token as the session stores them: no token sends "Bearer ". */
 export function productsPageRequest(
@@ -27,23 +22,6 @@ export function productsPageRequest(
     url: productsPageUrl(listUserId(storedId), page, search),
     token: isSet(storedToken) ? String(storedToken) : '',
   };
-}
-
-/** A page's outcome with the reply's text, which the debug log shows when the page is refused. */
-export type PageOutcome = { outcome: Outcome; text: string };
-
-/** The page call, keeping the text that the outcome leaves out; a call with no reply has none. */
-export async function callProductsPage({ url, ...options }: CallRequest): Promise<PageOutcome> {
-  try {
-    const reply = await send(url, options);
-    return { outcome: outcomeOf(reply), text: reply.text };
-  } catch (failure) {
-    if (isAbort(failure)) {
-      return { outcome: { kind: options.signal?.aborted ? 'superseded' : 'timeout' }, text: '' };
-    }
-    const message = failure instanceof Error ? failure.message : String(failure);
-    return { outcome: { kind: 'offline', message }, text: '' };
-  }
 }
 
 /** A 2xx JSON reply whose `status` is set; `readPage` reads its products. */

@@ -6,7 +6,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { isSuccessStatus, messageOr } from '../api';
-import { callProductsPage, pageListed, productsPageRequest } from './calls';
+import { callKeepingText } from '../api/call';
+import { pageListed, productsPageRequest } from './calls';
 import { readPage } from './list';
 import type { Product } from './product';
 import { ProductList } from './product-list';
@@ -107,7 +108,7 @@ export default function ExploreProductsScreen() {
           return;
         }
         const { id, token } = rawIdentity(session);
-        const { outcome, text } = await callProductsPage(
+        const { outcome, text } = await callKeepingText(
           productsPageRequest(id, token, pageNumber, search),
         );
         switch (outcome.kind) {

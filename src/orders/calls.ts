@@ -2,14 +2,9 @@
 // success.
 
 import { API_ROUTES, isSet, isSuccessStatus, member, withQuery } from '../api';
-import type { CallRequest, Outcome } from '../api/call';
+import { SAVE_TIME_LIMIT_MS, type BodyRequest, type CallRequest, type Outcome } from '../api/call';
 import type { SessionIdentity } from '../session';
 import { newOrderBody, updateOrderBody, type EditOrderValues, type OrderFormValues } from './form';
-
-const SAVE_TIME_LIMIT_MS = 15000;
-
-/** A call that sends a body, as the keyed call takes it. */
-export type BodyRequest = CallRequest & { body: object };
 
 export function ordersRequest(identity: SessionIdentity): CallRequest {
   return {
