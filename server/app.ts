@@ -21,10 +21,11 @@ import { customerRoutes } from './modules/service-orders/routes';
 import { authenticate, sameUser } from './plugins/authentication';
 import { replyToError } from './plugins/errors';
 import {
+  byName,
   connectionLimits,
   registerCors,
   registerSecurityHeaders,
-  securityHeaders,
+  securityHeaderList,
   type Timeouts,
 } from './plugins/http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
@@ -121,7 +122,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const limits = connectionLimits(options.timeouts ?? {});
   const tls = options.tls ?? options.https !== undefined;
-  const headers = await securityHeaders(tls);
+  const headerList = await securityHeaderList(tls);
+  const headers = byName(headerList);
   const settings = {
     logger: loggerOptions(options, DOWNLOAD_ROUTE),
     bodyLimit: 256 * 1024,
@@ -156,7 +158,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (closing) reply.header('connection', 'close');
   });
 
-  await registerSecurityHeaders(app, tls);
+  registerSecurityHeaders(app, headerList);
   await registerCors(app, options.corsOrigins ?? []);
 
   app.setErrorHandler(replyToError);
