@@ -29,12 +29,14 @@ import {
   type Timeouts,
 } from './plugins/http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
+import { keepListReplies } from './plugins/kept-lists';
 import { loggerOptions } from './plugins/logging';
 import { parseJsonStrictly, refuseClientError, validatorFor } from './plugins/validation';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './zone';
 
 export const API_PREFIX = '/index.php/api';
 const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
+const PRODUCT_LIST_ROUTE = `${API_PREFIX}/products_api/get_products_api`;
 
 export type ServerOptions = {
   databasePath: string;
@@ -173,6 +175,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(context, 'header'));
         signedIn.addHook('preHandler', sameUser);
+        keepListReplies(signedIn, db, [PRODUCT_LIST_ROUTE]);
         signedIn.register(logoutRoute, context);
         signedIn.register(productRoutes, context);
         signedIn.register(customerRoutes, context);

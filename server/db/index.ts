@@ -10,6 +10,7 @@ import type { Db, Engine } from './schema';
 import { openSqlite } from './sqlite';
 
 export type { Db, Engine, Schema } from './schema';
+export { changeMarkOf } from './sqlite';
 export {
   DEFAULT_DATABASE_LIMITS,
   DatabaseUnavailable,

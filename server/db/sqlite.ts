@@ -85,6 +85,18 @@ function cachedStatements(file: Database.Database) {
   };
 }
 
+const changeMarks = new WeakMap<Db, () => string>();
+
+/**
+ * For a SQLite database, a mark that moves whenever its rows may have changed since it was last
+ * read: by this connection (its count of changed rows) or by any other on the same file (SQLite's
+ * data version). A change that was rolled back moves it too. Undefined on PostgreSQL, which has no
+ * such mark to read cheaply.
+ */
+export function changeMarkOf(db: Db): (() => string) | undefined {
+  return changeMarks.get(db);
+}
+
 export function openSqlite(path: string, legacyZone: string): { db: Db; file: Database.Database } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const file = new Database(path);
@@ -99,5 +111,8 @@ export function openSqlite(path: string, legacyZone: string): { db: Db; file: Da
   const db = new Kysely<Schema>({
     dialect: new SerialSqliteDialect({ database: cachedStatements(file) }),
   });
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
+  const changes = file.prepare('SELECT total_changes()').pluck();
+  changeMarks.set(db, () => `${dataVersion.get()} ${changes.get()}`);
   return { db, file };
 }
