@@ -88,12 +88,10 @@ function cachedStatements(file: Database.Database) {
 const changeMarks = new WeakMap<Db, () => string>();
 
 /**
- * For a SQLite database, a mark that moves whenever its rows may have changed since it was last
- * read: by this connection (its count of changed rows) or by any other on the same file (SQLite's
- * data version). A change that was rolled back moves it too. Undefined on PostgreSQL, which has no
- * such mark to read cheaply.
+ * A SQLite database's change mark: this connection's count of changed rows, and SQLite's data
+ * version, which moves with every commit by another connection to the same file.
  */
-export function changeMarkOf(db: Db): (() => string) | undefined {
+export function sqliteChangeMark(db: Db): (() => string) | undefined {
   return changeMarks.get(db);
 }
 

@@ -2,12 +2,7 @@
 // and the searches are asked again and again between two changes to a shop, and each one costs a
 // query whose deep pages and common words read thousands of index entries.
 
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  HookHandlerDoneFunction,
-} from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { changeMarkOf, type Db } from '../db';
 
@@ -27,35 +22,31 @@ declare module 'fastify' {
  * Hooks, for a scope whose preHandlers have already checked the user, that answer a GET of one of
  * `routes` with the text last written for the same user and address, as long as the database's
  * mark has not moved since. The mark is read before the query runs, so a kept text is never older
- * than its mark. Nothing is kept where the database has no mark (PostgreSQL).
+ * than its mark.
  */
 export function keepListReplies(scope: FastifyInstance, db: Db, routes: readonly string[]) {
   const markNow = changeMarkOf(db);
-  if (!markNow) return;
   const kept = new Map<string, string>();
   let keptMark = '';
   let keptBytes = 0;
   const listed = new Set(routes);
 
-  scope.addHook(
-    'preHandler',
-    (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
-      if (request.method !== 'GET' || !listed.has(request.routeOptions.url ?? '')) return done();
-      const mark = markNow();
-      if (mark !== keptMark) {
-        kept.clear();
-        keptMark = mark;
-        keptBytes = 0;
-      }
-      const key = `${request.userId} ${request.url}`;
-      const text = kept.get(key);
-      if (text === undefined) {
-        request.keptAs = { key, mark };
-        return done();
-      }
-      reply.type(JSON_TYPE).send(text);
-    },
-  );
+  scope.addHook('preHandler', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'GET' || !listed.has(request.routeOptions.url ?? '')) return;
+    const mark = await markNow();
+    if (mark !== keptMark) {
+      kept.clear();
+      keptMark = mark;
+      keptBytes = 0;
+    }
+    const key = `${request.userId} ${request.url}`;
+    const text = kept.get(key);
+    if (text === undefined) {
+      request.keptAs = { key, mark };
+      return;
+    }
+    return reply.type(JSON_TYPE).send(text);
+  });
 
   scope.addHook('onSend', (request, reply, payload, done) => {
     const keep = request.keptAs;
