@@ -20,17 +20,20 @@ import { authenticate, sameUser } from './plugins/authentication';
 import { database } from './plugins/database';
 import { replyToError } from './plugins/errors';
 import {
+  byName,
   connectionLimits,
   registerCors,
   registerSecurityHeaders,
-  securityHeaders,
+  securityHeaderList,
 } from './plugins/http';
 import { KeyedReplies, replySecret, SWEEP_INTERVAL_MS } from './plugins/keyed-replies';
+import { keepListReplies } from './plugins/kept-lists';
 import { loggerOptions } from './plugins/logging';
 import { parseJsonStrictly, refuseClientError, validatorFor } from './plugins/validation';
 
 export const API_PREFIX = '/index.php/api';
 const DOWNLOAD_ROUTE = `${API_PREFIX}/Reports_api/download_report_api`;
+const PRODUCT_LIST_ROUTE = `${API_PREFIX}/products_api/get_products_api`;
 
 export type { ServerOptions } from './config';
 
@@ -43,7 +46,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const https = typeof settings.tls === 'object' ? readTlsFiles(settings.tls) : undefined;
   const tls = typeof settings.tls === 'boolean' ? settings.tls : https !== undefined;
   const limits = connectionLimits(settings.timeouts);
-  const headers = await securityHeaders(tls);
+  const headerList = await securityHeaderList(tls);
+  const headers = byName(headerList);
   const fastifySettings = {
     logger: loggerOptions(settings, DOWNLOAD_ROUTE),
     bodyLimit: 256 * 1024,
@@ -108,11 +112,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_request, reply) => {
+  // Not async: a promise for every reply costs more than this check.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
-  await registerSecurityHeaders(app, tls);
+  registerSecurityHeaders(app, headerList);
   await registerCors(app, settings.corsOrigins);
 
   app.setErrorHandler(replyToError);
@@ -125,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.register(async (signedIn) => {
         signedIn.addHook('onRequest', authenticate(context, 'header'));
         signedIn.addHook('preHandler', sameUser);
+        keepListReplies(signedIn, db, [PRODUCT_LIST_ROUTE]);
         signedIn.register(logoutRoute, context);
         signedIn.register(productRoutes, context);
         signedIn.register(customerRoutes, context);

@@ -7,7 +7,7 @@ import { processTimeZone } from '../lib/zone';
 import { migrate, migrations } from './migrator';
 import { DEFAULT_DATABASE_LIMITS, openPostgres, type DatabaseLimits } from './postgres';
 import type { Db, Engine } from './schema';
-import { openSqlite } from './sqlite';
+import { openSqlite, sqliteChangeMark } from './sqlite';
 
 export type { Db, Engine, Schema } from './schema';
 export {
@@ -57,6 +57,24 @@ export async function openDatabase({
 
 export function engineOf(db: Db): Engine {
   return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/**
+ * A mark that moves whenever the database's rows may have changed since it was last read, by this
+ * server or another; a change rolled back may move it too. Read before a query, it tells whether
+ * the query's answer still holds. On PostgreSQL it is the snapshot: it moves when any transaction
+ * that writes starts or ends.
+ */
+export function changeMarkOf(db: Db): () => string | Promise<string> {
+  return (
+    sqliteChangeMark(db) ??
+    (async () => {
+      const { rows } = await sql<{
+        mark: string;
+      }>`SELECT txid_current_snapshot()::text AS mark`.execute(db);
+      return rows[0].mark;
+    })
+  );
 }
 
 /** Runs `work` in one transaction, or in the caller's when there already is one. */

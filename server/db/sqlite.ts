@@ -85,6 +85,16 @@ function cachedStatements(file: Database.Database) {
   };
 }
 
+const changeMarks = new WeakMap<Db, () => string>();
+
+/**
+ * A SQLite database's change mark: this connection's count of changed rows, and SQLite's data
+ * version, which moves with every commit by another connection to the same file.
+ */
+export function sqliteChangeMark(db: Db): (() => string) | undefined {
+  return changeMarks.get(db);
+}
+
 export function openSqlite(path: string, legacyZone: string): { db: Db; file: Database.Database } {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const file = new Database(path);
@@ -99,5 +109,8 @@ export function openSqlite(path: string, legacyZone: string): { db: Db; file: Da
   const db = new Kysely<Schema>({
     dialect: new SerialSqliteDialect({ database: cachedStatements(file) }),
   });
+  const dataVersion = file.prepare('PRAGMA data_version').pluck();
+  const changes = file.prepare('SELECT total_changes()').pluck();
+  changeMarks.set(db, () => `${dataVersion.get()} ${changes.get()}`);
   return { db, file };
 }

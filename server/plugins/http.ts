@@ -68,37 +68,43 @@ const helmetOptions = (tls: boolean) => ({
   xFrameOptions: { action: 'deny' as const },
 });
 
-export async function registerSecurityHeaders(app: FastifyInstance, tls: boolean) {
-  await app.register(helmet, helmetOptions(tls));
+/**
+ * The security headers on every reply, set as helmet sets them (same names, same order) but from
+ * one list made at start-up: helmet itself builds its whole middleware again for each request.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, headers: HeaderList) {
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }
 
-// What a reply carries besides the security headers.
-const PLAIN_HEADERS = new Set([
-  'connection',
-  'content-length',
-  'content-type',
-  'date',
-  'keep-alive',
-]);
+/** Security headers with their names as helmet writes them, in its order. */
+export type HeaderList = readonly (readonly [string, string])[];
 
-/**
- * The security headers of every reply, for the replies that Node's parser makes Fastify write by
- * hand (431, 408): taken from a reply of helmet itself, so the two never drift apart.
- */
-export async function securityHeaders(tls: boolean): Promise<Record<string, string>> {
+/** The security headers of every reply, taken from helmet itself so the two never drift apart. */
+export async function securityHeaderList(tls: boolean): Promise<HeaderList> {
   const probe = Fastify();
   try {
     await probe.register(helmet, helmetOptions(tls));
-    probe.get('/', async () => '');
-    const reply = await probe.inject({ url: '/' });
-    return Object.fromEntries(
-      Object.entries(reply.headers)
-        .filter(([name]) => !PLAIN_HEADERS.has(name))
-        .map(([name, value]) => [name, String(value)]),
-    );
+    // Read in the handler: by then helmet has set its headers, and nothing else has.
+    probe.get('/', async (_request, reply) => {
+      // Every outgoing message has it; Node's typings give it to a client request only.
+      const raw = reply.raw as typeof reply.raw & { getRawHeaderNames(): string[] };
+      return raw.getRawHeaderNames().map((name) => [name, String(raw.getHeader(name))]);
+    });
+    return (await probe.inject({ url: '/' })).json() as [string, string][];
   } finally {
     await probe.close();
   }
+}
+
+export const byName = (list: HeaderList): Record<string, string> =>
+  Object.fromEntries(list.map(([name, value]) => [name.toLowerCase(), value]));
+
+/** The security headers for the replies that Node's parser makes Fastify write by hand (431, 408). */
+export async function securityHeaders(tls: boolean): Promise<Record<string, string>> {
+  return byName(await securityHeaderList(tls));
 }
 
 export type Timeouts = {
