@@ -60,10 +60,11 @@ function fields(body: OrderBody) {
 
 // A shop's whole list goes out on every visit to the orders screen: building 2,000 rows into
 // objects and text again each time is most of what the call costs.
-const LIST_CACHE_CHARACTERS = 32 * 1024 * 1024;
+const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
 export async function customerRoutes(app: FastifyInstance, { db, now, replies }: Context) {
-  const lists = new VersionedReplies(LIST_CACHE_CHARACTERS);
+  // Kept encoded: a 400 kB text would be encoded to UTF-8 again on every reply.
+  const lists = new VersionedReplies<Buffer>(LIST_CACHE_BYTES);
 
   app.get(
     '/customers_api/get_customers_api',
@@ -76,12 +77,12 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
       const { userId } = request;
       // Read before the rows: rows read after it are as new as the count or newer, never older.
       const version = await ordersVersion(db, userId);
-      let text = lists.get(userId, version);
-      if (text === undefined) {
-        text = JSON.stringify({ status: true, data: await orderList(db, userId) });
-        lists.set(userId, version, text);
+      let bytes = lists.get(userId, version);
+      if (bytes === undefined) {
+        bytes = Buffer.from(JSON.stringify({ status: true, data: await orderList(db, userId) }));
+        lists.set(userId, version, bytes);
       }
-      return reply.type('application/json; charset=utf-8').send(text);
+      return reply.type('application/json; charset=utf-8').send(bytes);
     },
   );
 
