@@ -12,7 +12,7 @@ import type { InjectOptions } from 'fastify';
 import { API_PREFIX } from '../../app';
 import { readOrigins } from '../../plugins/http';
 import { readSettings } from '../../config';
-import { emptyShop, get, register, type Shop, type User } from '../support/shop';
+import { get, openShop, register, suiteShops, type Shop, type User } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-http-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -30,14 +30,11 @@ describe('CORS', () => {
   let listed: Shop;
   let unlisted: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    listed = await emptyShop({ corsOrigins: [DEV_APP, 'http://localhost:8081'] });
-    unlisted = await emptyShop();
+    listed = await open({ corsOrigins: [DEV_APP, 'http://localhost:8081'] });
+    unlisted = await open();
     ana = await register(listed, 'ana');
-  });
-  after(async () => {
-    await listed.close();
-    await unlisted.close();
   });
 
   const preflight = (origin: string) => ({
@@ -195,21 +192,17 @@ describe('security headers', () => {
     ],
   ];
   for (const [what, tls, expected] of servers) {
-    test(`are on the web app, the API and its refusals ${what}`, async () => {
+    test(`are on the web app, the API and its refusals ${what}`, async (t) => {
       mkdirSync(dist, { recursive: true });
       writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Taller</title>');
-      const shop = await emptyShop({ staticDir: dist, tls });
-      try {
-        for (const url of ['/', '/dashboard', `${API_PREFIX}/health`, `${API_PREFIX}/nada`]) {
-          const reply = await shop.inject({ url });
-          assert.deepEqual(security(reply.headers), expected, url);
-        }
-        const denied = await get(shop, '/caja_api/status_caja_api', { token: 'x' });
-        assert.equal(denied.statusCode, 401);
-        assert.deepEqual(security(denied.headers), expected);
-      } finally {
-        await shop.close();
+      const shop = await openShop(t, { staticDir: dist, tls });
+      for (const url of ['/', '/dashboard', `${API_PREFIX}/health`, `${API_PREFIX}/nada`]) {
+        const reply = await shop.inject({ url });
+        assert.deepEqual(security(reply.headers), expected, url);
       }
+      const denied = await get(shop, '/caja_api/status_caja_api', { token: 'x' });
+      assert.equal(denied.statusCode, 401);
+      assert.deepEqual(security(denied.headers), expected);
     });
   }
 
@@ -224,31 +217,27 @@ describe('security headers', () => {
   ];
   for (const [what, tls, expected] of servers) {
     for (const [refusal, chunks, status] of parserRefusals) {
-      test(`are on the parser's own ${status} for ${refusal} ${what}`, async () => {
-        const shop = await emptyShop({
+      test(`are on the parser's own ${status} for ${refusal} ${what}`, async (t) => {
+        const shop = await openShop(t, {
           tls,
           timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 },
         });
-        try {
-          await shop.listen({ port: 0, host: '127.0.0.1' });
-          const port = (shop.server.address() as { port: number }).port;
-          const reply = await rawExchange(port, chunks);
-          const [head, body] = reply.split('\r\n\r\n');
-          const [statusLine, ...lines] = head.split('\r\n');
-          assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${status} `));
-          const headers = Object.fromEntries(
-            lines.map((line) => {
-              const colon = line.indexOf(':');
-              return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
-            }),
-          );
-          assert.deepEqual(security(headers), expected);
-          assert.equal(headers['content-type'], 'application/json; charset=utf-8');
-          assert.equal(headers['content-length'], String(Buffer.byteLength(body)));
-          assert.equal(JSON.parse(body).status, false);
-        } finally {
-          await shop.close();
-        }
+        await shop.listen({ port: 0, host: '127.0.0.1' });
+        const port = (shop.server.address() as { port: number }).port;
+        const reply = await rawExchange(port, chunks);
+        const [head, body] = reply.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${status} `));
+        const headers = Object.fromEntries(
+          lines.map((line) => {
+            const colon = line.indexOf(':');
+            return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+          }),
+        );
+        assert.deepEqual(security(headers), expected);
+        assert.equal(headers['content-type'], 'application/json; charset=utf-8');
+        assert.equal(headers['content-length'], String(Buffer.byteLength(body)));
+        assert.equal(JSON.parse(body).status, false);
       });
     }
   }
@@ -258,6 +247,7 @@ describe('the log', () => {
   let log = '';
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
     const stream = new Writable({
       write(chunk, _encoding, done) {
@@ -265,10 +255,9 @@ describe('the log', () => {
         done();
       },
     });
-    shop = await emptyShop({ logger: true, logStream: stream });
+    shop = await open({ logger: true, logStream: stream });
     ana = await register(shop, 'ana');
   });
-  after(() => shop.close());
 
   const download = `${API_PREFIX}/Reports_api/download_report_api`;
   const period = 'type=daily&format=excel&year=2025&month=06';
@@ -440,12 +429,12 @@ function rawExchange(port: number, chunks: string[]): Promise<string> {
 describe('timeouts', () => {
   let shop: Shop;
   let port: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 } });
+    shop = await open({ timeouts: { headersTimeoutMs: 200, requestTimeoutMs: 400 } });
     await shop.listen({ port: 0, host: '127.0.0.1' });
     port = (shop.server.address() as { port: number }).port;
   });
-  after(() => shop.close());
 
   const login = `POST ${API_PREFIX}/auth_api/login HTTP/1.1\r\nHost: taller\r\n`;
   const body = '{"username":"nadie","password":"x"}';
@@ -501,62 +490,50 @@ describe('kept-alive connections', () => {
     });
   }
 
-  test('are closed once idle for the setting’s time, and serve requests until then', async () => {
-    const shop = await emptyShop({ timeouts: { keepAliveTimeoutMs: 300 } });
-    try {
-      await shop.listen({ port: 0, host: '127.0.0.1' });
-      const port = (shop.server.address() as { port: number }).port;
-      const { replies, idleMs } = await idleAfter(port, 2, 150);
-      assert.deepEqual(
-        replies.map((reply) => reply.split('\r\n')[0]),
-        ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'],
-      );
-      assert.ok(idleMs >= 250, `closed after ${idleMs} ms idle`);
-      assert.ok(idleMs < 2000, `closed after ${idleMs} ms idle`);
-    } finally {
-      await shop.close();
-    }
+  test('are closed once idle for the setting’s time, and serve requests until then', async (t) => {
+    const shop = await openShop(t, { timeouts: { keepAliveTimeoutMs: 300 } });
+    await shop.listen({ port: 0, host: '127.0.0.1' });
+    const port = (shop.server.address() as { port: number }).port;
+    const { replies, idleMs } = await idleAfter(port, 2, 150);
+    assert.deepEqual(
+      replies.map((reply) => reply.split('\r\n')[0]),
+      ['HTTP/1.1 200 OK', 'HTTP/1.1 200 OK'],
+    );
+    assert.ok(idleMs >= 250, `closed after ${idleMs} ms idle`);
+    assert.ok(idleMs < 2000, `closed after ${idleMs} ms idle`);
   });
 
-  test('are kept 5 s by default, as the replies tell the client', async () => {
-    const shop = await emptyShop();
-    try {
-      await shop.listen({ port: 0, host: '127.0.0.1' });
-      const port = (shop.server.address() as { port: number }).port;
-      const head = await new Promise<string>((done, fail) => {
-        const socket = connect(port, '127.0.0.1', () => socket.write(request));
-        socket.once('data', (data) => {
-          socket.destroy();
-          done(String(data).split('\r\n\r\n')[0]);
-        });
-        socket.on('error', fail);
+  test('are kept 5 s by default, as the replies tell the client', async (t) => {
+    const shop = await openShop(t);
+    await shop.listen({ port: 0, host: '127.0.0.1' });
+    const port = (shop.server.address() as { port: number }).port;
+    const head = await new Promise<string>((done, fail) => {
+      const socket = connect(port, '127.0.0.1', () => socket.write(request));
+      socket.once('data', (data) => {
+        socket.destroy();
+        done(String(data).split('\r\n\r\n')[0]);
       });
-      assert.match(head, /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=5(\r\n|$)/);
-    } finally {
-      await shop.close();
-    }
+      socket.on('error', fail);
+    });
+    assert.match(head, /\r\nConnection: keep-alive\r\nKeep-Alive: timeout=5(\r\n|$)/);
   });
 });
 
 describe('the health route', () => {
-  test('answers 200 JSON while the database answers, and 503 in the API shape once it does not', async () => {
-    const shop = await emptyShop();
-    try {
-      const up = await shop.inject({ url: `${API_PREFIX}/health` });
-      assert.equal(up.statusCode, 200);
-      assert.match(String(up.headers['content-type']), /^application\/json/);
-      assert.deepEqual(up.json(), {
-        status: true,
-        message: 'El servidor y la base de datos responden.',
-      });
+  test('answers 200 JSON while the database answers, and 503 in the API shape once it does not', async (t) => {
+    const shop = await openShop(t);
+    const up = await shop.inject({ url: `${API_PREFIX}/health` });
+    assert.equal(up.statusCode, 200);
+    assert.match(String(up.headers['content-type']), /^application\/json/);
+    assert.deepEqual(up.json(), {
+      status: true,
+      message: 'El servidor y la base de datos responden.',
+    });
 
-      await shop.db.destroy();
-      const down = await shop.inject({ url: `${API_PREFIX}/health` });
-      assert.equal(down.statusCode, 503);
-      assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });
-    } finally {
-      await shop.close();
-    }
+    await shop.db.destroy();
+    const down = await shop.inject({ url: `${API_PREFIX}/health` });
+    assert.equal(down.statusCode, 503);
+    assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });
   });
 });
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { loginBody } from '../../../src/accounts/login';
 import { registrationBody } from '../../../src/accounts/registration';
@@ -16,12 +16,12 @@ import { securityHeaders } from '../../plugins/http';
 import {
   addProduct,
   anOrder,
-  emptyShop,
   laPaz,
   openShift,
   post,
   register,
   rows,
+  suiteShops,
   type Shop,
   type User,
 } from '../support/shop';
@@ -109,8 +109,9 @@ describe('a number that is not one, in a body', () => {
   let bea: User;
   let productId: number;
   let orderId: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
+    shop = await open({ now: () => laPaz(2025, 6, 14, 10, 30) });
     ana = await register(shop, 'ana');
     bea = await register(shop, 'bea');
     productId = await addProduct(shop, ana, { price: 25, stock: 10 });
@@ -122,7 +123,6 @@ describe('a number that is not one, in a body', () => {
     // Ana's shift is open, for the closing and the sale; Bea's is not, for the opening.
     await openShift(shop, ana, 200);
   });
-  after(() => shop.close());
 
   // Each body is the app's own, which the call would take; only the one member changes.
   const calls: [string, () => User, () => object, string[]][] = [
@@ -238,12 +238,12 @@ describe('a number that is not one, in a body', () => {
 describe('a number that is not one, or an absurd one, in a query', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
+    shop = await open({ now: () => laPaz(2025, 6, 14, 10, 30) });
     ana = await register(shop, 'ana');
     await addProduct(shop, ana);
   });
-  after(() => shop.close());
 
   // Each query as the app writes it; one parameter's value is swapped for the bad one.
   const calls: [string, () => [string, string][], string[]][] = [
@@ -345,10 +345,10 @@ describe('the app’s own requests still pass', () => {
   let shop: Shop;
   // Signed in by the first test.
   let ana: User = { id: 0, username: '', token: '' };
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
+    shop = await open({ now: () => laPaz(2025, 6, 14, 10, 30) });
   });
-  after(() => shop.close());
 
   const send = (url: string, body: object) => sendText(shop, url, ana.token, JSON.stringify(body));
 
@@ -509,12 +509,12 @@ describe('the app’s own requests still pass', () => {
 describe('a request line over 16 kB', () => {
   let shop: Shop;
   let port: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     await shop.listen({ port: 0, host: '127.0.0.1' });
     port = (shop.server.address() as { port: number }).port;
   });
-  after(() => shop.close());
 
   test('gets 431 in the API’s shape with the security headers, and the connection is closed', async () => {
     const raw = await new Promise<string>((resolve, reject) => {
@@ -549,12 +549,12 @@ describe('a request line over 16 kB', () => {
 describe('an id that can be no row’s, in a path', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     await addProduct(shop, ana);
   });
-  after(() => shop.close());
 
   const routes: [string, () => object, string][] = [
     ['/products_api/update_product_api/', () => productForm(ana.id), 'Producto no encontrado.'],
@@ -602,8 +602,9 @@ describe('a NUL character in a text', () => {
   let ana: User;
   let productId: number;
   let orderId: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     productId = await addProduct(shop, ana);
     const added = await post(shop, '/customers_api/add_customer_api', {
@@ -613,7 +614,6 @@ describe('a NUL character in a text', () => {
     orderId = added.json().data.id;
     await openShift(shop, ana);
   });
-  after(() => shop.close());
 
   const users = (shop: Shop) => rows(shop, sql`SELECT id, username FROM users ORDER BY id`);
   const sale = () =>
@@ -690,13 +690,13 @@ describe('a body that is not UTF-8 text', () => {
   let shop: Shop;
   let ana: User;
   let productId: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     productId = await addProduct(shop, ana);
     await openShift(shop, ana);
   });
-  after(() => shop.close());
 
   const NOT_UTF8 = {
     status: false,

@@ -14,14 +14,15 @@ import { readSettings } from '../../config';
 import { twoServers, type Running } from '../support/process';
 import {
   addProduct,
-  aProduct,
   anOrder,
+  aProduct,
   aSale,
   emptyShop,
   ENGINE,
   get,
   laPaz,
   openShift,
+  openShop,
   post,
   postgresAddress,
   register,
@@ -80,8 +81,8 @@ describe('a sale with an Idempotency-Key', () => {
   let shop: Shop;
   let ana: User;
   let sale: ReturnType<typeof aSale>;
-  beforeEach(async () => {
-    shop = await emptyShop();
+  beforeEach(async (t) => {
+    shop = await openShop(t);
     ana = await register(shop, 'ana');
     const product = await addProduct(shop, ana, { name: 'Batería A10', price: 62.4, stock: 10 });
     await openShift(shop, ana, 100);
@@ -112,7 +113,6 @@ describe('a sale with an Idempotency-Key', () => {
     }
     assert.deepEqual(await everything(shop), written);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
-    await shop.close();
   });
 
   test('sent 20 times at once, makes one sale and gives all 20 the same reply', async () => {
@@ -130,7 +130,6 @@ describe('a sale with an Idempotency-Key', () => {
     assert.equal(await count(shop, 'sale_lines'), 1);
     assert.equal(await count(shop, 'keyed_replies'), 1);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
-    await shop.close();
   });
 
   test('the same cart with other spacing, member order, or its default discount left out, is a repeat', async () => {
@@ -152,7 +151,6 @@ describe('a sale with an Idempotency-Key', () => {
       assertReplayOf(again, first);
     }
     assert.equal(await count(shop, 'sales'), 1);
-    await shop.close();
   });
 
   test('the same key with another cart gets 422 and writes nothing', async () => {
@@ -173,7 +171,6 @@ describe('a sale with an Idempotency-Key', () => {
     });
     assert.equal(order.statusCode, 422);
     assert.deepEqual(await everything(shop), written);
-    await shop.close();
   });
 
   test('refused for want of an open shift, keeps nothing: the same key makes the sale once the shift is open', async () => {
@@ -196,7 +193,6 @@ describe('a sale with an Idempotency-Key', () => {
     const again = await post(shop, SALE, { token: bea.token, body: hers, headers: keyed(key) });
     assertReplayOf(again, made);
     assert.deepEqual(await drawer(shop, bea), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
-    await shop.close();
   });
 
   test('refused for a product not in the inventory, undoes the shift total it had added', async () => {
@@ -206,7 +202,6 @@ describe('a sale with an Idempotency-Key', () => {
     assert.equal(refused.statusCode, 404);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 0, ventas_qr: 0, stock: 10 });
     assert.equal(await count(shop, 'keyed_replies'), 0);
-    await shop.close();
   });
 
   test('failing halfway with a fault, keeps nothing: the same key makes the sale afterwards', async () => {
@@ -237,7 +232,6 @@ describe('a sale with an Idempotency-Key', () => {
     assert.equal(made.statusCode, 201);
     assert.equal(made.headers['idempotent-replayed'], undefined);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
-    await shop.close();
   });
 
   test('the same key under two users makes two sales, and each repeat gets its own user’s reply', async () => {
@@ -264,7 +258,6 @@ describe('a sale with an Idempotency-Key', () => {
     assert.equal(await count(shop, 'sales'), 2);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
     assert.deepEqual(await drawer(shop, bea), { numero_ventas: 1, ventas_qr: 62.4, stock: 9 });
-    await shop.close();
   });
 
   test('without a key, a repeat is a second sale as before, and nothing is kept', async () => {
@@ -277,7 +270,6 @@ describe('a sale with an Idempotency-Key', () => {
     assert.equal(second.json().data.id, first.json().data.id + 1);
     assert.deepEqual(await drawer(shop, ana), { numero_ventas: 2, ventas_qr: 124.8, stock: 8 });
     assert.equal(await count(shop, 'keyed_replies'), 0);
-    await shop.close();
   });
 
   for (const [what, key] of [
@@ -296,7 +288,6 @@ describe('a sale with an Idempotency-Key', () => {
         '{"status":false,"message":"El encabezado \\"Idempotency-Key\\" no es válido: de 1 a 255 caracteres ASCII visibles."}',
       );
       assert.deepEqual(await everything(shop), written);
-      await shop.close();
     });
   }
 
@@ -308,7 +299,6 @@ describe('a sale with an Idempotency-Key', () => {
       await post(shop, SALE, { token: ana.token, body: sale, headers: keyed(key) }),
       first,
     );
-    await shop.close();
   });
 });
 
@@ -316,33 +306,29 @@ describe('a kept reply', () => {
   const start = laPaz(2025, 6, 14, 9, 0);
   const later = (minutes: number) => new Date(start.getTime() + minutes * 60_000);
 
-  test('answers repeats for 24 hours; from then on the key makes a new record', async () => {
+  test('answers repeats for 24 hours; from then on the key makes a new record', async (t) => {
     let clock = start;
-    const shop = await emptyShop({ now: () => clock });
-    try {
-      const ana = await register(shop, 'ana');
-      const product = await addProduct(shop, ana, { price: 62.4, stock: 10 });
-      await openShift(shop, ana, 100);
-      const sale = aSale(ana, [{ product, qty: 1, price: 62.4 }], 3);
-      const send = () => post(shop, SALE, { token: ana.token, body: sale, headers: keyed('k-1') });
+    const shop = await openShop(t, { now: () => clock });
+    const ana = await register(shop, 'ana');
+    const product = await addProduct(shop, ana, { price: 62.4, stock: 10 });
+    await openShift(shop, ana, 100);
+    const sale = aSale(ana, [{ product, qty: 1, price: 62.4 }], 3);
+    const send = () => post(shop, SALE, { token: ana.token, body: sale, headers: keyed('k-1') });
 
-      const first = await send();
-      clock = later(24 * 60 - 1);
-      assertReplayOf(await send(), first);
-      assert.equal(await count(shop, 'sales'), 1);
+    const first = await send();
+    clock = later(24 * 60 - 1);
+    assertReplayOf(await send(), first);
+    assert.equal(await count(shop, 'sales'), 1);
 
-      clock = later(24 * 60);
-      const anew = await send();
-      assert.equal(anew.statusCode, 201);
-      assert.equal(anew.headers['idempotent-replayed'], undefined);
-      assert.equal(anew.json().data.id, first.json().data.id + 1);
-      clock = later(24 * 60 + 1);
-      assertReplayOf(await send(), anew);
-      assert.equal(await count(shop, 'sales'), 2);
-      assert.equal(await count(shop, 'keyed_replies'), 1);
-    } finally {
-      await shop.close();
-    }
+    clock = later(24 * 60);
+    const anew = await send();
+    assert.equal(anew.statusCode, 201);
+    assert.equal(anew.headers['idempotent-replayed'], undefined);
+    assert.equal(anew.json().data.id, first.json().data.id + 1);
+    clock = later(24 * 60 + 1);
+    assertReplayOf(await send(), anew);
+    assert.equal(await count(shop, 'sales'), 2);
+    assert.equal(await count(shop, 'keyed_replies'), 1);
   });
 
   test('past 24 hours is deleted when a server starts', async () => {
@@ -369,8 +355,8 @@ describe('a kept reply', () => {
 describe('each creating call takes the key', () => {
   let shop: Shop;
   let ana: User;
-  beforeEach(async () => {
-    shop = await emptyShop();
+  beforeEach(async (t) => {
+    shop = await openShop(t);
     ana = await register(shop, 'ana');
   });
 
@@ -408,7 +394,6 @@ describe('each creating call takes the key', () => {
       const again = await post(shop, path, { token: ana.token, body: body(), headers: keyed(key) });
       assertReplayOf(again, first);
       assert.deepEqual(await everything(shop), written);
-      await shop.close();
     });
   }
 
@@ -430,7 +415,6 @@ describe('each creating call takes the key', () => {
     });
     assert.equal(made.statusCode, 201);
     assert.equal(made.headers['idempotent-replayed'], undefined);
-    await shop.close();
   });
 });
 
@@ -471,22 +455,18 @@ describe('the secret of the fingerprints', () => {
     await again.close();
   });
 
-  test('IDEMPOTENCY_SECRET is used in its place: another secret tells the same request apart', async () => {
+  test('IDEMPOTENCY_SECRET is used in its place: another secret tells the same request apart', async (t) => {
     const where = await storage(join(scratch, 'setting.sqlite'));
     const secret = 'a'.repeat(40);
-    const one = await emptyShop({ ...where, idempotencySecret: secret });
-    const same = await emptyShop({ ...where, idempotencySecret: secret });
-    const other = await emptyShop({ ...where, idempotencySecret: 'b'.repeat(40) });
-    try {
-      assert.equal(await count(one, 'server_secrets'), 0);
-      const shared = await saleOnBoth(one, same);
-      assertReplayOf(shared.second, shared.first);
-      const apart = await saleOnBoth(one, other);
-      assert.equal(apart.second.statusCode, 422);
-      assert.equal(apart.second.body, REUSED);
-    } finally {
-      await Promise.all([one.close(), same.close(), other.close()]);
-    }
+    const one = await openShop(t, { ...where, idempotencySecret: secret });
+    const same = await openShop(t, { ...where, idempotencySecret: secret });
+    const other = await openShop(t, { ...where, idempotencySecret: 'b'.repeat(40) });
+    assert.equal(await count(one, 'server_secrets'), 0);
+    const shared = await saleOnBoth(one, same);
+    assertReplayOf(shared.second, shared.first);
+    const apart = await saleOnBoth(one, other);
+    assert.equal(apart.second.statusCode, 422);
+    assert.equal(apart.second.body, REUSED);
   });
 
   test('the setting is read, and a short one stops the start', () => {
@@ -538,7 +518,7 @@ async function ownDatabase(path: string) {
 }
 
 describe('a database from before the kept replies', () => {
-  test('gets them at its next start, and keeps its rows and sessions', async () => {
+  test('gets them at its next start, and keeps its rows and sessions', async (t) => {
     const where = await ownDatabase(join(scratch, 'before.sqlite'));
     const old = await emptyShop(where);
     const ana = await register(old, 'ana');
@@ -549,18 +529,14 @@ describe('a database from before the kept replies', () => {
       "DROP TABLE keyed_replies; DROP TABLE server_secrets; DELETE FROM kysely_migration WHERE name = '004-keyed-replies';",
     );
 
-    const shop = await emptyShop(where);
-    try {
-      const path = '/products_api/add_product_api';
-      const call = { token: ana.token, body: aProduct(ana, { name: 'Otro' }), headers: keyed('k') };
-      const first = await post(shop, path, call);
-      assert.equal(first.statusCode, 201);
-      assertReplayOf(await post(shop, path, call), first);
-      assert.equal(await count(shop, 'products'), 2);
-      assert.equal(await count(shop, 'server_secrets'), 1);
-    } finally {
-      await shop.close();
-    }
+    const shop = await openShop(t, where);
+    const path = '/products_api/add_product_api';
+    const call = { token: ana.token, body: aProduct(ana, { name: 'Otro' }), headers: keyed('k') };
+    const first = await post(shop, path, call);
+    assert.equal(first.statusCode, 201);
+    assertReplayOf(await post(shop, path, call), first);
+    assert.equal(await count(shop, 'products'), 2);
+    assert.equal(await count(shop, 'server_secrets'), 1);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import { after, type SuiteContext, type TestContext } from 'node:test';
 import pg from 'pg';
 
 import { API_PREFIX, buildServer, type ServerOptions } from '../../app';
@@ -69,6 +70,34 @@ export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<S
     legacyTimeZone: 'UTC',
     ...options,
   });
+}
+
+/**
+ * An empty shop for one test, closed when that test ends. `t` is the test's context, also as a
+ * `beforeEach` gets it (typed there as either context).
+ */
+export async function openShop(
+  t: TestContext | SuiteContext,
+  options: Partial<ServerOptions> = {},
+): Promise<Shop> {
+  if (!('after' in t)) throw new Error('openShop needs a test, not a suite: use suiteShops');
+  const shop = await emptyShop(options);
+  t.after(() => shop.close());
+  return shop;
+}
+
+/**
+ * For shops a suite's tests share, made in its `before`: call this in the suite's body, and every
+ * shop the returned function opens is closed after the suite's last test.
+ */
+export function suiteShops(): (options?: Partial<ServerOptions>) => Promise<Shop> {
+  const shops: Shop[] = [];
+  after(() => Promise.all(shops.map((shop) => shop.close())));
+  return async (options = {}) => {
+    const shop = await emptyShop(options);
+    shops.push(shop);
+    return shop;
+  };
 }
 
 /** The rows of a query written with kysely's `sql`, on whichever engine the shop runs. */

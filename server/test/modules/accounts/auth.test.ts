@@ -1,17 +1,18 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import { API_PREFIX } from '../../../app';
 import {
-  emptyShop,
   get,
   laPaz,
+  openShop,
   post,
   register,
   rows,
+  suiteShops,
   type Shop,
   type User,
 } from '../../support/shop';
@@ -20,11 +21,11 @@ const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie s
 
 describe('registration', () => {
   let shop: Shop;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     await register(shop, 'ana');
   });
-  after(() => shop.close());
 
   test('creates the account with 201, its user and a token kept only as a hash', async () => {
     const reply = await post(shop, '/auth_api/register', {
@@ -141,11 +142,11 @@ describe('registration', () => {
 describe('login and logout', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
   });
-  after(() => shop.close());
 
   for (const [how, login] of [
     ['user name', 'ana'],
@@ -218,11 +219,11 @@ describe('login and logout', () => {
 describe('signed-in routes', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
   });
-  after(() => shop.close());
 
   const routes: [string, string][] = [
     ['POST', '/auth_api/logout'],
@@ -311,58 +312,46 @@ describe('token lifetime', () => {
     ['uses within a minute count from the first', [30 / 86_400], 30, 401],
   ];
   for (const [name, uses, tried, status] of cases) {
-    test(name, async () => {
+    test(name, async (t) => {
       let clock = start;
-      const shop = await emptyShop({ now: () => clock });
-      try {
-        const ana = await register(shop, 'ana');
-        for (const day of uses) {
-          clock = daysIn(day);
-          const use = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
-          assert.equal(use.statusCode, 200, `use on day ${day}`);
-        }
-        clock = daysIn(tried);
-        const reply = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
-        assert.equal(reply.statusCode, status);
-        if (status === 401) assert.deepEqual(reply.json(), DENIED);
-      } finally {
-        await shop.close();
+      const shop = await openShop(t, { now: () => clock });
+      const ana = await register(shop, 'ana');
+      for (const day of uses) {
+        clock = daysIn(day);
+        const use = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+        assert.equal(use.statusCode, 200, `use on day ${day}`);
       }
+      clock = daysIn(tried);
+      const reply = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+      assert.equal(reply.statusCode, status);
+      if (status === 401) assert.deepEqual(reply.json(), DENIED);
     });
   }
 
-  test('an expired token is refused by the download link too, and is gone', async () => {
+  test('an expired token is refused by the download link too, and is gone', async (t) => {
     let clock = start;
-    const shop = await emptyShop({ now: () => clock, tokenTtlDays: 7 });
-    try {
-      const ana = await register(shop, 'ana');
-      clock = daysIn(7);
-      const reply = await shop.inject({
-        url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
-      });
-      assert.equal(reply.statusCode, 401);
-      assert.deepEqual(reply.json(), DENIED);
-      assert.deepEqual(await rows(shop, sql`SELECT COUNT(*) AS n FROM tokens`), [{ n: 0 }]);
-    } finally {
-      await shop.close();
-    }
+    const shop = await openShop(t, { now: () => clock, tokenTtlDays: 7 });
+    const ana = await register(shop, 'ana');
+    clock = daysIn(7);
+    const reply = await shop.inject({
+      url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
+    });
+    assert.equal(reply.statusCode, 401);
+    assert.deepEqual(reply.json(), DENIED);
+    assert.deepEqual(await rows(shop, sql`SELECT COUNT(*) AS n FROM tokens`), [{ n: 0 }]);
   });
 
-  test("signing in clears the user's expired tokens, and no one else's", async () => {
+  test("signing in clears the user's expired tokens, and no one else's", async (t) => {
     let clock = start;
-    const shop = await emptyShop({ now: () => clock });
-    try {
-      const ana = await register(shop, 'ana');
-      const beto = await register(shop, 'beto');
-      clock = daysIn(31);
-      const fresh = await post(shop, '/auth_api/login', {
-        body: { username: 'ana', password: 'clave123' },
-      });
-      assert.equal(fresh.statusCode, 200);
-      const left = await rows(shop, sql`SELECT user_id FROM tokens ORDER BY user_id`);
-      assert.deepEqual(left, [{ user_id: ana.id }, { user_id: beto.id }]);
-    } finally {
-      await shop.close();
-    }
+    const shop = await openShop(t, { now: () => clock });
+    const ana = await register(shop, 'ana');
+    const beto = await register(shop, 'beto');
+    clock = daysIn(31);
+    const fresh = await post(shop, '/auth_api/login', {
+      body: { username: 'ana', password: 'clave123' },
+    });
+    assert.equal(fresh.statusCode, 200);
+    const left = await rows(shop, sql`SELECT user_id FROM tokens ORDER BY user_id`);
+    assert.deepEqual(left, [{ user_id: ana.id }, { user_id: beto.id }]);
   });
 });

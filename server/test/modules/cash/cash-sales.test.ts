@@ -1,20 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { before, beforeEach, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import {
   addProduct,
   aSale,
-  emptyShop,
   ENGINE,
   get,
   laPaz,
   openShift,
+  openShop,
   post,
   register,
   rows,
   storage,
+  suiteShops,
   type Shop,
   type User,
 } from '../../support/shop';
@@ -39,8 +40,8 @@ const status = async (shop: Shop, user: User) =>
 describe('the cash shift', () => {
   let shop: Shop;
   let ana: User;
-  beforeEach(async () => {
-    shop = await emptyShop({ now: () => laPaz(2025, 6, 14, 10, 30) });
+  beforeEach(async (t) => {
+    shop = await openShop(t, { now: () => laPaz(2025, 6, 14, 10, 30) });
     ana = await register(shop, 'ana');
   });
 
@@ -53,7 +54,6 @@ describe('the cash shift', () => {
       has_active_box: false,
       datos_caja: null,
     });
-    await shop.close();
   });
 
   test('opening with 0 answers 201 and the status then shows the open shift', async () => {
@@ -80,7 +80,6 @@ describe('the cash shift', () => {
       has_active_box: true,
       datos_caja: figures,
     });
-    await shop.close();
   });
 
   test('a second opening is refused while one is open', async () => {
@@ -92,7 +91,6 @@ describe('the cash shift', () => {
       message: 'Ya hay una caja abierta. Ciérrela antes de abrir otra.',
     });
     assert.equal((await status(shop, ana)).datos_caja.monto_apertura, 150.5);
-    await shop.close();
   });
 
   for (const [name, body, message] of [
@@ -104,7 +102,6 @@ describe('the cash shift', () => {
       assert.equal(reply.statusCode, 400);
       assert.deepEqual(reply.json(), { status: false, message });
       assert.equal((await status(shop, ana)).caja_abierta, false);
-      await shop.close();
     });
   }
 
@@ -143,7 +140,6 @@ describe('the cash shift', () => {
       has_active_box: false,
       datos_caja: null,
     });
-    await shop.close();
   });
 
   for (const [counted, verdict] of [
@@ -165,7 +161,6 @@ describe('the cash shift', () => {
         reply.json().message,
         `Turno cerrado: esperado Bs. 235.30, contado Bs. ${counted.toFixed(2)}, ${verdict}.`,
       );
-      await shop.close();
     });
   }
 
@@ -237,7 +232,6 @@ describe('the cash shift', () => {
       );
       assert.equal(Math.round(stored.monto_esperado * 100) / 100, esperado);
       assert.equal(Math.round(stored.descuadre * 100) / 100, descuadre);
-      await shop.close();
     });
   }
 
@@ -251,7 +245,6 @@ describe('the cash shift', () => {
       status: false,
       message: 'No hay una caja abierta para cerrar.',
     });
-    await shop.close();
   });
 });
 
@@ -262,8 +255,9 @@ describe('a sale', () => {
   let pantalla: number;
   let pin: number;
   let ajeno: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     beto = await register(shop, 'beto');
     pantalla = await addProduct(shop, ana, {
@@ -276,7 +270,6 @@ describe('a sale', () => {
     ajeno = await addProduct(shop, beto, { name: 'Ajeno', price: 10, stock: 9 });
     await openShift(shop, ana, 100);
   });
-  after(() => shop.close());
 
   test('records the lines, takes the stock and adds cash to the shift', async () => {
     const body = aSale(ana, [
@@ -495,6 +488,7 @@ describe('sales racing the closing', () => {
   let shops: Shop[];
   let ana: User;
   let product: number;
+  const open = suiteShops();
   before(async () => {
     // One clock for both, a millisecond on at each reading, so that the order of the readings is
     // the order of the stamps.
@@ -502,11 +496,10 @@ describe('sales racing the closing', () => {
     const now = () => new Date(tick++);
     const where = await storage();
     shops = [];
-    for (let i = 0; i < servers; i++) shops.push(await emptyShop({ ...where, now }));
+    for (let i = 0; i < servers; i++) shops.push(await open({ ...where, now }));
     ana = await register(shops[0], 'ana');
     product = await addProduct(shops[0], ana, { price: 10, purchase_price: 4, stock: 10_000 });
   });
-  after(() => Promise.all(shops.map((shop) => shop.close())));
 
   for (const round of [1, 2, 3, 4, 5]) {
     test(`no sale is stamped after its shift's closing (round ${round})`, async () => {

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import {
   addProduct,
   aProduct,
-  emptyShop,
   get,
   post,
   register,
+  rows,
+  suiteShops,
   type Shop,
   type User,
-  rows,
 } from '../../support/shop';
 
 const LIST = '/products_api/get_products_api';
@@ -20,11 +20,11 @@ const LIST = '/products_api/get_products_api';
 describe('adding a product', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
   });
-  after(() => shop.close());
 
   test('answers 201 with the stored product, amounts unrounded', async () => {
     const reply = await post(shop, '/products_api/add_product_api', {
@@ -83,8 +83,9 @@ describe('adding a product', () => {
 describe('the product list', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     for (let i = 1; i <= 45; i++) {
       await addProduct(shop, ana, { name: `Repuesto ${String(i).padStart(2, '0')}` });
@@ -100,7 +101,6 @@ describe('the product list', () => {
       await addProduct(shop, ana, { name });
     }
   });
-  after(() => shop.close());
 
   const names = (reply: { json(): unknown }) =>
     (reply.json() as { data: { name: string }[] }).data.map((p) => p.name);
@@ -210,8 +210,9 @@ describe('the product list', () => {
 describe('the name search, on the index and for words too short for it', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     const bob = await register(shop, 'bob');
     await addProduct(shop, bob, { name: 'Batería iPhone 11' });
@@ -230,7 +231,6 @@ describe('the name search, on the index and for words too short for it', () => {
       await addProduct(shop, ana, { name });
     }
   });
-  after(() => shop.close());
 
   const search = async (text: string) => {
     const reply = await get(shop, LIST, {
@@ -296,12 +296,12 @@ describe('updating a product', () => {
   let shop: Shop;
   let ana: User;
   let id: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     id = await addProduct(shop, ana, { category_id: '7', store_id: '3' });
   });
-  after(() => shop.close());
 
   test('answers 200 with the changed product; what the form does not send stays', async () => {
     const reply = await post(shop, `/products_api/update_product_api/${id}`, {

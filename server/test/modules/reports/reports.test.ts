@@ -1,17 +1,17 @@
 import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { API_PREFIX } from '../../../app';
 import {
   addProduct,
   aSale,
-  emptyShop,
   get,
-  openShift,
   laPaz,
+  openShift,
   post,
   register,
+  suiteShops,
   type Shop,
   type User,
 } from '../../support/shop';
@@ -83,9 +83,10 @@ describe('the report', () => {
     }
   }
 
+  const open = suiteShops();
   before(async () => {
     // The clock jumps months between sales on one token: it must outlive them.
-    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
+    shop = await open({ now: () => clock, tokenTtlDays: 3650 });
     ana = await register(shop, 'ana');
     const a = await addProduct(shop, ana, { name: 'A', price: 40, purchase_price: 10 });
     const b = await addProduct(shop, ana, { name: 'B', price: 100, purchase_price: 60 });
@@ -112,7 +113,6 @@ describe('the report', () => {
     await shift(100, () => sell(e, 12.5));
     at(2025, 6, 14, 15);
   });
-  after(() => shop.close());
 
   const kpis = async (query: Record<string, string | number>) => {
     const reply = await get(shop, KPIS, { token: ana.token, query: { user_id: ana.id, ...query } });
@@ -306,8 +306,9 @@ describe('costs and products of sales with several lines', () => {
     assert.equal(reply.statusCode, 201, reply.body);
   }
 
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ now: () => clock, tokenTtlDays: 3650 });
+    shop = await open({ now: () => clock, tokenTtlDays: 3650 });
     ana = await register(shop, 'ana');
     // Purchase prices whose sums a double cannot hold: 0.7 * 3 is 2.0999999999999996.
     const screen = await addProduct(shop, ana, {
@@ -354,7 +355,6 @@ describe('costs and products of sales with several lines', () => {
     await sell([{ product: pin, qty: 1, price: 15 }]);
     clock = laPaz(2025, 3, 11, 18);
   });
-  after(() => shop.close());
 
   for (const [type, chartData] of [
     [
