@@ -23,8 +23,8 @@ import {
   laPaz,
   openShift,
   openShop,
+  ownDatabase,
   post,
-  postgresAddress,
   register,
   rows,
   storage,
@@ -498,23 +498,6 @@ async function runOn(where: { databasePath: string; databaseUrl?: string }, stat
   } finally {
     file.close();
   }
-}
-
-/**
- * On PostgreSQL a database of its own, not a schema: the migrator looks at every schema's tables,
- * and would stumble on one this test drops while another test starts.
- */
-async function ownDatabase(path: string) {
-  if (ENGINE !== 'postgres') return { databasePath: path };
-  const name = `t_${randomUUID().replace(/-/g, '')}`;
-  const client = new pg.Client();
-  await client.connect();
-  try {
-    await client.query(`CREATE DATABASE ${name}`);
-  } finally {
-    await client.end();
-  }
-  return { databasePath: path, databaseUrl: postgresAddress(name) };
 }
 
 describe('a database from before the kept replies', () => {

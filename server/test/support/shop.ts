@@ -59,6 +59,26 @@ export async function storage(
     : { databasePath: path };
 }
 
+/**
+ * For a test that drops tables: on PostgreSQL a database of its own, not a schema, since the
+ * migrator looks at every schema's tables and would stumble on one dropped while another test
+ * starts. On SQLite the file at `path`.
+ */
+export async function ownDatabase(
+  path: string,
+): Promise<Pick<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  if (ENGINE !== 'postgres') return { databasePath: path };
+  const name = `t_${randomBytes(16).toString('hex')}`;
+  const client = new pg.Client();
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return { databasePath: path, databaseUrl: postgresAddress(name) };
+}
+
 /** The zones are set here, not taken from the machine, so the tests pass in any zone. */
 export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<Shop> {
   return buildServer({
