@@ -13,8 +13,8 @@ import {
   ENGINE,
   get,
   post,
-  register,
   rows,
+  signedIn,
   storage,
   suiteShops,
   type Shop,
@@ -29,8 +29,7 @@ describe(`money on ${ENGINE}`, () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   test('reads back exactly as sent, as JSON numbers, in the product and the order lists', async () => {
@@ -77,8 +76,7 @@ describe(`parallel requests on ${ENGINE}`, () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   test('ten openings at once give one shift', async () => {

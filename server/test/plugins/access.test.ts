@@ -14,6 +14,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -41,8 +42,7 @@ describe("user B's token reaches none of user A's records", () => {
   let order: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     beto = await register(shop, 'beto');
     product = await addProduct(shop, ana, { name: 'Pantalla iPhone 11', price: 350, stock: 4 });
     order = (

@@ -3,7 +3,7 @@ import { Writable } from 'node:stream';
 import { before, describe, test } from 'node:test';
 
 import { API_PREFIX } from '../../app';
-import { get, register, suiteShops, type Shop, type User } from '../support/shop';
+import { get, signedIn, suiteShops, type Shop, type User } from '../support/shop';
 
 describe('the log', () => {
   let log = '';
@@ -17,8 +17,7 @@ describe('the log', () => {
         done();
       },
     });
-    shop = await open({ logger: true, logStream: stream });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open({ logger: true, logStream: stream }), 'ana');
   });
 
   const download = `${API_PREFIX}/Reports_api/download_report_api`;

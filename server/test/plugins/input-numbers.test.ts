@@ -14,6 +14,7 @@ import {
   openShift,
   post,
   register,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -36,8 +37,7 @@ describe('a number that is not one, in a body', () => {
   let orderId: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open({ now: () => laPaz(2025, 6, 14, 10, 30) });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open({ now: () => laPaz(2025, 6, 14, 10, 30) }), 'ana');
     bea = await register(shop, 'bea');
     productId = await addProduct(shop, ana, { price: 25, stock: 10 });
     const added = await post(shop, '/customers_api/add_customer_api', {
@@ -165,8 +165,7 @@ describe('a number that is not one, or an absurd one, in a query', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open({ now: () => laPaz(2025, 6, 14, 10, 30) });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open({ now: () => laPaz(2025, 6, 14, 10, 30) }), 'ana');
     await addProduct(shop, ana);
   });
 

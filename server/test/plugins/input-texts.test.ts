@@ -15,8 +15,8 @@ import {
   anOrder,
   openShift,
   post,
-  register,
   rows,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -37,8 +37,7 @@ describe('an id that can be no row’s, in a path', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     await addProduct(shop, ana);
   });
 
@@ -90,8 +89,7 @@ describe('a NUL character in a text', () => {
   let orderId: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     productId = await addProduct(shop, ana);
     const added = await post(shop, '/customers_api/add_customer_api', {
       token: ana.token,
@@ -178,8 +176,7 @@ describe('a body that is not UTF-8 text', () => {
   let productId: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     productId = await addProduct(shop, ana);
     await openShift(shop, ana);
   });

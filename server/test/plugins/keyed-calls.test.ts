@@ -20,6 +20,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   storage,
   type Shop,
   type User,
@@ -35,8 +36,7 @@ describe('a kept reply', () => {
 
   test('answers repeats for 24 hours; from then on the key makes a new record', async (t) => {
     let clock = start;
-    const shop = await openShop(t, { now: () => clock });
-    const ana = await register(shop, 'ana');
+    const [shop, ana] = await signedIn(openShop(t, { now: () => clock }), 'ana');
     const product = await addProduct(shop, ana, { price: 62.4, stock: 10 });
     await openShift(shop, ana, 100);
     const sale = aSale(ana, [{ product, qty: 1, price: 62.4 }], 3);
@@ -83,8 +83,7 @@ describe('each creating call takes the key', () => {
   let shop: Shop;
   let ana: User;
   beforeEach(async (t) => {
-    shop = await openShop(t);
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(openShop(t), 'ana');
   });
 
   const calls: [string, string, () => unknown, number, string, (() => Promise<void>)?][] = [

@@ -15,6 +15,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   type Shop,
   type User,
 } from '../support/shop';
@@ -35,8 +36,7 @@ describe('a sale with an Idempotency-Key', () => {
   let ana: User;
   let sale: ReturnType<typeof aSale>;
   beforeEach(async (t) => {
-    shop = await openShop(t);
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(openShop(t), 'ana');
     const product = await addProduct(shop, ana, { name: 'Batería A10', price: 62.4, stock: 10 });
     await openShift(shop, ana, 100);
     sale = aSale(ana, [{ product, qty: 1, price: 62.4 }], 3);

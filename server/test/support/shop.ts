@@ -148,6 +148,12 @@ export async function register(shop: Shop, username: string): Promise<User> {
   return { id: body.user.id, username: body.user.username, token: body.token };
 }
 
+/** The shop `opening` gives, with one user registered on it: most tests' first step. */
+export async function signedIn(opening: Promise<Shop>, username: string): Promise<[Shop, User]> {
+  const shop = await opening;
+  return [shop, await register(shop, username)];
+}
+
 type Call = {
   token?: string;
   query?: Record<string, string | number>;

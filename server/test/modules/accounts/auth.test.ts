@@ -4,7 +4,16 @@ import { before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { get, post, register, rows, suiteShops, type Shop, type User } from '../../support/shop';
+import {
+  get,
+  post,
+  register,
+  rows,
+  signedIn,
+  suiteShops,
+  type Shop,
+  type User,
+} from '../../support/shop';
 
 const DENIED = { status: false, message: 'Sesión inválida o expirada. Inicie sesión nuevamente.' };
 
@@ -133,8 +142,7 @@ describe('login and logout', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   for (const [how, login] of [

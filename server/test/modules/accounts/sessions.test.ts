@@ -11,6 +11,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -23,8 +24,7 @@ describe('signed-in routes', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   const routes: [string, string][] = [
@@ -116,8 +116,7 @@ describe('token lifetime', () => {
   for (const [name, uses, tried, status] of cases) {
     test(name, async (t) => {
       let clock = start;
-      const shop = await openShop(t, { now: () => clock });
-      const ana = await register(shop, 'ana');
+      const [shop, ana] = await signedIn(openShop(t, { now: () => clock }), 'ana');
       for (const day of uses) {
         clock = daysIn(day);
         const use = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
@@ -132,8 +131,7 @@ describe('token lifetime', () => {
 
   test('an expired token is refused by the download link too, and is gone', async (t) => {
     let clock = start;
-    const shop = await openShop(t, { now: () => clock, tokenTtlDays: 7 });
-    const ana = await register(shop, 'ana');
+    const [shop, ana] = await signedIn(openShop(t, { now: () => clock, tokenTtlDays: 7 }), 'ana');
     clock = daysIn(7);
     const reply = await shop.inject({
       url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=06`,
@@ -145,8 +143,7 @@ describe('token lifetime', () => {
 
   test("signing in clears the user's expired tokens, and no one else's", async (t) => {
     let clock = start;
-    const shop = await openShop(t, { now: () => clock });
-    const ana = await register(shop, 'ana');
+    const [shop, ana] = await signedIn(openShop(t, { now: () => clock }), 'ana');
     const beto = await register(shop, 'beto');
     clock = daysIn(31);
     const fresh = await post(shop, '/auth_api/login', {

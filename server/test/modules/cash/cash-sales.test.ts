@@ -12,6 +12,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   storage,
   suiteShops,
   type Shop,
@@ -28,8 +29,7 @@ describe('a sale', () => {
   let ajeno: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     beto = await register(shop, 'beto');
     pantalla = await addProduct(shop, ana, {
       name: 'Pantalla',

@@ -11,8 +11,8 @@ import {
   openShift,
   openShop,
   post,
-  register,
   rows,
+  signedIn,
   type Shop,
   type User,
 } from '../../support/shop';
@@ -22,8 +22,7 @@ describe('the cash shift', () => {
   let shop: Shop;
   let ana: User;
   beforeEach(async (t) => {
-    shop = await openShop(t, { now: () => laPaz(2025, 6, 14, 10, 30) });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(openShop(t, { now: () => laPaz(2025, 6, 14, 10, 30) }), 'ana');
   });
 
   test('with no shift open the status says so under both flags', async () => {

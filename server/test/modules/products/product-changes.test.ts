@@ -7,6 +7,7 @@ import {
   get,
   post,
   register,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -19,8 +20,7 @@ describe('the name search, on the index and for words too short for it', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     const bob = await register(shop, 'bob');
     await addProduct(shop, bob, { name: 'Batería iPhone 11' });
     for (const name of [
@@ -105,8 +105,7 @@ describe('updating a product', () => {
   let id: number;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     id = await addProduct(shop, ana, { category_id: '7', store_id: '3' });
   });
 

@@ -8,8 +8,8 @@ import {
   aProduct,
   get,
   post,
-  register,
   rows,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -22,8 +22,7 @@ describe('adding a product', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   test('answers 201 with the stored product, amounts unrounded', async () => {
@@ -85,8 +84,7 @@ describe('the product list', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     for (let i = 1; i <= 45; i++) {
       await addProduct(shop, ana, { name: `Repuesto ${String(i).padStart(2, '0')}` });
     }

@@ -8,7 +8,7 @@ import {
   laPaz,
   openShift,
   post,
-  register,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -31,8 +31,7 @@ describe('costs and products of sales with several lines', () => {
 
   const open = suiteShops();
   before(async () => {
-    shop = await open({ now: () => clock, tokenTtlDays: 3650 });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open({ now: () => clock, tokenTtlDays: 3650 }), 'ana');
     // Purchase prices whose sums a double cannot hold: 0.7 * 3 is 2.0999999999999996.
     const screen = await addProduct(shop, ana, {
       name: 'Pantalla A10',

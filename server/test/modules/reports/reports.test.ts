@@ -8,7 +8,7 @@ import {
   get,
   laPaz,
   post,
-  register,
+  signedIn,
   suiteShops,
   type Shop,
   type User,
@@ -49,8 +49,7 @@ describe('the report', () => {
   const open = suiteShops();
   before(async () => {
     // The clock jumps months between sales on one token: it must outlive them.
-    shop = await open({ now: () => clock, tokenTtlDays: 3650 });
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open({ now: () => clock, tokenTtlDays: 3650 }), 'ana');
     const a = await addProduct(shop, ana, { name: 'A', price: 40, purchase_price: 10 });
     const b = await addProduct(shop, ana, { name: 'B', price: 100, purchase_price: 60 });
     const c = await addProduct(shop, ana, { name: 'C', price: 50, purchase_price: 20 });

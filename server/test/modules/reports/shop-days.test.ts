@@ -20,6 +20,7 @@ import {
   post,
   register,
   rows,
+  signedIn,
   SQLITE_FILES,
   type Shop,
   type User,
@@ -49,8 +50,7 @@ describe("the report's days are the shop's", () => {
     ['UTC', laPaz(2025, 6, 30, 23, 30), '2025-07-01', '07', '2025'],
   ] as const) {
     test(`a sale at ${at.toISOString()} counts on ${day} in ${zone}`, async (t) => {
-      const shop = await openShop(t, { now: () => at, timeZone: zone });
-      const ana = await register(shop, 'ana');
+      const [shop, ana] = await signedIn(openShop(t, { now: () => at, timeZone: zone }), 'ana');
       const product = await addProduct(shop, ana, { price: 40, purchase_price: 10 });
       await openShift(shop, ana, 0);
       await post(shop, '/sales_api/add_sale_api', {
@@ -87,8 +87,7 @@ describe("the report's days are the shop's", () => {
 
   test("the status and the workbook show the shop's time", async (t) => {
     const at = laPaz(2025, 12, 31, 23, 30);
-    const shop = await openShop(t, { now: () => at });
-    const ana = await register(shop, 'ana');
+    const [shop, ana] = await signedIn(openShop(t, { now: () => at }), 'ana');
     const product = await addProduct(shop, ana, { price: 40, purchase_price: 10 });
     await openShift(shop, ana, 0);
     const status = await get(shop, '/caja_api/status_caja_api', { token: ana.token });

@@ -11,6 +11,7 @@ import {
   openShop,
   post,
   register,
+  signedIn,
   storage,
   suiteShops,
   type Shop,
@@ -25,8 +26,7 @@ describe('service orders', () => {
   let ana: User;
   const open = suiteShops();
   before(async () => {
-    shop = await open();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
 
   test('adding answers 201 with the order as stored', async () => {
@@ -100,8 +100,10 @@ describe('service orders', () => {
   });
 
   test('the list gives each order the instant it was added, in UTC', async (t) => {
-    const clocked = await openShop(t, { now: () => laPaz(2026, 6, 14, 21, 30) });
-    const carla = await register(clocked, 'carla');
+    const [clocked, carla] = await signedIn(
+      openShop(t, { now: () => laPaz(2026, 6, 14, 21, 30) }),
+      'carla',
+    );
     await post(clocked, ADD, { token: carla.token, body: anOrder(carla) });
     const reply = await get(clocked, LIST, { token: carla.token, query: { user_id: carla.id } });
     assert.equal(reply.json().data[0].created_at, '2026-06-15T01:30:00.000Z');
