@@ -261,3 +261,7 @@ export async function up(db: Kysely<unknown>, engine: Engine, sqlite?: Database.
     })();
   }
 }
+
+// No down: on SQLite this step brings a file from whichever version it recorded, rewriting its
+// stamps to UTC, and no step back can know that version or the zone the stamps had. Below it lies
+// only an empty database, which dropping every table of the shop would be.

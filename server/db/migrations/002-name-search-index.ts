@@ -46,3 +46,21 @@ export async function up(db: Kysely<unknown>, engine: Engine, sqlite?: Database.
   const file = sqlite!;
   file.transaction(() => file.exec(SQLITE_SEARCH_INDEX))();
 }
+
+// The triggers first: without them nothing writes to the index while it is dropped.
+const SQLITE_DROP_SEARCH_INDEX = `
+  DROP TRIGGER products_search_insert;
+  DROP TRIGGER products_search_delete;
+  DROP TRIGGER products_search_rename;
+  DROP TABLE products_search;
+`;
+
+/** pg_trgm stays: it is the database's, and other schemas' shops may be using it. */
+export async function down(db: Kysely<unknown>, engine: Engine, sqlite?: Database.Database) {
+  if (engine === 'postgres') {
+    await sql`DROP INDEX products_name_trigrams`.execute(db);
+    return;
+  }
+  const file = sqlite!;
+  file.transaction(() => file.exec(SQLITE_DROP_SEARCH_INDEX))();
+}

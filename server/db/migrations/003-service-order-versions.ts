@@ -58,3 +58,27 @@ export async function up(db: Kysely<unknown>, engine: Engine, sqlite?: Database.
   const file = sqlite!;
   file.transaction(() => file.exec(SQLITE_ORDER_VERSIONS))();
 }
+
+// The counts start again from nothing when the step is taken again; stop the servers first, or a
+// list one of them holds could match a new count by chance.
+const SQLITE_DROP_ORDER_VERSIONS = `
+  DROP TRIGGER service_orders_version_insert;
+  DROP TRIGGER service_orders_version_update;
+  DROP TRIGGER service_orders_version_delete;
+  DROP TABLE service_order_versions;
+`;
+
+const POSTGRES_DROP_ORDER_VERSIONS = `
+  DROP TRIGGER service_orders_version ON service_orders;
+  DROP FUNCTION service_orders_moved();
+  DROP TABLE service_order_versions;
+`;
+
+export async function down(db: Kysely<unknown>, engine: Engine, sqlite?: Database.Database) {
+  if (engine === 'postgres') {
+    await sql.raw(POSTGRES_DROP_ORDER_VERSIONS).execute(db);
+    return;
+  }
+  const file = sqlite!;
+  file.transaction(() => file.exec(SQLITE_DROP_ORDER_VERSIONS))();
+}

@@ -55,3 +55,18 @@ export async function up(db: Kysely<unknown>, engine: Engine, sqlite?: Database.
   const file = sqlite!;
   file.transaction(() => file.exec(SQLITE_KEYED_REPLIES))();
 }
+
+// The kept replies go with it: a repeat sent afterwards makes a second record, as before the step.
+const DROP_KEYED_REPLIES = `
+  DROP TABLE server_secrets;
+  DROP TABLE keyed_replies;
+`;
+
+export async function down(db: Kysely<unknown>, engine: Engine, sqlite?: Database.Database) {
+  if (engine === 'postgres') {
+    await sql.raw(DROP_KEYED_REPLIES).execute(db);
+    return;
+  }
+  const file = sqlite!;
+  file.transaction(() => file.exec(DROP_KEYED_REPLIES))();
+}

@@ -10,13 +10,13 @@ import { twoServers, type Running } from '../support/process';
 import {
   addProduct,
   aSale,
-  emptyShop,
   ENGINE,
   get,
   post,
-  register,
   rows,
+  signedIn,
   storage,
+  suiteShops,
   type Shop,
   type User,
 } from '../support/shop';
@@ -27,11 +27,10 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 describe(`money on ${ENGINE}`, () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
-  after(() => shop.close());
 
   test('reads back exactly as sent, as JSON numbers, in the product and the order lists', async () => {
     const id = await addProduct(shop, ana, {
@@ -75,11 +74,10 @@ describe(`money on ${ENGINE}`, () => {
 describe(`parallel requests on ${ENGINE}`, () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
-  after(() => shop.close());
 
   test('ten openings at once give one shift', async () => {
     const replies = await Promise.all(

@@ -4,14 +4,11 @@
 
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 
-import pg from 'pg';
-
 import { API_PREFIX } from '../../app';
+import { APP, Cluster } from '../support/pg-cluster';
 import { freePort, runServer, type Running } from '../support/process';
 import { aSale, ENGINE } from '../support/shop';
 
@@ -19,75 +16,9 @@ const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 const UNAVAILABLE = { status: false, message: 'La base de datos no responde. Intente de nuevo.' };
-const APP = 'taller-faults';
 
 const PG =
   ENGINE === 'postgres' ? {} : { skip: 'a test of PostgreSQL faults, run on PostgreSQL only' };
-
-/** A cluster made with Debian's tools in pg_virtualenv's folder, on a free loopback port. */
-class Cluster {
-  readonly name = `faults${process.pid}`;
-  readonly version = process.env.PGVERSION!;
-  port = 0;
-
-  async create() {
-    const confRoot = process.env.PG_CLUSTER_CONF_ROOT;
-    if (!this.version || !confRoot) {
-      throw new Error('PGVERSION and PG_CLUSTER_CONF_ROOT come from `pg_virtualenv -t`.');
-    }
-    const work = dirname(confRoot);
-    this.port = await freePort();
-    await run('pg_createcluster', [
-      '--quiet',
-      ...['-p', String(this.port)],
-      ...['-d', join(work, 'data', this.version, this.name)],
-      ...['-l', join(work, 'log', `${this.name}.log`)],
-      ...['--pgoption', 'fsync=off'],
-      this.version,
-      this.name,
-      '--',
-      `--username=${process.env.PGUSER}`,
-      `--pwfile=${join(process.env.PGSYSCONFDIR!, 'pwfile')}`,
-      '--nosync',
-    ]);
-    await this.ctl('start');
-  }
-
-  ctl(...args: string[]) {
-    return run('pg_ctlcluster', [this.version, this.name, ...args]);
-  }
-
-  async drop() {
-    await this.ctl('stop', '-m', 'immediate').catch(() => {});
-    await run('pg_dropcluster', [this.version, this.name]);
-  }
-
-  url(database = 'postgres') {
-    const user = encodeURIComponent(process.env.PGUSER!);
-    const password = encodeURIComponent(process.env.PGPASSWORD!);
-    return `postgres://${user}:${password}@127.0.0.1:${this.port}/${database}?application_name=${APP}`;
-  }
-
-  async query<Row extends pg.QueryResultRow>(text: string): Promise<Row[]> {
-    const client = new pg.Client({ connectionString: this.url().replace(APP, 'test') });
-    await client.connect();
-    try {
-      return (await client.query<Row>(text)).rows;
-    } finally {
-      await client.end();
-    }
-  }
-
-  /** The postmaster and every process it started: backends, checkpointer, WAL writer. */
-  async processes(): Promise<number[]> {
-    const [{ dir }] = await this.query<{ dir: string }>(
-      "SELECT current_setting('data_directory') AS dir",
-    );
-    const postmaster = Number(readFileSync(join(dir, 'postmaster.pid'), 'utf8').split('\n')[0]);
-    const { stdout } = await run('pgrep', ['-P', String(postmaster)]);
-    return [postmaster, ...stdout.trim().split('\n').map(Number)];
-  }
-}
 
 async function children(pid: number): Promise<number[]> {
   const { stdout } = await run('pgrep', ['-P', String(pid)]);

@@ -4,9 +4,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { sql, type ColumnType } from 'kysely';
+import type { ColumnType } from 'kysely';
 
 import { openDatabase, type Db, type Schema } from '../../db';
+import { postgresSchema, sqliteSchema } from '../support/schema';
 import { ENGINE, storage } from '../support/shop';
 
 type Selected<V> = V extends ColumnType<infer S, unknown, unknown> ? S : V;
@@ -173,8 +174,6 @@ const SQLITE_SEARCH_TABLES = [
   'products_search_idx',
 ];
 
-type Found = { table: string; column: string; type: string; nullable: boolean; filled: boolean };
-
 const KINDS: Record<string, 'integer' | 'real' | 'text'> = {
   INTEGER: 'integer',
   REAL: 'real',
@@ -184,77 +183,6 @@ const KINDS: Record<string, 'integer' | 'real' | 'text'> = {
   numeric: 'real',
   text: 'text',
 };
-
-async function sqliteSchema(db: Db) {
-  const objects = await sql<{ type: string; name: string; tbl_name: string }>`
-    SELECT type, name, tbl_name FROM sqlite_master
-    WHERE name NOT LIKE 'sqlite_%' AND name NOT LIKE 'kysely_%'`.execute(db);
-  const named = (type: string) =>
-    objects.rows.filter((row) => row.type === type).map((row) => `${row.tbl_name}.${row.name}`);
-  const tables = objects.rows.filter((row) => row.type === 'table').map((row) => row.name);
-  const columns: Found[] = [];
-  for (const table of tables.filter((name) => name in TABLES)) {
-    const info = await sql<{
-      name: string;
-      type: string;
-      notnull: number;
-      dflt_value: unknown;
-      pk: number;
-    }>`
-      SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(${table})`.execute(db);
-    const rowId = info.rows.filter((row) => row.pk > 0).length === 1;
-    for (const row of info.rows) {
-      columns.push({
-        table,
-        column: row.name,
-        type: row.type,
-        nullable: row.notnull === 0 && row.pk === 0,
-        filled: row.dflt_value !== null || (rowId && row.pk === 1 && row.type === 'INTEGER'),
-      });
-    }
-  }
-  return { tables, columns, indexes: named('index'), triggers: named('trigger') };
-}
-
-async function postgresSchema(db: Db) {
-  const tables = await sql<{ name: string }>`
-    SELECT table_name AS name FROM information_schema.tables
-    WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'
-      AND table_name NOT LIKE 'kysely_%'`.execute(db);
-  const columns = await sql<{
-    table: string;
-    column: string;
-    type: string;
-    nullable: string;
-    default: string | null;
-    identity: string;
-  }>`
-    SELECT table_name AS table, column_name AS column, data_type AS type, is_nullable AS nullable,
-      column_default AS default, is_identity AS identity
-    FROM information_schema.columns
-    WHERE table_schema = current_schema() AND table_name NOT LIKE 'kysely_%'`.execute(db);
-  const indexes = await sql<{ name: string }>`
-    SELECT i.tablename || '.' || i.indexname AS name FROM pg_indexes i
-    WHERE i.schemaname = current_schema() AND i.tablename NOT LIKE 'kysely_%'
-      AND NOT EXISTS (SELECT 1 FROM pg_constraint c
-        WHERE c.conname = i.indexname AND c.contype = 'p')`.execute(db);
-  const triggers = await sql<{ name: string }>`
-    SELECT c.relname || '.' || t.tgname AS name FROM pg_trigger t
-    JOIN pg_class c ON c.oid = t.tgrelid JOIN pg_namespace n ON n.oid = c.relnamespace
-    WHERE NOT t.tgisinternal AND n.nspname = current_schema()`.execute(db);
-  return {
-    tables: tables.rows.map((row) => row.name),
-    columns: columns.rows.map((row) => ({
-      table: row.table,
-      column: row.column,
-      type: row.type,
-      nullable: row.nullable === 'YES',
-      filled: row.default !== null || row.identity === 'YES',
-    })),
-    indexes: indexes.rows.map((row) => row.name),
-    triggers: triggers.rows.map((row) => row.name),
-  };
-}
 
 const sorted = (names: string[]) => [...names].sort();
 
@@ -268,7 +196,10 @@ describe(`a new database on ${ENGINE}`, () => {
       path: databasePath ?? ':memory:',
       legacyZone: 'UTC',
     });
-    found = ENGINE === 'postgres' ? await postgresSchema(db) : await sqliteSchema(db);
+    found =
+      ENGINE === 'postgres'
+        ? await postgresSchema(db)
+        : await sqliteSchema(db, (name) => name in TABLES);
   });
   after(() => db.destroy());
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
@@ -9,12 +9,13 @@ import {
   anOrder,
   aProduct,
   aSale,
-  emptyShop,
   get,
   openShift,
   post,
   register,
   rows,
+  signedIn,
+  suiteShops,
   type Shop,
   type User,
 } from '../support/shop';
@@ -39,9 +40,9 @@ describe("user B's token reaches none of user A's records", () => {
   let beto: User;
   let product: number;
   let order: number;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     beto = await register(shop, 'beto');
     product = await addProduct(shop, ana, { name: 'Pantalla iPhone 11', price: 350, stock: 4 });
     order = (
@@ -53,7 +54,6 @@ describe("user B's token reaches none of user A's records", () => {
       body: aSale(ana, [{ product, qty: 1, price: 350 }]),
     });
   });
-  after(() => shop.close());
 
   // Each call as B would send it while claiming to be A.
   const claimingA = (): [string, () => Promise<{ statusCode: number; json(): unknown }>][] => [

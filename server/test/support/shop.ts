@@ -4,6 +4,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import type { RawBuilder } from 'kysely';
 import { randomBytes } from 'node:crypto';
+import { after, type SuiteContext, type TestContext } from 'node:test';
 import pg from 'pg';
 
 import { API_PREFIX, buildServer, type ServerOptions } from '../../app';
@@ -58,6 +59,26 @@ export async function storage(
     : { databasePath: path };
 }
 
+/**
+ * For a test that drops tables: on PostgreSQL a database of its own, not a schema, since the
+ * migrator looks at every schema's tables and would stumble on one dropped while another test
+ * starts. On SQLite the file at `path`.
+ */
+export async function ownDatabase(
+  path: string,
+): Promise<Pick<ServerOptions, 'databasePath' | 'databaseUrl'>> {
+  if (ENGINE !== 'postgres') return { databasePath: path };
+  const name = `t_${randomBytes(16).toString('hex')}`;
+  const client = new pg.Client();
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  return { databasePath: path, databaseUrl: postgresAddress(name) };
+}
+
 /** The zones are set here, not taken from the machine, so the tests pass in any zone. */
 export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<Shop> {
   return buildServer({
@@ -69,6 +90,34 @@ export async function emptyShop(options: Partial<ServerOptions> = {}): Promise<S
     legacyTimeZone: 'UTC',
     ...options,
   });
+}
+
+/**
+ * An empty shop for one test, closed when that test ends. `t` is the test's context, also as a
+ * `beforeEach` gets it (typed there as either context).
+ */
+export async function openShop(
+  t: TestContext | SuiteContext,
+  options: Partial<ServerOptions> = {},
+): Promise<Shop> {
+  if (!('after' in t)) throw new Error('openShop needs a test, not a suite: use suiteShops');
+  const shop = await emptyShop(options);
+  t.after(() => shop.close());
+  return shop;
+}
+
+/**
+ * For shops a suite's tests share, made in its `before`: call this in the suite's body, and every
+ * shop the returned function opens is closed after the suite's last test.
+ */
+export function suiteShops(): (options?: Partial<ServerOptions>) => Promise<Shop> {
+  const shops: Shop[] = [];
+  after(() => Promise.all(shops.map((shop) => shop.close())));
+  return async (options = {}) => {
+    const shop = await emptyShop(options);
+    shops.push(shop);
+    return shop;
+  };
 }
 
 /** The rows of a query written with kysely's `sql`, on whichever engine the shop runs. */
@@ -97,6 +146,12 @@ export async function register(shop: Shop, username: string): Promise<User> {
   if (reply.statusCode !== 201) throw new Error(`register failed: ${reply.body}`);
   const body = reply.json() as { user: { id: number; username: string }; token: string };
   return { id: body.user.id, username: body.user.username, token: body.token };
+}
+
+/** The shop `opening` gives, with one user registered on it: most tests' first step. */
+export async function signedIn(opening: Promise<Shop>, username: string): Promise<[Shop, User]> {
+  const shop = await opening;
+  return [shop, await register(shop, username)];
 }
 
 type Call = {

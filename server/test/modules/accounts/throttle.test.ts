@@ -7,7 +7,7 @@ import { after, describe, test } from 'node:test';
 import { sql } from 'kysely';
 
 import { API_PREFIX, buildServer } from '../../../app';
-import { emptyShop, laPaz, register, rows, storage, type Shop } from '../../support/shop';
+import { laPaz, openShop, register, rows, storage, type Shop } from '../../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-throttle-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -119,67 +119,55 @@ describe('failed sign-ins', () => {
   ];
 
   for (const [name, steps] of scenarios) {
-    test(name, async () => {
-      const shop = await emptyShop();
-      try {
-        for (const user of ['ana', 'beto', 'caro', 'dani', 'eva']) await register(shop, user);
-        for (const [index, step] of steps.entries()) {
-          for (let time = 1; time <= (step.times ?? 1); time++) {
-            const password = step.password === 'right' ? 'clave123' : 'clave999';
-            const reply = await login(shop, step.login, password, step.from);
-            assert.equal(reply.statusCode, step.status, `step ${index + 1}, try ${time}`);
-          }
+    test(name, async (t) => {
+      const shop = await openShop(t);
+      for (const user of ['ana', 'beto', 'caro', 'dani', 'eva']) await register(shop, user);
+      for (const [index, step] of steps.entries()) {
+        for (let time = 1; time <= (step.times ?? 1); time++) {
+          const password = step.password === 'right' ? 'clave123' : 'clave999';
+          const reply = await login(shop, step.login, password, step.from);
+          assert.equal(reply.statusCode, step.status, `step ${index + 1}, try ${time}`);
         }
-      } finally {
-        await shop.close();
       }
     });
   }
 
-  test('a refusal says how long to wait, in its message and in Retry-After', async () => {
+  test('a refusal says how long to wait, in its message and in Retry-After', async (t) => {
     let clock = laPaz(2025, 6, 14, 9);
-    const shop = await emptyShop({ now: () => clock });
-    try {
-      await register(shop, 'ana');
-      for (let i = 0; i < 5; i++) await login(shop, 'ana', 'clave999');
-      clock = laPaz(2025, 6, 14, 9, 5);
-      for (let i = 0; i < 5; i++) await login(shop, 'ana', 'clave999');
+    const shop = await openShop(t, { now: () => clock });
+    await register(shop, 'ana');
+    for (let i = 0; i < 5; i++) await login(shop, 'ana', 'clave999');
+    clock = laPaz(2025, 6, 14, 9, 5);
+    for (let i = 0; i < 5; i++) await login(shop, 'ana', 'clave999');
 
-      // [minutes after the first failure, Retry-After, the wait in the message]
-      for (const [minute, seconds, wait] of [
-        [6, '540', '9 minutos'],
-        [14.5, '30', '1 minuto'],
-      ] as const) {
-        clock = new Date(laPaz(2025, 6, 14, 9).getTime() + minute * 60_000);
-        const reply = await login(shop, 'ana', 'clave123');
-        assert.equal(reply.statusCode, 429);
-        assert.equal(reply.headers['retry-after'], seconds);
-        assert.deepEqual(reply.json(), {
-          status: false,
-          message: `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${wait}.`,
-        });
-      }
-
-      // When the first five failures leave the window, a try gets through.
-      clock = laPaz(2025, 6, 14, 9, 15);
-      assert.equal((await login(shop, 'ana', 'clave123')).statusCode, 200);
-    } finally {
-      await shop.close();
+    // [minutes after the first failure, Retry-After, the wait in the message]
+    for (const [minute, seconds, wait] of [
+      [6, '540', '9 minutos'],
+      [14.5, '30', '1 minuto'],
+    ] as const) {
+      clock = new Date(laPaz(2025, 6, 14, 9).getTime() + minute * 60_000);
+      const reply = await login(shop, 'ana', 'clave123');
+      assert.equal(reply.statusCode, 429);
+      assert.equal(reply.headers['retry-after'], seconds);
+      assert.deepEqual(reply.json(), {
+        status: false,
+        message: `Demasiados intentos fallidos de inicio de sesión. Intente de nuevo en ${wait}.`,
+      });
     }
+
+    // When the first five failures leave the window, a try gets through.
+    clock = laPaz(2025, 6, 14, 9, 15);
+    assert.equal((await login(shop, 'ana', 'clave123')).statusCode, 200);
   });
 
-  test('parallel failures cannot slip under the limit', async () => {
-    const shop = await emptyShop();
-    try {
-      await register(shop, 'ana');
-      const replies = await Promise.all(
-        Array.from({ length: 25 }, () => login(shop, 'ana', 'clave999')),
-      );
-      const statuses = replies.map((reply) => reply.statusCode).sort();
-      assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(15).fill(429)]);
-    } finally {
-      await shop.close();
-    }
+  test('parallel failures cannot slip under the limit', async (t) => {
+    const shop = await openShop(t);
+    await register(shop, 'ana');
+    const replies = await Promise.all(
+      Array.from({ length: 25 }, () => login(shop, 'ana', 'clave999')),
+    );
+    const statuses = replies.map((reply) => reply.statusCode).sort();
+    assert.deepEqual(statuses, [...Array(10).fill(401), ...Array(15).fill(429)]);
   });
 
   test('another process on the same database sees the count', async () => {
@@ -213,36 +201,29 @@ describe('failed sign-ins', () => {
     ],
   ];
   for (const [counter, fill, probe] of windows) {
-    test(`the count ${counter} closes for 15 minutes`, async () => {
+    test(`the count ${counter} closes for 15 minutes`, async (t) => {
       let clock = laPaz(2025, 6, 14, 9);
-      const shop = await emptyShop({ now: () => clock });
-      try {
-        for (const user of ['ana', 'beto', 'caro', 'dani']) await register(shop, user);
-        for (const step of fill) {
-          for (let time = 1; time <= (step.times ?? 1); time++) {
-            const reply = await login(shop, step.login, 'clave999', step.from);
-            assert.equal(reply.statusCode, 401);
-          }
+      const shop = await openShop(t, { now: () => clock });
+      for (const user of ['ana', 'beto', 'caro', 'dani']) await register(shop, user);
+      for (const step of fill) {
+        for (let time = 1; time <= (step.times ?? 1); time++) {
+          const reply = await login(shop, step.login, 'clave999', step.from);
+          assert.equal(reply.statusCode, 401);
         }
-        const password = probe.password === 'right' ? 'clave123' : 'clave999';
-        clock = new Date(laPaz(2025, 6, 14, 9).getTime() + 15 * 60_000 - 1000);
-        const refused = await login(shop, probe.login, password, probe.from);
-        assert.equal(refused.statusCode, 429);
-        assert.equal(refused.headers['retry-after'], '1');
-        clock = laPaz(2025, 6, 14, 9, 15);
-        assert.equal(
-          (await login(shop, probe.login, password, probe.from)).statusCode,
-          probe.status,
-        );
-      } finally {
-        await shop.close();
       }
+      const password = probe.password === 'right' ? 'clave123' : 'clave999';
+      clock = new Date(laPaz(2025, 6, 14, 9).getTime() + 15 * 60_000 - 1000);
+      const refused = await login(shop, probe.login, password, probe.from);
+      assert.equal(refused.statusCode, 429);
+      assert.equal(refused.headers['retry-after'], '1');
+      clock = laPaz(2025, 6, 14, 9, 15);
+      assert.equal((await login(shop, probe.login, password, probe.from)).statusCode, probe.status);
     });
   }
 
-  test('the limits and the window are settings', async () => {
+  test('the limits and the window are settings', async (t) => {
     let clock = laPaz(2025, 6, 14, 9);
-    const shop = await emptyShop({
+    const shop = await openShop(t, {
       now: () => clock,
       throttle: {
         loginFailuresPerAccountAndAddress: 2,
@@ -251,32 +232,28 @@ describe('failed sign-ins', () => {
         loginWindowMinutes: 2,
       },
     });
-    try {
-      for (const user of ['ana', 'beto', 'caro']) await register(shop, user);
-      const tries: [string, string][] = [
-        ['ana', SHOP_ADDRESS],
-        ['ana', SHOP_ADDRESS],
-        ['ana', SHOP_ADDRESS],
-        ['ana', OTHER_ADDRESS],
-        ['ana', away(1)],
-        ['beto', SHOP_ADDRESS],
-        ['nadie', SHOP_ADDRESS],
-        ['nadie', SHOP_ADDRESS],
-        ['caro', SHOP_ADDRESS],
-      ];
-      const statuses = [];
-      for (const [name, from] of tries) {
-        statuses.push((await login(shop, name, 'clave999', from)).statusCode);
-      }
-      assert.deepEqual(statuses, [401, 401, 429, 401, 429, 401, 401, 429, 401]);
-      assert.equal((await login(shop, 'caro', 'clave123')).statusCode, 429);
-      const refused = await login(shop, 'ana', 'clave123');
-      assert.equal(refused.headers['retry-after'], '120');
-      clock = laPaz(2025, 6, 14, 9, 2);
-      assert.equal((await login(shop, 'ana', 'clave123')).statusCode, 200);
-    } finally {
-      await shop.close();
+    for (const user of ['ana', 'beto', 'caro']) await register(shop, user);
+    const tries: [string, string][] = [
+      ['ana', SHOP_ADDRESS],
+      ['ana', SHOP_ADDRESS],
+      ['ana', SHOP_ADDRESS],
+      ['ana', OTHER_ADDRESS],
+      ['ana', away(1)],
+      ['beto', SHOP_ADDRESS],
+      ['nadie', SHOP_ADDRESS],
+      ['nadie', SHOP_ADDRESS],
+      ['caro', SHOP_ADDRESS],
+    ];
+    const statuses = [];
+    for (const [name, from] of tries) {
+      statuses.push((await login(shop, name, 'clave999', from)).statusCode);
     }
+    assert.deepEqual(statuses, [401, 401, 429, 401, 429, 401, 401, 429, 401]);
+    assert.equal((await login(shop, 'caro', 'clave123')).statusCode, 429);
+    const refused = await login(shop, 'ana', 'clave123');
+    assert.equal(refused.headers['retry-after'], '120');
+    clock = laPaz(2025, 6, 14, 9, 2);
+    assert.equal((await login(shop, 'ana', 'clave123')).statusCode, 200);
   });
 });
 
@@ -296,44 +273,36 @@ describe('registrations per address', () => {
     });
   }
 
-  test('count new accounts and taken names, not a form refused before, per address', async () => {
-    const shop = await emptyShop({
+  test('count new accounts and taken names, not a form refused before, per address', async (t) => {
+    const shop = await openShop(t, {
       throttle: { registrationsPerAddress: 3, registrationWindowMinutes: 10 },
     });
-    try {
-      const statuses = [];
-      statuses.push((await registration(shop, 'ana', SHOP_ADDRESS, 'ana@')).statusCode);
-      statuses.push((await registration(shop, 'ana')).statusCode);
-      statuses.push((await registration(shop, 'ana')).statusCode);
-      statuses.push((await registration(shop, 'beto')).statusCode);
-      const refused = await registration(shop, 'caro');
-      statuses.push(refused.statusCode);
-      statuses.push((await registration(shop, 'caro', OTHER_ADDRESS)).statusCode);
-      assert.deepEqual(statuses, [400, 201, 409, 201, 429, 201]);
+    const statuses = [];
+    statuses.push((await registration(shop, 'ana', SHOP_ADDRESS, 'ana@')).statusCode);
+    statuses.push((await registration(shop, 'ana')).statusCode);
+    statuses.push((await registration(shop, 'ana')).statusCode);
+    statuses.push((await registration(shop, 'beto')).statusCode);
+    const refused = await registration(shop, 'caro');
+    statuses.push(refused.statusCode);
+    statuses.push((await registration(shop, 'caro', OTHER_ADDRESS)).statusCode);
+    assert.deepEqual(statuses, [400, 201, 409, 201, 429, 201]);
 
-      assert.equal(refused.headers['retry-after'], '600');
-      assert.deepEqual(refused.json(), {
-        status: false,
-        message: 'Demasiados registros desde esta conexión. Intente de nuevo en 10 minutos.',
-      });
-      const users = await rows(shop, sql`SELECT username FROM users ORDER BY id`);
-      assert.deepEqual(users, [{ username: 'ana' }, { username: 'beto' }, { username: 'caro' }]);
-    } finally {
-      await shop.close();
-    }
+    assert.equal(refused.headers['retry-after'], '600');
+    assert.deepEqual(refused.json(), {
+      status: false,
+      message: 'Demasiados registros desde esta conexión. Intente de nuevo en 10 minutos.',
+    });
+    const users = await rows(shop, sql`SELECT username FROM users ORDER BY id`);
+    assert.deepEqual(users, [{ username: 'ana' }, { username: 'beto' }, { username: 'caro' }]);
   });
 
-  test('by default ten an hour', async () => {
-    const shop = await emptyShop();
-    try {
-      for (let i = 1; i <= 10; i++) {
-        assert.equal((await registration(shop, `taller${i}`)).statusCode, 201, `account ${i}`);
-      }
-      const refused = await registration(shop, 'taller11');
-      assert.equal(refused.statusCode, 429);
-      assert.equal(refused.headers['retry-after'], '3600');
-    } finally {
-      await shop.close();
+  test('by default ten an hour', async (t) => {
+    const shop = await openShop(t);
+    for (let i = 1; i <= 10; i++) {
+      assert.equal((await registration(shop, `taller${i}`)).statusCode, 201, `account ${i}`);
     }
+    const refused = await registration(shop, 'taller11');
+    assert.equal(refused.statusCode, 429);
+    assert.equal(refused.headers['retry-after'], '3600');
   });
 });

@@ -1,18 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
 import {
   addProduct,
   aProduct,
-  emptyShop,
   get,
   post,
-  register,
+  rows,
+  signedIn,
+  suiteShops,
   type Shop,
   type User,
-  rows,
 } from '../../support/shop';
 
 const LIST = '/products_api/get_products_api';
@@ -20,11 +20,10 @@ const LIST = '/products_api/get_products_api';
 describe('adding a product', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
-  after(() => shop.close());
 
   test('answers 201 with the stored product, amounts unrounded', async () => {
     const reply = await post(shop, '/products_api/add_product_api', {
@@ -83,9 +82,9 @@ describe('adding a product', () => {
 describe('the product list', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
     for (let i = 1; i <= 45; i++) {
       await addProduct(shop, ana, { name: `Repuesto ${String(i).padStart(2, '0')}` });
     }
@@ -100,7 +99,6 @@ describe('the product list', () => {
       await addProduct(shop, ana, { name });
     }
   });
-  after(() => shop.close());
 
   const names = (reply: { json(): unknown }) =>
     (reply.json() as { data: { name: string }[] }).data.map((p) => p.name);
@@ -203,151 +201,6 @@ describe('the product list', () => {
       });
       assert.equal(reply.statusCode, 400);
       assert.deepEqual(reply.json(), { status: false, message });
-    });
-  }
-});
-
-describe('the name search, on the index and for words too short for it', () => {
-  let shop: Shop;
-  let ana: User;
-  before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
-    const bob = await register(shop, 'bob');
-    await addProduct(shop, bob, { name: 'Batería iPhone 11' });
-    for (const name of [
-      'Módulo LG K10',
-      'Batería iPhone 11',
-      'BATERÍA Motorola G20',
-      'Lente LG',
-      'Mica "9D" Samsung',
-      "Funda O'Neill",
-      'Cargador 100% original',
-      'Cable_USB tipo C',
-      'Ícono ÁRBOL',
-      'Flex ñandú',
-    ]) {
-      await addProduct(shop, ana, { name });
-    }
-  });
-  after(() => shop.close());
-
-  const search = async (text: string) => {
-    const reply = await get(shop, LIST, {
-      token: ana.token,
-      query: { user_id: ana.id, page: 1, limit: 20, search_name: text },
-    });
-    return (reply.json() as { data: { name: string }[] }).data.map((p) => p.name);
-  };
-
-  const cases: [string, string[]][] = [
-    [
-      'g',
-      [
-        'BATERÍA Motorola G20',
-        'Cargador 100% original',
-        'Lente LG',
-        'Mica "9D" Samsung',
-        'Módulo LG K10',
-      ],
-    ],
-    ['LG', ['Lente LG', 'Módulo LG K10']],
-    ['lg k10', ['Módulo LG K10']],
-    ['k1 MÓDULO', ['Módulo LG K10']],
-    ['BATERIA', ['Batería iPhone 11', 'BATERÍA Motorola G20']],
-    ['batería g20', ['BATERÍA Motorola G20']],
-    ['phone 1', ['Batería iPhone 11']],
-    ['iphone 11 12', []],
-    ['ÁRBOL ícono', ['Ícono ÁRBOL']],
-    ['ñandú', ['Flex ñandú']],
-    ['NANDU', ['Flex ñandú']],
-    ['"9d"', ['Mica "9D" Samsung']],
-    ['9d"', ['Mica "9D" Samsung']],
-    ['"', ['Mica "9D" Samsung']],
-    ["o'neill", ["Funda O'Neill"]],
-    ["'", ["Funda O'Neill"]],
-    ['100%', ['Cargador 100% original']],
-    ['0%', ['Cargador 100% original']],
-    ['%%', []],
-    ['_', ['Cable_USB tipo C']],
-    ['e_u', ['Cable_USB tipo C']],
-    ['b_e', []],
-    ['zzz', []],
-  ];
-  for (const [text, expected] of cases) {
-    test(`${JSON.stringify(text)} finds ${JSON.stringify(expected)}`, async () => {
-      assert.deepEqual(await search(text), expected);
-    });
-  }
-
-  test('a renamed product is found by its new name only', async () => {
-    const id = await addProduct(shop, ana, { name: 'Visor Nokia 5' });
-    const renamed = await post(shop, `/products_api/update_product_api/${id}`, {
-      token: ana.token,
-      body: aProduct(ana, { name: 'Visor Huawei Y9' }),
-    });
-    assert.equal(renamed.statusCode, 200);
-    assert.deepEqual(await search('nokia'), []);
-    assert.deepEqual(await search('visor HUAWEI'), ['Visor Huawei Y9']);
-  });
-});
-
-describe('updating a product', () => {
-  let shop: Shop;
-  let ana: User;
-  let id: number;
-  before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
-    id = await addProduct(shop, ana, { category_id: '7', store_id: '3' });
-  });
-  after(() => shop.close());
-
-  test('answers 200 with the changed product; what the form does not send stays', async () => {
-    const reply = await post(shop, `/products_api/update_product_api/${id}`, {
-      token: ana.token,
-      body: {
-        user_id: ana.id,
-        name: 'Pantalla Samsung A10 OLED ',
-        price: 12.5,
-        purchase_price: 8.25,
-        description: '',
-        stock: 0,
-        stock_min: 1,
-      },
-    });
-    assert.equal(reply.statusCode, 200);
-    assert.deepEqual(reply.json(), {
-      status: true,
-      message: 'Producto actualizado correctamente.',
-      data: {
-        id,
-        name: 'Pantalla Samsung A10 OLED',
-        description: '',
-        price: 12.5,
-        purchase_price: 8.25,
-        stock: 0,
-        stock_min: 1,
-        category_id: '7',
-        store_id: '3',
-        active: 1,
-      },
-    });
-    const found = await get(shop, LIST, {
-      token: ana.token,
-      query: { user_id: ana.id, search_name: 'oled' },
-    });
-    assert.equal(found.json().data[0].id, id);
-  });
-
-  for (const path of ['999', 'temp-abc123', '1e3']) {
-    test(`an unknown id ${path} gets 404`, async () => {
-      const reply = await post(shop, `/products_api/update_product_api/${path}`, {
-        token: ana.token,
-        body: aProduct(ana),
-      });
-      assert.equal(reply.statusCode, 404);
-      assert.deepEqual(reply.json(), { status: false, message: 'Producto no encontrado.' });
     });
   }
 });

@@ -16,12 +16,14 @@ import {
   get,
   laPaz,
   openShift,
+  openShop,
   post,
   register,
+  rows,
+  signedIn,
+  SQLITE_FILES,
   type Shop,
   type User,
-  rows,
-  SQLITE_FILES,
 } from '../../support/shop';
 
 const KPIS = '/Reports_api/get_kpis_api';
@@ -47,97 +49,87 @@ describe("the report's days are the shop's", () => {
     // The same instant as the first, in a shop whose zone is UTC.
     ['UTC', laPaz(2025, 6, 30, 23, 30), '2025-07-01', '07', '2025'],
   ] as const) {
-    test(`a sale at ${at.toISOString()} counts on ${day} in ${zone}`, async () => {
-      const shop = await emptyShop({ now: () => at, timeZone: zone });
-      try {
-        const ana = await register(shop, 'ana');
-        const product = await addProduct(shop, ana, { price: 40, purchase_price: 10 });
-        await openShift(shop, ana, 0);
-        await post(shop, '/sales_api/add_sale_api', {
-          token: ana.token,
-          body: aSale(ana, [{ product, qty: 1, price: 40 }]),
-        });
-        await post(shop, '/caja_api/cerrar_caja_api', {
-          token: ana.token,
-          body: { monto_cierre_real: 40, gasto_nombre: '', gasto_monto: 0 },
-        });
-        const [y, m] = day.split('-').map(Number);
-
-        const daily = await kpis(shop, ana, 'daily', y, m);
-        assert.deepEqual(daily.periodo.desde, `${day} 00:00:00`);
-        assert.equal(daily.kpis.total_sales, 40);
-        assert.equal(daily.kpis.caja_efectivo_real, 'Bs. 40.00');
-        assert.deepEqual(daily.chart_data, sold([day]));
-
-        const monthly = await kpis(shop, ana, 'monthly', y, m);
-        assert.equal(monthly.kpis.total_sales, 40);
-        assert.deepEqual(monthly.chart_data, sold([month]));
-
-        const yearly = await kpis(shop, ana, 'yearly', y, m);
-        assert.equal(yearly.kpis.total_sales, 40);
-        assert.deepEqual(yearly.chart_data, sold([year]));
-
-        // The month and the year on the other side of midnight know nothing of it.
-        const before = m === 1 ? [y - 1, 12] : [y, m - 1];
-        const other = await kpis(shop, ana, 'monthly', before[0], before[1]);
-        assert.equal(other.kpis.total_sales, 0);
-        assert.equal(other.kpis.caja_efectivo_real, 'Bs. 0.00');
-      } finally {
-        await shop.close();
-      }
-    });
-  }
-
-  test("the status and the workbook show the shop's time", async () => {
-    const at = laPaz(2025, 12, 31, 23, 30);
-    const shop = await emptyShop({ now: () => at });
-    try {
-      const ana = await register(shop, 'ana');
+    test(`a sale at ${at.toISOString()} counts on ${day} in ${zone}`, async (t) => {
+      const [shop, ana] = await signedIn(openShop(t, { now: () => at, timeZone: zone }), 'ana');
       const product = await addProduct(shop, ana, { price: 40, purchase_price: 10 });
       await openShift(shop, ana, 0);
-      const status = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
-      assert.equal(status.json().datos_caja.fecha_apertura, '2025-12-31 23:30:00');
       await post(shop, '/sales_api/add_sale_api', {
         token: ana.token,
-        body: aSale(ana, [{ product, qty: 1, price: 40 }], 3),
+        body: aSale(ana, [{ product, qty: 1, price: 40 }]),
       });
       await post(shop, '/caja_api/cerrar_caja_api', {
         token: ana.token,
-        body: { monto_cierre_real: 0, gasto_nombre: '', gasto_monto: 0 },
+        body: { monto_cierre_real: 40, gasto_nombre: '', gasto_monto: 0 },
       });
+      const [y, m] = day.split('-').map(Number);
 
-      const reply = await shop.inject({
-        url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=12`,
-      });
-      assert.equal(
-        reply.headers['content-disposition'],
-        'attachment; filename="reporte-diario-2025-12-31.xlsx"',
-      );
-      const book = new ExcelJS.Workbook();
-      await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
-      const rows = (name: string) =>
-        book
-          .getWorksheet(name)!
-          .getSheetValues()
-          .filter((row) => row !== undefined)
-          .map((row) => (row as unknown[]).slice(1));
-      // A workbook's dates have no zone: each cell holds the shop's clock.
-      const wall = (y: number, m: number, d: number, h = 0, min = 0) =>
-        new Date(Date.UTC(y, m - 1, d, h, min));
-      assert.deepEqual(rows('Resumen').slice(1, 3), [
-        ['Desde', wall(2025, 12, 31)],
-        ['Hasta (sin incluir)', wall(2026, 1, 1)],
-      ]);
-      assert.deepEqual(rows('Desglose').slice(1), [[wall(2025, 12, 31), 40, 10, 30]]);
-      assert.deepEqual(rows('Ventas').slice(1), [
-        [wall(2025, 12, 31, 23, 30), 'Cliente General', 'QR', 40, 10, 30],
-      ]);
-      assert.deepEqual(rows('Arqueos').slice(1), [
-        [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, '', 0, 0, 0, 0],
-      ]);
-    } finally {
-      await shop.close();
-    }
+      const daily = await kpis(shop, ana, 'daily', y, m);
+      assert.deepEqual(daily.periodo.desde, `${day} 00:00:00`);
+      assert.equal(daily.kpis.total_sales, 40);
+      assert.equal(daily.kpis.caja_efectivo_real, 'Bs. 40.00');
+      assert.deepEqual(daily.chart_data, sold([day]));
+
+      const monthly = await kpis(shop, ana, 'monthly', y, m);
+      assert.equal(monthly.kpis.total_sales, 40);
+      assert.deepEqual(monthly.chart_data, sold([month]));
+
+      const yearly = await kpis(shop, ana, 'yearly', y, m);
+      assert.equal(yearly.kpis.total_sales, 40);
+      assert.deepEqual(yearly.chart_data, sold([year]));
+
+      // The month and the year on the other side of midnight know nothing of it.
+      const before = m === 1 ? [y - 1, 12] : [y, m - 1];
+      const other = await kpis(shop, ana, 'monthly', before[0], before[1]);
+      assert.equal(other.kpis.total_sales, 0);
+      assert.equal(other.kpis.caja_efectivo_real, 'Bs. 0.00');
+    });
+  }
+
+  test("the status and the workbook show the shop's time", async (t) => {
+    const at = laPaz(2025, 12, 31, 23, 30);
+    const [shop, ana] = await signedIn(openShop(t, { now: () => at }), 'ana');
+    const product = await addProduct(shop, ana, { price: 40, purchase_price: 10 });
+    await openShift(shop, ana, 0);
+    const status = await get(shop, '/caja_api/status_caja_api', { token: ana.token });
+    assert.equal(status.json().datos_caja.fecha_apertura, '2025-12-31 23:30:00');
+    await post(shop, '/sales_api/add_sale_api', {
+      token: ana.token,
+      body: aSale(ana, [{ product, qty: 1, price: 40 }], 3),
+    });
+    await post(shop, '/caja_api/cerrar_caja_api', {
+      token: ana.token,
+      body: { monto_cierre_real: 0, gasto_nombre: '', gasto_monto: 0 },
+    });
+
+    const reply = await shop.inject({
+      url: `${API_PREFIX}/Reports_api/download_report_api?user_id=${ana.id}&token=${ana.token}&type=daily&format=excel&year=2025&month=12`,
+    });
+    assert.equal(
+      reply.headers['content-disposition'],
+      'attachment; filename="reporte-diario-2025-12-31.xlsx"',
+    );
+    const book = new ExcelJS.Workbook();
+    await book.xlsx.load(reply.rawPayload as unknown as ArrayBuffer);
+    const rows = (name: string) =>
+      book
+        .getWorksheet(name)!
+        .getSheetValues()
+        .filter((row) => row !== undefined)
+        .map((row) => (row as unknown[]).slice(1));
+    // A workbook's dates have no zone: each cell holds the shop's clock.
+    const wall = (y: number, m: number, d: number, h = 0, min = 0) =>
+      new Date(Date.UTC(y, m - 1, d, h, min));
+    assert.deepEqual(rows('Resumen').slice(1, 3), [
+      ['Desde', wall(2025, 12, 31)],
+      ['Hasta (sin incluir)', wall(2026, 1, 1)],
+    ]);
+    assert.deepEqual(rows('Desglose').slice(1), [[wall(2025, 12, 31), 40, 10, 30]]);
+    assert.deepEqual(rows('Ventas').slice(1), [
+      [wall(2025, 12, 31, 23, 30), 'Cliente General', 'QR', 40, 10, 30],
+    ]);
+    assert.deepEqual(rows('Arqueos').slice(1), [
+      [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, '', 0, 0, 0, 0],
+    ]);
   });
 });
 
@@ -154,7 +146,7 @@ describe('rows written before instants were stored in UTC', () => {
     test(
       `a sale written as ${written} by a process in ${writer} counts on ${day}`,
       SQLITE_FILES,
-      async () => {
+      async (t) => {
         const databasePath = join(scratch, `${writer.replace('/', '-')}-${day}.sqlite`);
         const first = await emptyShop({ databasePath });
         const ana = await register(first, 'ana');
@@ -194,26 +186,22 @@ describe('rows written before instants were stored in UTC', () => {
         old.pragma('user_version = 1');
         old.close();
 
-        const shop = await emptyShop({
+        const shop = await openShop(t, {
           databasePath,
           legacyTimeZone: writer,
           now: () => laPaz(2025, 7, 15),
         });
-        try {
-          const [y, m] = day.split('-').map(Number);
-          // On the 15th of July, June's daily figures are its last day's.
-          const daily = await kpis(shop, ana, 'daily', y, m);
-          assert.deepEqual(daily.chart_data, sold([day]));
-          assert.equal(daily.kpis.caja_efectivo_real, m === 6 ? 'Bs. 40.00' : 'Bs. 0.00');
-          assert.deepEqual(await rows(shop, sql`SELECT created_at FROM sales`), [
-            { created_at: stored },
-          ]);
-          assert.deepEqual(await rows(shop, sql`SELECT opened_at, closed_at FROM cash_shifts`), [
-            { opened_at: stored, closed_at: stored },
-          ]);
-        } finally {
-          await shop.close();
-        }
+        const [y, m] = day.split('-').map(Number);
+        // On the 15th of July, June's daily figures are its last day's.
+        const daily = await kpis(shop, ana, 'daily', y, m);
+        assert.deepEqual(daily.chart_data, sold([day]));
+        assert.equal(daily.kpis.caja_efectivo_real, m === 6 ? 'Bs. 40.00' : 'Bs. 0.00');
+        assert.deepEqual(await rows(shop, sql`SELECT created_at FROM sales`), [
+          { created_at: stored },
+        ]);
+        assert.deepEqual(await rows(shop, sql`SELECT opened_at, closed_at FROM cash_shifts`), [
+          { opened_at: stored, closed_at: stored },
+        ]);
       },
     );
   }

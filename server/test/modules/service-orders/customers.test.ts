@@ -6,12 +6,14 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   anOrder,
-  emptyShop,
   get,
   laPaz,
+  openShop,
   post,
   register,
+  signedIn,
   storage,
+  suiteShops,
   type Shop,
   type User,
 } from '../../support/shop';
@@ -22,11 +24,10 @@ const LIST = '/customers_api/get_customers_api';
 describe('service orders', () => {
   let shop: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
-    ana = await register(shop, 'ana');
+    [shop, ana] = await signedIn(open(), 'ana');
   });
-  after(() => shop.close());
 
   test('adding answers 201 with the order as stored', async () => {
     const reply = await post(shop, ADD, {
@@ -98,16 +99,14 @@ describe('service orders', () => {
     assert.match(body.data[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
-  test('the list gives each order the instant it was added, in UTC', async () => {
-    const clocked = await emptyShop({ now: () => laPaz(2026, 6, 14, 21, 30) });
-    try {
-      const carla = await register(clocked, 'carla');
-      await post(clocked, ADD, { token: carla.token, body: anOrder(carla) });
-      const reply = await get(clocked, LIST, { token: carla.token, query: { user_id: carla.id } });
-      assert.equal(reply.json().data[0].created_at, '2026-06-15T01:30:00.000Z');
-    } finally {
-      await clocked.close();
-    }
+  test('the list gives each order the instant it was added, in UTC', async (t) => {
+    const [clocked, carla] = await signedIn(
+      openShop(t, { now: () => laPaz(2026, 6, 14, 21, 30) }),
+      'carla',
+    );
+    await post(clocked, ADD, { token: carla.token, body: anOrder(carla) });
+    const reply = await get(clocked, LIST, { token: carla.token, query: { user_id: carla.id } });
+    assert.equal(reply.json().data[0].created_at, '2026-06-15T01:30:00.000Z');
   });
 
   test('updating answers 200 and changes every member the form sends', async () => {
@@ -221,8 +220,9 @@ describe('the order list on a demo shop', () => {
 
   let shop: Shop;
   let demo: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop({ seed: true, now: () => NOW });
+    shop = await open({ seed: true, now: () => NOW });
     const login = await post(shop, '/auth_api/login', {
       body: { username: 'demo', password: 'demo1234' },
     });
@@ -231,7 +231,6 @@ describe('the order list on a demo shop', () => {
       await post(shop, ADD, { token: demo.token, body: anOrder(demo, order) });
     }
   });
-  after(() => shop.close());
 
   test('is the same text, asked once or again', async () => {
     for (let i = 0; i < 2; i++) {
@@ -248,18 +247,15 @@ describe('the order list after a change', () => {
   let one: Shop;
   let other: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
     // Two servers on one database, as several processes or machines share one.
     const where = await storage(join(scratch, 'shared.sqlite'));
-    one = await emptyShop(where);
-    other = await emptyShop(where);
+    one = await open(where);
+    other = await open(where);
     ana = await register(one, 'ana');
   });
-  after(async () => {
-    await one.close();
-    await other.close();
-    rmSync(scratch, { recursive: true, force: true });
-  });
+  after(() => rmSync(scratch, { recursive: true, force: true }));
 
   const names = async (shop: Shop, user: User) => {
     const reply = await get(shop, LIST, { token: user.token, query: { user_id: user.id } });
