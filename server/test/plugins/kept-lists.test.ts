@@ -6,11 +6,11 @@ import { after, before, describe, test } from 'node:test';
 
 import {
   addProduct,
-  emptyShop,
   get,
   post,
   register,
   storage,
+  suiteShops,
   type Shop,
   type User,
 } from '../support/shop';
@@ -24,15 +24,15 @@ describe('a list asked again', () => {
   let shop: Shop;
   let ana: User;
   let beto: User;
+  const open = suiteShops();
   before(async () => {
-    shop = await emptyShop();
+    shop = await open();
     ana = await register(shop, 'ana');
     beto = await register(shop, 'beto');
     await addProduct(shop, ana, { name: 'Pantalla "OLED" A51 \\ café ñ 📱', price: 0.1 });
     await addProduct(shop, ana, { name: 'Batería iPhone 11', price: 160 });
     await addProduct(shop, beto, { name: 'Flex de carga', price: 25 });
   });
-  after(() => shop.close());
 
   test('is answered with the very same status, headers and bytes', async () => {
     const queries: Record<string, string | number>[] = [
@@ -100,19 +100,16 @@ describe('a list asked again of one of two servers on one database', () => {
   let first: Shop;
   let second: Shop;
   let ana: User;
+  const open = suiteShops();
   before(async () => {
     dir = mkdtempSync(join(tmpdir(), 'kept-lists-'));
     const where = await storage(join(dir, 'shop.sqlite'));
-    first = await emptyShop(where);
-    second = await emptyShop(where);
+    first = await open(where);
+    second = await open(where);
     ana = await register(first, 'ana');
     await addProduct(first, ana, { name: 'Tapa trasera A10', price: 40 });
   });
-  after(async () => {
-    await first.close();
-    await second.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
 
   test('shows what the other server added since', async () => {
     const query = { page: 1, limit: 20, search_name: 'tapa' };

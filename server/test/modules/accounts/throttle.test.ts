@@ -297,7 +297,9 @@ describe('registrations per address', () => {
   });
 
   test('by default ten an hour', async (t) => {
-    const shop = await openShop(t);
+    // A still clock: on a slow run the hour would otherwise have begun a second earlier.
+    const at = new Date('2026-03-02T15:00:00Z');
+    const shop = await openShop(t, { now: () => at });
     for (let i = 1; i <= 10; i++) {
       assert.equal((await registration(shop, `taller${i}`)).statusCode, 201, `account ${i}`);
     }
