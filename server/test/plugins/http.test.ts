@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
@@ -12,6 +12,7 @@ import type { InjectOptions } from 'fastify';
 import { API_PREFIX } from '../../app';
 import { readOrigins } from '../../plugins/http';
 import { readSettings } from '../../config';
+import { freePort } from '../../../scripts/lib/free-port';
 import { emptyShop, get, register, type Shop, type User } from '../support/shop';
 
 const scratch = mkdtempSync(join(tmpdir(), 'taller-http-'));
@@ -559,17 +560,6 @@ describe('the health route', () => {
     }
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const children = (pid: number): number[] => {
   try {
