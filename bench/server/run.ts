@@ -1,4 +1,4 @@
-// Load on the stand-in back-end: 50 concurrent clients on loopback for 10 seconds against the paged
+// Load on the shop's server: 50 concurrent clients on loopback for 10 seconds against the paged
 // product list, a name search and the service order list, on SQLite and on PostgreSQL, with one
 // process and with four. Prints requests per second and latency, and whether each goal is met.
 // BENCH_ENGINE (sqlite,postgres; postgres only where pg_virtualenv is), BENCH_WORKERS (1,4),
