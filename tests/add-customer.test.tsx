@@ -6,9 +6,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const ADD_URL = address(PATHS.customerAdd);
 
 /** Answers the add call as told and the list (reached after success) with no orders. */
@@ -36,7 +36,7 @@ const submit = () => press('Registrar Orden');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   watchAlerts();
 });
 

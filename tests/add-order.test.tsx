@@ -9,9 +9,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
 
 const CATALOGUE = [
@@ -71,7 +71,7 @@ async function addToCart(text: string, name: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.entries.set('user_session', SESSION);
+  signIn({ id: 3 });
   watchAlerts();
 });
 

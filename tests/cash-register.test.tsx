@@ -6,9 +6,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
 const OPEN =
   '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}';
@@ -52,7 +52,7 @@ const EXPENSE = 'Monto del gasto (Bs.)';
 const EXPENSE_NAME = 'Descripción del egreso (ej. Compra de Hielo)';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn({ id: 3 });
   watchAlerts();
 });
 

@@ -8,23 +8,14 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeOrder } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const LIST_URL = address(PATHS.customersList, '?user_id=7');
 
 const ORDERS = [
-  {
-    id: 41,
-    nombre: 'Ana',
-    apellido: 'Quispe',
-    phone: '7123-4567',
-    carnet: '6543210',
-    imei: '356938035643809',
-    detalle: 'Cambio de pin de carga',
-    estimacion: 150.5,
-    total: 200,
-  },
+  makeOrder(),
   { id: 42, nombre: 'Beto', apellido: 'Mamani', carnet: '4445556', detalle: '' },
   { id: 43, nombre: 'Carla', phone: '912345678', carnet: '1231231', imei: '' },
 ];
@@ -45,7 +36,7 @@ let alertSpy: ReturnType<typeof watchAlerts>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   alertSpy = watchAlerts();
 });
 
@@ -403,7 +394,7 @@ it('gives its alerts no buttons of their own, so the platform shows its dismiss 
 });
 
 describe('the intake receipt', () => {
-  const TAKEN = { ...ORDERS[0], created_at: '2026-06-14T12:00:00.000Z' };
+  const TAKEN = makeOrder({ created_at: '2026-06-14T12:00:00.000Z' });
 
   it('sits between the contact and "Aviso Listo", the card texts in their order', async () => {
     await openList(() => listReply([TAKEN]));

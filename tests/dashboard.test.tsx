@@ -6,10 +6,12 @@ import { renderApp } from './support/app';
 import { fakeFetch, offline, reply } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { session, signIn } from './support/session';
 import { press } from './support/user';
 
 const LOGOUT_URL = address(PATHS.logout);
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-1"}';
+const ANA = { token: 'tok-1' };
+const SESSION = session(ANA);
 
 let log: jest.SpyInstance;
 
@@ -92,7 +94,7 @@ describe('the dashboard', () => {
   });
 
   it('shows only a large spinner while the session is read', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     const release = holdReadsAfterProbe();
     renderApp('/dashboard');
     const spinner = await screen.findByTestId('dashboard-loading');
@@ -155,7 +157,7 @@ describe('the dashboard', () => {
   );
 
   it('goes to the login screen when the store cannot be read, keeping the entry', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     memory.failRead = true;
     const app = renderApp('/dashboard');
     await screen.findByText('Bienvenido');

@@ -7,25 +7,11 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeProduct } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
 const LIST = address(PATHS.productsList);
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
-
-let nextId = 1;
-function makeProduct(overrides: Record<string, unknown> = {}) {
-  const id = nextId++;
-  return {
-    id,
-    name: `Repuesto ${id}`,
-    description: 'Original',
-    price: 10,
-    purchase_price: 6,
-    stock: 5,
-    stock_min: 1,
-    ...overrides,
-  };
-}
 
 const page = (data: unknown[], hasMore?: boolean) =>
   JSON.stringify(
@@ -56,7 +42,7 @@ let logs: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.entries.set('user_session', SESSION);
+  signIn();
   watchAlerts();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

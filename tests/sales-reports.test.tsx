@@ -7,11 +7,11 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { signIn } from './support/session';
 import { press } from './support/user';
 
 jest.mock('../src/lib/open-url', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7f3a"}';
 const KPIS = address(PATHS.reportKpis);
 const DOWNLOAD = address(PATHS.reportDownload);
 
@@ -56,7 +56,7 @@ async function openReport() {
 }
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7f3a' });
   watchAlerts();
   jest.mocked(openUrl).mockClear();
   jest.mocked(openUrl).mockImplementation(() => Promise.resolve(true));
