@@ -47,7 +47,7 @@ describe('the new product form', () => {
       'Stock Actual',
       'Stock Mínimo',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -270,7 +270,7 @@ describe('the new product form', () => {
     await openForm();
     await fillRequired();
     await submit();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     await press('Registrar Artículo');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));

@@ -154,8 +154,8 @@ describe('"1.234,50" typed key by key', () => {
       'Repuestos',
     );
     typeKeys(byPlaceholder('Monto del gasto (Bs.)'), TYPED);
-    expect(screen.getByLabelText('Egresos / Gastos: -1234.50 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Monto Esperado: 1234.50 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Egresos / Gastos: -1234.50 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 1234.50 Bs.')).toBeOnTheScreen();
     typeKeys(byPlaceholder('Introduce el efectivo real en caja (Bs.)'), TYPED);
     await press('Ejecutar Cierre (Caja Cuadrada)');
     await waitFor(() =>

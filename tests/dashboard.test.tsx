@@ -54,7 +54,7 @@ const pressLogout = () => press('Salir');
 describe('the dashboard', () => {
   it('greets the user and shows the seven tiles in their order', async () => {
     await openDashboard(SESSION);
-    expect(screen.getByText('Selecciona una operación')).toBeTruthy();
+    expect(screen.getByText('Selecciona una operación')).toBeOnTheScreen();
     const tiles = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
@@ -77,7 +77,7 @@ describe('the dashboard', () => {
       'Registrar orden en caja activa',
       'Aperturas, arqueos y saldos',
     ]) {
-      expect(screen.getByText(description)).toBeTruthy();
+      expect(screen.getByText(description)).toBeOnTheScreen();
     }
   });
 
@@ -255,6 +255,6 @@ describe('logout', () => {
     await settle();
     expect(app).toHavePathname('/dashboard');
     expect(memory.entries.get('user_session')).toBe(SESSION);
-    expect(screen.getByText('Hola, ana 👋')).toBeTruthy();
+    expect(screen.getByText('Hola, ana 👋')).toBeOnTheScreen();
   });
 });

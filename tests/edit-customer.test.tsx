@@ -44,8 +44,8 @@ describe('the edit service order form', () => {
   it('starts from the row texts', async () => {
     backEnd(() => reply('{}'));
     await openForm();
-    expect(screen.getByText('Editar Orden #41')).toBeTruthy();
-    expect(screen.getByText('Datos del Cliente')).toBeTruthy();
+    expect(screen.getByText('Editar Orden #41')).toBeOnTheScreen();
+    expect(screen.getByText('Datos del Cliente')).toBeOnTheScreen();
     for (const label of [
       'Nro. de Orden',
       'Nombre *',
@@ -57,7 +57,7 @@ describe('the edit service order form', () => {
       'Costo Estimado (Bs.)',
       'Costo Total (Bs.)',
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(value('Nro. de Orden')).toBe('#41');
     expect(screen.getByLabelText('Nro. de Orden').props.editable).toBe(false);
@@ -267,7 +267,7 @@ describe('the edit service order form', () => {
   it('sends the update of an order with a temporary id to that id', async () => {
     const sent = backEnd(() => reply('{"status":true}'));
     await openForm(makeOrderRow({ id: 'temp-k3j9x0a1b' }));
-    expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeTruthy();
+    expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeOnTheScreen();
     await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].url).toBe(address(PATHS.customerUpdate, 'temp-k3j9x0a1b'));
@@ -403,7 +403,7 @@ describe('its session check', () => {
     await act(async () => undefined);
     expect(screen.queryByText('Guardar Cambios')).toBeNull();
     expect(shownAlerts()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Reautenticar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reautenticar' })).toBeOnTheScreen();
     expect(sent).toHaveLength(0);
   });
 });

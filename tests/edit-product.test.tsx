@@ -31,10 +31,10 @@ describe('the edit product form', () => {
   it('checks the session first, then fills the form from the parameters', async () => {
     // Alone, without the root layout's own probe, so the first frame is the screen's.
     renderAlone(PRODUCT);
-    expect(screen.getByText('Verificando credenciales...')).toBeTruthy();
+    expect(screen.getByText('Verificando credenciales...')).toBeOnTheScreen();
     // The top bar stays while the check runs, so a slow store never traps the user.
-    expect(screen.getByText('Editar Producto')).toBeTruthy();
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByText('Editar Producto')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Volver')).toBeOnTheScreen();
     await screen.findByText('Modificar repuestos y existencias');
     expect(valueOf('ID del Sistema')).toBe('#42');
     expect(screen.getByLabelText('ID del Sistema').props.editable).toBe(false);
@@ -241,7 +241,7 @@ describe('the edit product form', () => {
     const sent = fakeFetch(hang);
     await openForm();
     await save();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     await press('Guardar Cambios');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));

@@ -109,7 +109,7 @@ describe.each(FORMS)('the IMEI scan in $form', ({ url, ready, label }) => {
     await typeInto(label, '1234');
     await openCamera();
     scan('35693803564380', '3569380356438091', 'SN R58M12ABCDE', '');
-    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(screen.getByTestId('camera')).toBeOnTheScreen();
     expect(imei()).toBe('1234');
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
     scan('490154203237518', '356938035643809');
