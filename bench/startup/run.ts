@@ -171,10 +171,14 @@ async function main() {
     return ms;
   }
 
-  // one warm-up each, then take turns so drift in the machine hits all alike
+  // One warm-up each, then take turns so drift in the machine hits all alike; each round starts
+  // one further along, so no app always goes first.
   for (const app of served) await firstText(app.url);
   for (let i = 0; i < RUNS; i++) {
-    for (const app of served) app.ms.push(await firstText(app.url));
+    for (let j = 0; j < served.length; j++) {
+      const app = served[(i + j) % served.length];
+      app.ms.push(await firstText(app.url));
+    }
   }
   await browser.close();
   for (const app of served) app.server.close();
