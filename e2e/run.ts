@@ -42,7 +42,7 @@ async function main(): Promise<number> {
     return 1;
   }
 
-  // The shop's server serves the export and the API from one origin, on a fresh in-memory demo shop.
+  // One origin for the export and the API: the shop's server, on a fresh in-memory demo shop.
   const server = await buildServer({
     databasePath: ':memory:',
     seed: true,
