@@ -1,12 +1,13 @@
-// Builds the web export against the stand-in back-end, serves both, and runs every road in Chromium.
+// Builds the web export against the shop's server, serves both, and runs every road in Chromium.
 // Without Chromium the roads are skipped with one line, unless E2E_REQUIRED=1 (set by .ci/run).
 
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { findChromium } from './support/chromium';
+import { freePort } from '../scripts/lib/free-port';
+import { exportWeb } from '../scripts/lib/web-export';
 import { buildServer } from '../server/app';
 
 const ROOT = resolve(__dirname, '..');
@@ -14,25 +15,6 @@ const ROOT = resolve(__dirname, '..');
 const TIME_ZONE = 'America/La_Paz';
 const OUT = join(ROOT, 'e2e', 'artifacts');
 const DIST = join(OUT, 'dist');
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-function bundleText(): string {
-  const dir = join(DIST, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js'))
-    .map((name) => readFileSync(join(dir, name), 'utf8'))
-    .join('\n');
-}
 
 async function main(): Promise<number> {
   const chromiumPath = findChromium();
@@ -50,26 +32,17 @@ async function main(): Promise<number> {
   const apiBase = `${appUrl}/index.php/api`;
 
   console.log(`Building the web export against ${apiBase} ...`);
-  const build = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', DIST],
-    {
-      cwd: ROOT,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase, CI: '1' },
-    },
-  );
-  if (build.status !== 0) {
+  const built = exportWeb({ outDir: DIST, apiBase, quiet: true });
+  if (built === 'failed') {
     console.log('FAIL end-to-end: the web export did not build');
     return 1;
   }
-  // Expo's export cache has kept old EXPO_PUBLIC_ values before: make sure this build has ours.
-  if (!bundleText().includes(apiBase)) {
+  if (built === 'wrong address') {
     console.log(`FAIL end-to-end: the bundle does not hold ${apiBase}`);
     return 1;
   }
 
-  // The stand-in serves the export and the API from one origin, on a fresh in-memory demo shop.
+  // One origin for the export and the API: the shop's server, on a fresh in-memory demo shop.
   const server = await buildServer({
     databasePath: ':memory:',
     seed: true,

@@ -4,27 +4,16 @@
 
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { freePort } from './lib/free-port';
 import { npmEnv, run } from './server-tests';
 
 const ROOT = resolve(__dirname, '..');
 const HEALTH = '/index.php/api/health';
 const START_LIMIT_MS = 30_000;
 const STOP_LIMIT_MS = 15_000;
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** The committed tree at HEAD, as a clone would have it. */
 function exportHead(dir: string): void {

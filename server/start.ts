@@ -1,9 +1,8 @@
 // `npm start`: builds the app's web export pointed at this machine, then serves both from one port.
 
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { exportWeb } from '../scripts/lib/web-export';
 import { API_PREFIX } from './app';
 import { readSettings, scheme } from './config';
 import { databaseName } from './lib/database-name';
@@ -12,38 +11,15 @@ import { lanAddresses, startServer } from './main';
 const ROOT = resolve(__dirname, '..');
 const DIST = join(ROOT, 'dist');
 
-function buildWebApp(apiBase: string): void {
-  console.log(`Construyendo la aplicación web contra ${apiBase} ...`);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      // npx is a .cmd script on Windows, which only a shell can run.
-      shell: process.platform === 'win32',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE: apiBase },
-    },
-  );
-  if (result.status !== 0) {
-    throw new Error('No se pudo construir la aplicación web (npx expo export falló).');
-  }
-}
-
-/** Expo's export cache has kept old EXPO_PUBLIC_ values before: the bundle must hold ours. */
-function bundleHolds(apiBase: string): boolean {
-  const scripts = join(DIST, '_expo', 'static', 'js', 'web');
-  if (!existsSync(scripts)) return false;
-  return readdirSync(scripts)
-    .filter((name) => name.endsWith('.js'))
-    .some((name) => readFileSync(join(scripts, name), 'utf8').includes(apiBase));
-}
-
 async function main() {
   const settings = readSettings();
   const apiBase = `${scheme(settings)}://localhost:${settings.port}${API_PREFIX}`;
-  buildWebApp(apiBase);
-  if (!bundleHolds(apiBase)) {
+  console.log(`Construyendo la aplicación web contra ${apiBase} ...`);
+  const built = exportWeb({ outDir: DIST, apiBase });
+  if (built === 'failed') {
+    throw new Error('No se pudo construir la aplicación web (npx expo export falló).');
+  }
+  if (built === 'wrong address') {
     throw new Error(`La aplicación construida no apunta a ${apiBase}; vuelva a intentarlo.`);
   }
 

@@ -6,9 +6,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const ADD_URL = address(PATHS.customerAdd);
 
 /** Answers the add call as told and the list (reached after success) with no orders. */
@@ -36,7 +36,7 @@ const submit = () => press('Registrar Orden');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   watchAlerts();
 });
 
@@ -62,7 +62,7 @@ describe('the new service order form', () => {
       'Estimación / Costo de Repuestos (Bs.)',
       'Total del Servicio / Mano de Obra (Bs.)',
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getByLabelText('Código IMEI (15 dígitos)').props.maxLength).toBe(15);
     expect(screen.getByLabelText('Número de Celular').props.keyboardType).toBe('phone-pad');
@@ -71,7 +71,7 @@ describe('the new service order form', () => {
     ).toBe('decimal-pad');
     expect(
       screen.getByPlaceholderText('Ej. Cambio de pin de carga y visor trizado...'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
   });
 
   it('registers the order: trimmed texts, amounts read as decimals, then back to the list', async () => {
@@ -207,8 +207,8 @@ describe('the new service order form', () => {
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(sent).toHaveLength(1);
     expect(app).toHavePathname('/add_customer');
-    expect(screen.getByDisplayValue('Ana')).toBeTruthy();
-    expect(screen.getByDisplayValue('80')).toBeTruthy();
+    expect(screen.getByDisplayValue('Ana')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('80')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Registrar Orden' })).toBeEnabled();
   });
 

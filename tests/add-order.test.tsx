@@ -9,9 +9,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const OPEN_BOX = '{"status":true,"has_active_box":true}';
 
 const CATALOGUE = [
@@ -71,7 +71,7 @@ async function addToCart(text: string, name: string) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.entries.set('user_session', SESSION);
+  signIn({ id: 3 });
   watchAlerts();
 });
 
@@ -88,15 +88,15 @@ describe('the shift check', () => {
     });
     await act(async () => answer(reply(OPEN_BOX)));
     await screen.findByText('Registrar orden en el turno activo');
-    expect(screen.getByText('Nombre del Cliente / Razón Social')).toBeTruthy();
+    expect(screen.getByText('Nombre del Cliente / Razón Social')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe(
       'Cliente General',
     );
-    expect(screen.getByText('ARTÍCULOS EN EL CARRITO')).toBeTruthy();
-    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
-    expect(screen.getByText('FORMA DE PAGO:')).toBeTruthy();
-    expect(screen.getByText('Utilidad (Ganancia):')).toBeTruthy();
-    expect(screen.getByText('Total Neto:')).toBeTruthy();
+    expect(screen.getByText('ARTÍCULOS EN EL CARRITO')).toBeOnTheScreen();
+    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeOnTheScreen();
+    expect(screen.getByText('FORMA DE PAGO:')).toBeOnTheScreen();
+    expect(screen.getByText('Utilidad (Ganancia):')).toBeOnTheScreen();
+    expect(screen.getByText('Total Neto:')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
     for (const label of ['💵 Efectivo', '📱 QR', '⏳ Espera']) {
       expect(screen.getByRole('radio', { name: label })).toBeDisabled();
@@ -129,7 +129,7 @@ describe('the shift check', () => {
     expect(searches(sent)[0].url).toBe(
       address(PATHS.productsList, '?user_id=3&search_name=pant&search_category='),
     );
-    expect(screen.getByText('Pantalla A10')).toBeTruthy();
+    expect(screen.getByText('Pantalla A10')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(screen.getByRole('radio', { name: '📱 QR' })).toBeEnabled();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
@@ -150,7 +150,7 @@ describe('the shift check', () => {
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'No se pudieron cargar los datos de la sesión.']]),
     );
-    expect(screen.getByText('Validando condiciones contables...')).toBeTruthy();
+    expect(screen.getByText('Validando condiciones contables...')).toBeOnTheScreen();
     expect(sent).toEqual([]);
   });
 
@@ -230,7 +230,7 @@ describe('the product search', () => {
     await typeSearch('pa');
     await pause(299);
     expect(searches(sent)).toEqual([]);
-    expect(screen.getByTestId('search-spinner')).toBeTruthy();
+    expect(screen.getByTestId('search-spinner')).toBeOnTheScreen();
     await pause(1);
     expect(searches(sent)).toHaveLength(1);
     expect(searches(sent)[0]).toMatchObject({
@@ -239,10 +239,10 @@ describe('the product search', () => {
       headers: { Accept: 'application/json', Authorization: 'Bearer tok' },
     });
     await screen.findByRole('button', { name: 'Pantalla A10' });
-    expect(screen.getByText('Stock: 4 u. | ID: #7')).toBeTruthy();
-    expect(screen.getByText('Bs. 25.00')).toBeTruthy();
-    expect(screen.getByText('Stock: 0 u. | ID: #12')).toBeTruthy();
-    expect(screen.getByText('Bs. 10.50')).toBeTruthy();
+    expect(screen.getByText('Stock: 4 u. | ID: #7')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 25.00')).toBeOnTheScreen();
+    expect(screen.getByText('Stock: 0 u. | ID: #12')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 10.50')).toBeOnTheScreen();
     expect(screen.queryByTestId('search-spinner')).toBeNull();
   });
 
@@ -281,12 +281,12 @@ describe('the product search', () => {
       answers[0](reply(JSON.stringify({ status: true, data: [CATALOGUE[0]] }))),
     );
     expect(screen.queryByRole('button', { name: 'Pantalla A10' })).toBeNull();
-    expect(screen.getByTestId('search-spinner')).toBeTruthy();
+    expect(screen.getByTestId('search-spinner')).toBeOnTheScreen();
 
     await act(async () =>
       answers[1](reply(JSON.stringify({ status: true, data: [CATALOGUE[1]] }))),
     );
-    expect(screen.getByRole('button', { name: 'Pin de carga' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pin de carga' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Pantalla A10' })).toBeNull();
   });
 
@@ -349,17 +349,17 @@ describe('the cart', () => {
     await addToCart('pant', 'Pantalla A10');
     expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('');
     expect(screen.queryByText('Stock: 4 u. | ID: #7')).toBeNull();
-    expect(screen.getByText('Pantalla A10')).toBeTruthy();
-    expect(screen.getByText('Bs. 25.00 c/u')).toBeTruthy();
-    expect(screen.getByText('1')).toBeTruthy();
-    expect(screen.getByText('Bs. 10.00')).toBeTruthy();
+    expect(screen.getByText('Pantalla A10')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 25.00 c/u')).toBeOnTheScreen();
+    expect(screen.getByText('1')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 10.00')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. 25.00')).toHaveLength(1);
     expect(screen.queryByText('El carrito está vacío. Agregue repuestos.')).toBeNull();
 
     await addToCart('pantalla', 'Pantalla A10');
-    expect(screen.getByText('2')).toBeTruthy();
-    expect(screen.getByText('Bs. 50.00')).toBeTruthy();
-    expect(screen.getByText('Bs. 20.00')).toBeTruthy();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 50.00')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 20.00')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
   });
 
@@ -368,12 +368,12 @@ describe('the cart', () => {
     await openScreen();
     await addToCart('pin', 'Pin de carga');
     await press('Agregar una unidad de Pin de carga');
-    expect(screen.getByText('2')).toBeTruthy();
-    expect(screen.getByText('Bs. 21.00')).toBeTruthy();
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 21.00')).toBeOnTheScreen();
     await press('Quitar una unidad de Pin de carga');
     await press('Quitar una unidad de Pin de carga');
     expect(screen.queryByText('Pin de carga')).toBeNull();
-    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
+    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
     expect(screen.getByRole('radio', { name: '💵 Efectivo' })).toBeDisabled();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
@@ -391,10 +391,10 @@ describe('the cart', () => {
 
     await press('Agregar una unidad de Flex barato');
     const [flex, pantalla] = screen.getAllByTestId('cart-line');
-    expect(within(flex).getByText('3')).toBeTruthy();
+    expect(within(flex).getByText('3')).toBeOnTheScreen();
     expect(within(flex).getByText('Stock disponible: 2')).toHaveStyle({ color: colours.warning });
     expect(within(pantalla).queryByText(/Stock disponible/)).toBeNull();
-    expect(screen.getByText('Bs. 55.00')).toBeTruthy();
+    expect(screen.getByText('Bs. 55.00')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
 
     await press(CONFIRM);
@@ -436,7 +436,7 @@ describe('the sale submission', () => {
     const sent = shop({ sale: () => reply('{"status":true,"message":"Venta 31"}', 201) });
     const app = await openScreen();
     await fillTwoLines();
-    expect(screen.getByText('Bs. 60.50')).toBeTruthy();
+    expect(screen.getByText('Bs. 60.50')).toBeOnTheScreen();
     await press(CONFIRM);
     await waitFor(() =>
       expect(shownAlerts()).toEqual([
@@ -454,7 +454,7 @@ describe('the sale submission', () => {
       },
       body: '{"user_id":3,"customer_name":"Cliente General","gross_amount_value":60.5,"net_amount_value":60.5,"discount":0,"tipo_pago":1,"product":[7,12],"qty":[2,1],"rate_value":[25,10.5],"amount_value":[50,10.5]}',
     });
-    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeTruthy();
+    expect(screen.getByText('El carrito está vacío. Agregue repuestos.')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(2);
     expect(app).toHavePathname('/add_order');
     pressAlertButton('Aceptar');
@@ -524,7 +524,7 @@ describe('the sale submission', () => {
     await fillTwoLines();
     await press(CONFIRM);
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
-    expect(screen.getByText('Bs. 60.50')).toBeTruthy();
+    expect(screen.getByText('Bs. 60.50')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre del Cliente / Razón Social').props.value).toBe('Ana');
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
   });
@@ -558,7 +558,7 @@ describe('the sale submission', () => {
     // Both taps in one go, before the busy state is drawn.
     fireEvent.press(button);
     fireEvent.press(button);
-    await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeOnTheScreen());
     await press(CONFIRM);
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     expect(sales(sent)).toHaveLength(1);
@@ -580,7 +580,7 @@ describe('when the server cannot be reached', () => {
     shop({ status: () => new Promise<Response>(() => undefined) });
     const app = renderApp('/add_order');
     await screen.findByText('Validando condiciones contables...');
-    expect(screen.getByRole('heading', { name: 'Nueva Venta' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Nueva Venta' })).toBeOnTheScreen();
     await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
@@ -588,7 +588,7 @@ describe('when the server cannot be reached', () => {
   it('shows the notice when the check got no reply, and lets a cart with lines be confirmed', async () => {
     const sent = shop({ status: cut });
     await openScreen();
-    expect(screen.getByText(NO_REPLY)).toBeTruthy();
+    expect(screen.getByText(NO_REPLY)).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
     expect(screen.getByRole('button', { name: CONFIRM })).toBeDisabled();
     await addToCart('pant', 'Pantalla A10');
@@ -706,8 +706,8 @@ describe('when the server cannot be reached', () => {
     expect(sales(sent)).toEqual([]);
     expect(shownAlerts()).toEqual([]);
     expect(app).toHavePathname('/add_order');
-    expect(screen.getByText(NO_REPLY)).toBeTruthy();
-    expect(screen.getByText('Pantalla A10')).toBeTruthy();
+    expect(screen.getByText(NO_REPLY)).toBeOnTheScreen();
+    expect(screen.getByText('Pantalla A10')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: CONFIRM })).toBeEnabled();
   });
 

@@ -6,13 +6,13 @@ import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
 const ADD = address(PATHS.productAdd);
-const SESSION = '{"user":{"id":"7","username":"ana"},"token":"tok"}';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn({ id: '7' });
   watchAlerts();
 });
 
@@ -47,7 +47,7 @@ describe('the new product form', () => {
       'Stock Actual',
       'Stock Mínimo',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -270,7 +270,7 @@ describe('the new product form', () => {
     await openForm();
     await fillRequired();
     await submit();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     await press('Registrar Artículo');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));

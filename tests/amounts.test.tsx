@@ -6,15 +6,15 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
-import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeOrderRow } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const TYPED = '1.234,50';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn();
   watchAlerts();
 });
 
@@ -97,13 +97,7 @@ describe('"1.234,50" typed key by key', () => {
         ? reply('{"status":true}', 200)
         : reply('{"status":true,"data":[]}'),
     );
-    const row = {
-      id: '41',
-      name: 'María José Pérez',
-      phone: '7123-4567',
-      email_data: 'C.I. 6543210 | IMEI: 356938035643809',
-      address_data: 'Trabajo: Cambio de pin | Estimado: Bs. 150.5 | Total: Bs. 200',
-    };
+    const row = makeOrderRow();
     const query = Object.entries(row)
       .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
       .join('&');
@@ -160,8 +154,8 @@ describe('"1.234,50" typed key by key', () => {
       'Repuestos',
     );
     typeKeys(byPlaceholder('Monto del gasto (Bs.)'), TYPED);
-    expect(screen.getByLabelText('Egresos / Gastos: -1234.50 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Monto Esperado: 1234.50 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Egresos / Gastos: -1234.50 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 1234.50 Bs.')).toBeOnTheScreen();
     typeKeys(byPlaceholder('Introduce el efectivo real en caja (Bs.)'), TYPED);
     await press('Ejecutar Cierre (Caja Cuadrada)');
     await waitFor(() =>

@@ -6,9 +6,9 @@ import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED = '{"status":true,"caja_abierta":false,"datos_caja":null}';
 const OPEN =
   '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}';
@@ -52,7 +52,7 @@ const EXPENSE = 'Monto del gasto (Bs.)';
 const EXPENSE_NAME = 'Descripción del egreso (ej. Compra de Hielo)';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn({ id: 3 });
   watchAlerts();
 });
 
@@ -71,23 +71,25 @@ describe('opening the cash register screen', () => {
     });
     await act(async () => answer(reply(CLOSED)));
     await screen.findByText('Monto de Apertura de Caja');
-    expect(screen.getByText('Control de Caja Chica')).toBeTruthy();
-    expect(screen.getByText('Gestión de saldos iniciales y arqueos')).toBeTruthy();
-    expect(screen.getByText('Establece el dinero base para iniciar transacciones.')).toBeTruthy();
+    expect(screen.getByText('Control de Caja Chica')).toBeOnTheScreen();
+    expect(screen.getByText('Gestión de saldos iniciales y arqueos')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Establece el dinero base para iniciar transacciones.'),
+    ).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
   });
 
   it('shows the open shift with its four figures', async () => {
     backEnd({ status: () => reply(OPEN) });
     await openScreen();
-    expect(screen.getByText('Turno actualmente en ejecución')).toBeTruthy();
-    expect(screen.getByLabelText('Saldo Inicial: 200.00 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Ventas del Día: 35.35 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Egresos / Gastos: -0.00 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
-    expect(screen.getByText('Registrar Gasto Extra')).toBeTruthy();
-    expect(screen.getByText('Efectivo Real en Caja')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
+    expect(screen.getByText('Turno actualmente en ejecución')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Saldo Inicial: 200.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Ventas del Día: 35.35 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Egresos / Gastos: -0.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
+    expect(screen.getByText('Registrar Gasto Extra')).toBeOnTheScreen();
+    expect(screen.getByText('Efectivo Real en Caja')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeOnTheScreen();
   });
 
   it('counts only the cash sales in the drawer and shows the split under "Ventas del Día"', async () => {
@@ -99,15 +101,17 @@ describe('opening the cash register screen', () => {
         ),
     });
     await openScreen();
-    expect(screen.getByLabelText('Ventas del Día: 610.35 Bs.')).toBeTruthy();
-    expect(screen.getByText('En efectivo: 35.35 Bs.')).toBeTruthy();
-    expect(screen.getByText('QR: 475.00 Bs.')).toBeTruthy();
-    expect(screen.getByText('Espera: 100.00 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Ventas del Día: 610.35 Bs.')).toBeOnTheScreen();
+    expect(screen.getByText('En efectivo: 35.35 Bs.')).toBeOnTheScreen();
+    expect(screen.getByText('QR: 475.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByText('Espera: 100.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
     await type(EXPENSE, '0,05');
-    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeOnTheScreen();
     await type(COUNTED, '235,30');
-    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
   });
 
   it('shows no split without it in the reply', async () => {
@@ -122,14 +126,18 @@ describe('opening the cash register screen', () => {
     const sent = backEnd({ status: () => reply(OPEN) });
     await openScreen();
     await type(EXPENSE, '0,05');
-    expect(screen.getByLabelText('Egresos / Gastos: -0.05 Bs.')).toBeTruthy();
-    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Egresos / Gastos: -0.05 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 235.30 Bs.')).toBeOnTheScreen();
     await type(COUNTED, '235,30');
-    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
     await type(COUNTED, '235.3');
-    expect(screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' })).toBeTruthy();
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
     await type(COUNTED, '235.29');
-    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeOnTheScreen();
     expect(sent).toHaveLength(1);
   });
 
@@ -147,15 +155,15 @@ describe('opening the cash register screen', () => {
   ])('shows the closed view for %s, without an alert', async (_, text, subtitle) => {
     backEnd({ status: () => reply(text) });
     await openScreen();
-    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
-    expect(screen.getByText(subtitle)).toBeTruthy();
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
   });
 
   it('keeps quiet about a status refused with an HTTP error', async () => {
     backEnd({ status: () => reply(OPEN, 401) });
     await openScreen();
-    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -163,7 +171,7 @@ describe('opening the cash register screen', () => {
     backEnd({ status: () => new Promise<Response>(() => undefined) });
     const app = renderApp('/cash_register');
     await screen.findByText('Verificando auditoría de caja...');
-    expect(screen.getByRole('heading', { name: 'Caja Chica' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Caja Chica' })).toBeOnTheScreen();
     expect(screen.queryByText('Control de Caja Chica')).toBeNull();
     await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
@@ -175,7 +183,7 @@ describe('opening the cash register screen', () => {
     expect(shownAlerts()).toEqual([
       ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
     ]);
-    expect(screen.getByText('Monto de Apertura de Caja')).toBeTruthy();
+    expect(screen.getByText('Monto de Apertura de Caja')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
   });
 
@@ -189,7 +197,7 @@ describe('opening the cash register screen', () => {
     expect(shownAlerts()).toEqual([
       ['Sin Conexión', 'No se pudo leer el estado actual del servidor.'],
     ]);
-    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeOnTheScreen();
     expect(screen.queryByText('Monto de Apertura de Caja')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Registrar Saldo Inicial' })).toBeNull();
 
@@ -198,7 +206,7 @@ describe('opening the cash register screen', () => {
     await screen.findByText('Turno actualmente en ejecución');
     expect(urls(sent)).toEqual([CASH.status, CASH.status]);
     expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
-    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
     expect(shownAlerts()).toHaveLength(1);
   });
@@ -333,7 +341,7 @@ describe('opening a shift', () => {
     );
     // The shift just opened: offering to open it again would be wrong.
     expect(screen.queryByRole('button', { name: 'Registrar Saldo Inicial' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
   });
 
   it('disables the button and shows its spinner while the opening runs', async () => {
@@ -341,7 +349,7 @@ describe('opening a shift', () => {
     await openScreen();
     await type(OPENING, '50');
     await press('Registrar Saldo Inicial');
-    await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('button-spinner')).toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'Registrar Saldo Inicial' })).toBeDisabled();
   });
 });
@@ -491,7 +499,7 @@ describe('closing the shift', () => {
     await type(COUNTED, '100');
     await press('Cerrar Caja (Con Descuadre)');
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
-    expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeTruthy();
+    expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('100');
     expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeEnabled();
   });

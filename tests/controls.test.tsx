@@ -172,7 +172,7 @@ it.each<[string, () => React.JSX.Element, string, string, State]>([
 describe('a field', () => {
   it('is named by its label, without the mark of a required field', () => {
     render(<Field label="Nombre completo" required value="" onChangeText={none} />);
-    expect(screen.getByText('Nombre completo *')).toBeTruthy();
+    expect(screen.getByText('Nombre completo *')).toBeOnTheScreen();
     expect(screen.getByLabelText('Nombre completo').props.value).toBe('');
   });
 

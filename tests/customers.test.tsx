@@ -8,23 +8,14 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeOrder } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const LIST_URL = address(PATHS.customersList, '?user_id=7');
 
 const ORDERS = [
-  {
-    id: 41,
-    nombre: 'Ana',
-    apellido: 'Quispe',
-    phone: '7123-4567',
-    carnet: '6543210',
-    imei: '356938035643809',
-    detalle: 'Cambio de pin de carga',
-    estimacion: 150.5,
-    total: 200,
-  },
+  makeOrder(),
   { id: 42, nombre: 'Beto', apellido: 'Mamani', carnet: '4445556', detalle: '' },
   { id: 43, nombre: 'Carla', phone: '912345678', carnet: '1231231', imei: '' },
 ];
@@ -45,7 +36,7 @@ let alertSpy: ReturnType<typeof watchAlerts>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   alertSpy = watchAlerts();
 });
 
@@ -58,12 +49,12 @@ describe('the service order list', () => {
     expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7' });
     expect(sent[0].body).toBeUndefined();
 
-    expect(screen.getByText('Gestión de soporte técnico y clientes')).toBeTruthy();
+    expect(screen.getByText('Gestión de soporte técnico y clientes')).toBeOnTheScreen();
     expect(badge()).toBe('3 Órdenes');
-    expect(screen.getByText('Ana Quispe')).toBeTruthy();
-    expect(screen.getByText('Orden Nº: #41 (Toca para editar)')).toBeTruthy();
-    expect(screen.getByText('7123-4567')).toBeTruthy();
-    expect(screen.getByText('Sin teléfono')).toBeTruthy();
+    expect(screen.getByText('Ana Quispe')).toBeOnTheScreen();
+    expect(screen.getByText('Orden Nº: #41 (Toca para editar)')).toBeOnTheScreen();
+    expect(screen.getByText('7123-4567')).toBeOnTheScreen();
+    expect(screen.getByText('Sin teléfono')).toBeOnTheScreen();
     expect(screen.getAllByText('Soporte')).toHaveLength(3);
     expect(screen.getAllByText('Contacto')).toHaveLength(3);
     // Shown as written: no style turns it into capitals on screen.
@@ -81,8 +72,8 @@ describe('the service order list', () => {
     fakeFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
     renderApp('/customers');
     await screen.findByLabelText('Cargando');
-    expect(screen.getByRole('heading', { name: 'Clientes' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Volver' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Clientes' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Volver' })).toBeOnTheScreen();
     expect(screen.queryByText('Órdenes de Servicio')).toBeNull();
     await act(async () => answer(listReply([])));
     await screen.findByText('No se encontraron clientes o registros asignados.');
@@ -100,8 +91,10 @@ describe('the service order list', () => {
     );
     expect(badge()).toBe('2 Órdenes');
     expect(screen.queryByText('Primero')).toBeNull();
-    expect(screen.getByText('Repetido')).toBeTruthy();
-    expect(screen.getByText(/^Orden Nº: #temp-[0-9a-z]{9} \(Toca para editar\)$/)).toBeTruthy();
+    expect(screen.getByText('Repetido')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Orden Nº: #temp-[0-9a-z]{9} \(Toca para editar\)$/),
+    ).toBeOnTheScreen();
   });
 
   it('searches the rows in memory and counts what it shows', async () => {
@@ -114,14 +107,14 @@ describe('the service order list', () => {
     expect(screen.queryByText('Beto Mamani')).toBeNull();
 
     await typeInto(search, '4445556');
-    expect(screen.getByText('Beto Mamani')).toBeTruthy();
+    expect(screen.getByText('Beto Mamani')).toBeOnTheScreen();
     expect(badge()).toBe('1 Órdenes');
 
     await typeInto(search, 'sin imei');
     expect(badge()).toBe('2 Órdenes');
 
     await typeInto(search, 'nadie');
-    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeTruthy();
+    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeOnTheScreen();
 
     await typeInto(search, ' ');
     expect(badge()).toBe('3 Órdenes');
@@ -138,10 +131,10 @@ describe('the service order list', () => {
       ]),
     );
     await typeInto('Buscar órdenes', 'perez');
-    expect(screen.getByText('Rosa Pérez')).toBeTruthy();
+    expect(screen.getByText('Rosa Pérez')).toBeOnTheScreen();
     expect(badge()).toBe('1 Órdenes');
     await typeInto('Buscar órdenes', 'ANGELES');
-    expect(screen.getByText('María de los Ángeles')).toBeTruthy();
+    expect(screen.getByText('María de los Ángeles')).toBeOnTheScreen();
     expect(screen.queryByText('Rosa Pérez')).toBeNull();
   });
 
@@ -158,7 +151,7 @@ describe('the service order list', () => {
     await screen.findByText('Dora');
     expect(screen.queryByText('Ana Quispe')).toBeNull();
     expect(badge()).toBe('2 Órdenes');
-    expect(screen.getByDisplayValue('a')).toBeTruthy();
+    expect(screen.getByDisplayValue('a')).toBeOnTheScreen();
   });
 
   it('loads once for a refresh parameter given twice', async () => {
@@ -277,7 +270,7 @@ describe('a failed load', () => {
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(sent).toHaveLength(2);
     expect(badge()).toBe('3 Órdenes');
-    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+    expect(screen.getByText('Ana Quispe')).toBeOnTheScreen();
   });
 
   it('lets the user go back while the first load is held back', async () => {
@@ -325,10 +318,10 @@ describe('a failed load', () => {
     );
     expect(sent).toHaveLength(2);
     expect(badge()).toBe('3 Órdenes');
-    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+    expect(screen.getByText('Ana Quispe')).toBeOnTheScreen();
     // A search that hides every kept row still says so, not that the server is away.
     await typeInto('Buscar órdenes', 'nadie');
-    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeTruthy();
+    expect(screen.getByText('No se encontraron clientes o registros asignados.')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
   });
 
@@ -403,7 +396,7 @@ it('gives its alerts no buttons of their own, so the platform shows its dismiss 
 });
 
 describe('the intake receipt', () => {
-  const TAKEN = { ...ORDERS[0], created_at: '2026-06-14T12:00:00.000Z' };
+  const TAKEN = makeOrder({ created_at: '2026-06-14T12:00:00.000Z' });
 
   it('sits between the contact and "Aviso Listo", the card texts in their order', async () => {
     await openList(() => listReply([TAKEN]));
@@ -520,13 +513,13 @@ describe('pull to refresh', () => {
     expect(indicator()).toBe(true);
     // No large spinner: the list stays while it reloads.
     expect(screen.queryByLabelText('Cargando')).toBeNull();
-    expect(screen.getByText('Ana Quispe')).toBeTruthy();
+    expect(screen.getByText('Ana Quispe')).toBeOnTheScreen();
 
     await answer(1, [{ id: 44, nombre: 'Dora' }, ORDERS[1], { id: 45, nombre: 'Eva' }]);
     await screen.findByText('Dora');
     expect(indicator()).toBe(false);
     expect(screen.queryByText('Ana Quispe')).toBeNull();
-    expect(screen.getByDisplayValue('a')).toBeTruthy();
+    expect(screen.getByDisplayValue('a')).toBeOnTheScreen();
     expect(badge()).toBe('3 Órdenes');
     await typeInto('Buscar órdenes', 'Eva');
     expect(badge()).toBe('1 Órdenes');
@@ -536,7 +529,7 @@ describe('pull to refresh', () => {
     expect(sent[2].url).toBe(LIST_URL);
     await answer(2, [{ id: 45, nombre: 'Eva' }]);
     await waitFor(() => expect(indicator()).toBe(false));
-    expect(screen.getByDisplayValue('Eva')).toBeTruthy();
+    expect(screen.getByDisplayValue('Eva')).toBeOnTheScreen();
   });
 
   it('waits for a load that a new refresh parameter started instead of sending another', async () => {

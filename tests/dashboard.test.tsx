@@ -6,10 +6,12 @@ import { renderApp } from './support/app';
 import { fakeFetch, offline, reply } from './support/fake-fetch';
 import { memory, store } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { session, signIn } from './support/session';
 import { press } from './support/user';
 
 const LOGOUT_URL = address(PATHS.logout);
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-1"}';
+const ANA = { token: 'tok-1' };
+const SESSION = session(ANA);
 
 let log: jest.SpyInstance;
 
@@ -52,7 +54,7 @@ const pressLogout = () => press('Salir');
 describe('the dashboard', () => {
   it('greets the user and shows the seven tiles in their order', async () => {
     await openDashboard(SESSION);
-    expect(screen.getByText('Selecciona una operación')).toBeTruthy();
+    expect(screen.getByText('Selecciona una operación')).toBeOnTheScreen();
     const tiles = screen
       .getAllByRole('button')
       .map((button) => button.props.accessibilityLabel)
@@ -75,7 +77,7 @@ describe('the dashboard', () => {
       'Registrar orden en caja activa',
       'Aperturas, arqueos y saldos',
     ]) {
-      expect(screen.getByText(description)).toBeTruthy();
+      expect(screen.getByText(description)).toBeOnTheScreen();
     }
   });
 
@@ -92,7 +94,7 @@ describe('the dashboard', () => {
   });
 
   it('shows only a large spinner while the session is read', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     const release = holdReadsAfterProbe();
     renderApp('/dashboard');
     const spinner = await screen.findByTestId('dashboard-loading');
@@ -155,7 +157,7 @@ describe('the dashboard', () => {
   );
 
   it('goes to the login screen when the store cannot be read, keeping the entry', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     memory.failRead = true;
     const app = renderApp('/dashboard');
     await screen.findByText('Bienvenido');
@@ -253,6 +255,6 @@ describe('logout', () => {
     await settle();
     expect(app).toHavePathname('/dashboard');
     expect(memory.entries.get('user_session')).toBe(SESSION);
-    expect(screen.getByText('Hola, ana 👋')).toBeTruthy();
+    expect(screen.getByText('Hola, ana 👋')).toBeOnTheScreen();
   });
 });

@@ -5,11 +5,10 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
-import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { signIn } from './support/session';
 import { typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":3,"username":"ana"},"token":"tok"}';
 const CLOSED_SHIFT = '{"status":true,"caja_abierta":false,"has_active_box":false}';
 const OPEN_SHIFT =
   '{"status":true,"caja_abierta":true,"has_active_box":true,"datos_caja":{"monto_apertura":"100","ventas_acumuladas":"0"}}';
@@ -157,7 +156,7 @@ beforeEach(() => {
 });
 
 it.each(CASES)('%s sends one request for two presses in one go', async (_, c) => {
-  if (c.signedIn) memory.entries.set('user_session', SESSION);
+  if (c.signedIn) signIn({ id: 3 });
   const sent = fakeFetch((request: SentRequest) => {
     if (request.url === address(PATHS.cashStatus)) return reply(c.shift ?? CLOSED_SHIFT);
     if (request.url.startsWith(`${address(PATHS.productsList)}?`)) return reply(CATALOGUE);

@@ -5,17 +5,11 @@ import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeOrderRow } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
-
-const ROW = {
-  id: '41',
-  name: 'María José Pérez',
-  phone: '7123-4567',
-  email_data: 'C.I. 6543210 | IMEI: 356938035643809',
-  address_data: 'Trabajo: Cambio de pin | Estimado: Bs. 150.5 | Total: Bs. 200',
-};
+const ROW = makeOrderRow();
 
 type Answer = (request: SentRequest) => Response | Promise<Response>;
 
@@ -42,7 +36,7 @@ const save = () => press('Guardar Cambios');
 
 beforeEach(() => {
   jest.clearAllMocks();
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   watchAlerts();
 });
 
@@ -50,8 +44,8 @@ describe('the edit service order form', () => {
   it('starts from the row texts', async () => {
     backEnd(() => reply('{}'));
     await openForm();
-    expect(screen.getByText('Editar Orden #41')).toBeTruthy();
-    expect(screen.getByText('Datos del Cliente')).toBeTruthy();
+    expect(screen.getByText('Editar Orden #41')).toBeOnTheScreen();
+    expect(screen.getByText('Datos del Cliente')).toBeOnTheScreen();
     for (const label of [
       'Nro. de Orden',
       'Nombre *',
@@ -63,7 +57,7 @@ describe('the edit service order form', () => {
       'Costo Estimado (Bs.)',
       'Costo Total (Bs.)',
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(value('Nro. de Orden')).toBe('#41');
     expect(screen.getByLabelText('Nro. de Orden').props.editable).toBe(false);
@@ -272,8 +266,8 @@ describe('the edit service order form', () => {
 
   it('sends the update of an order with a temporary id to that id', async () => {
     const sent = backEnd(() => reply('{"status":true}'));
-    await openForm({ ...ROW, id: 'temp-k3j9x0a1b' });
-    expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeTruthy();
+    await openForm(makeOrderRow({ id: 'temp-k3j9x0a1b' }));
+    expect(screen.getByText('Editar Orden #temp-k3j9x0a1b')).toBeOnTheScreen();
     await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(sent[0].url).toBe(address(PATHS.customerUpdate, 'temp-k3j9x0a1b'));
@@ -313,7 +307,7 @@ describe('the edit service order form', () => {
     ],
   ])('refuses %s and sends nothing', async (_, row, typed, alert) => {
     const sent = backEnd(() => reply('{"status":true}'));
-    await openForm({ ...ROW, ...row });
+    await openForm(makeOrderRow(row));
     for (const [label, text] of Object.entries(typed)) {
       await typeInto(label, text);
     }
@@ -324,7 +318,7 @@ describe('the edit service order form', () => {
 
   it('saves an order without IMEI with an empty imei', async () => {
     const sent = backEnd(() => reply('{"status":true}'));
-    await openForm({ ...ROW, email_data: 'C.I. 6543210 | IMEI: Sin IMEI' });
+    await openForm(makeOrderRow({ email_data: 'C.I. 6543210 | IMEI: Sin IMEI' }));
     await save();
     await waitFor(() => expect(sent).toHaveLength(1));
     expect(JSON.parse(sent[0].body ?? '').imei).toBe('');
@@ -409,7 +403,7 @@ describe('its session check', () => {
     await act(async () => undefined);
     expect(screen.queryByText('Guardar Cambios')).toBeNull();
     expect(shownAlerts()).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Reautenticar' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Reautenticar' })).toBeOnTheScreen();
     expect(sent).toHaveLength(0);
   });
 });

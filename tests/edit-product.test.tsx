@@ -1,20 +1,19 @@
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
-import EditProductScreen from '../routes/edit_product';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
-import { renderApp } from './support/app';
+import { renderAlone, renderApp } from './support/app';
 import { fakeFetch, hang, reply } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const PRODUCT =
   '/edit_product?id=42&name=Pantalla%20A10&price=15&purchase_price=9.5&description=OLED&stock=7.9&stock_min=2';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn();
   watchAlerts();
 });
 
@@ -31,11 +30,11 @@ const save = () => press('Guardar Cambios');
 describe('the edit product form', () => {
   it('checks the session first, then fills the form from the parameters', async () => {
     // Alone, without the root layout's own probe, so the first frame is the screen's.
-    renderRouter({ edit_product: EditProductScreen }, { initialUrl: PRODUCT });
-    expect(screen.getByText('Verificando credenciales...')).toBeTruthy();
+    renderAlone(PRODUCT);
+    expect(screen.getByText('Verificando credenciales...')).toBeOnTheScreen();
     // The top bar stays while the check runs, so a slow store never traps the user.
-    expect(screen.getByText('Editar Producto')).toBeTruthy();
-    expect(screen.getByLabelText('Volver')).toBeTruthy();
+    expect(screen.getByText('Editar Producto')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Volver')).toBeOnTheScreen();
     await screen.findByText('Modificar repuestos y existencias');
     expect(valueOf('ID del Sistema')).toBe('#42');
     expect(screen.getByLabelText('ID del Sistema').props.editable).toBe(false);
@@ -242,7 +241,7 @@ describe('the edit product form', () => {
     const sent = fakeFetch(hang);
     await openForm();
     await save();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     await press('Guardar Cambios');
     expect(sent).toHaveLength(1);
     await act(async () => jest.advanceTimersByTime(14999));

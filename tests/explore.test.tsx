@@ -7,25 +7,11 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { makeProduct } from './support/records';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
 const LIST = address(PATHS.productsList);
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
-
-let nextId = 1;
-function makeProduct(overrides: Record<string, unknown> = {}) {
-  const id = nextId++;
-  return {
-    id,
-    name: `Repuesto ${id}`,
-    description: 'Original',
-    price: 10,
-    purchase_price: 6,
-    stock: 5,
-    stock_min: 1,
-    ...overrides,
-  };
-}
 
 const page = (data: unknown[], hasMore?: boolean) =>
   JSON.stringify(
@@ -56,7 +42,7 @@ let logs: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.entries.set('user_session', SESSION);
+  signIn();
   watchAlerts();
   logs = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -106,7 +92,7 @@ describe('the inventory browser', () => {
       ),
     );
     await openExplore();
-    expect(screen.getByTestId('products-loading')).toBeTruthy();
+    expect(screen.getByTestId('products-loading')).toBeOnTheScreen();
     await pause(399);
     expect(sent).toHaveLength(0);
     await pause(1);
@@ -116,12 +102,12 @@ describe('the inventory browser', () => {
     expect(sent[0].method).toBe('GET');
     expect(sent[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
     expect(sent[0].body).toBeUndefined();
-    expect(screen.getByText('2 Ítems')).toBeTruthy();
-    expect(screen.getByText('ID: #11')).toBeTruthy();
-    expect(screen.getByText('Sin descripción adicional.')).toBeTruthy();
-    expect(screen.getByText('Larga duración')).toBeTruthy();
-    expect(screen.getByText('Bs. 15.00')).toBeTruthy();
-    expect(screen.getByText('Bs. 120.50')).toBeTruthy();
+    expect(screen.getByText('2 Ítems')).toBeOnTheScreen();
+    expect(screen.getByText('ID: #11')).toBeOnTheScreen();
+    expect(screen.getByText('Sin descripción adicional.')).toBeOnTheScreen();
+    expect(screen.getByText('Larga duración')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 15.00')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 120.50')).toBeOnTheScreen();
     expect(screen.queryByTestId('products-loading')).toBeNull();
   });
 
@@ -135,7 +121,7 @@ describe('the inventory browser', () => {
     await typeSearch('x');
     await pause(400);
     await screen.findByText('No se encontraron coincidencias en tu almacén.');
-    expect(screen.getByText('0 Ítems')).toBeTruthy();
+    expect(screen.getByText('0 Ítems')).toBeOnTheScreen();
     expect(sent).toHaveLength(2);
   });
 
@@ -204,7 +190,7 @@ describe('the inventory browser', () => {
       .getAllByText(/^(Uno|Flex de carga|Tres)$/)
       .map((node) => node.props.children);
     expect(names).toEqual(['Uno', 'Flex de carga', 'Flex de carga', 'Tres']);
-    expect(screen.getByText('4 Ítems')).toBeTruthy();
+    expect(screen.getByText('4 Ítems')).toBeOnTheScreen();
     // has_more false: the end of the list asks for nothing more
     await scrollToEnd();
     expect(sent).toHaveLength(2);
@@ -220,7 +206,7 @@ describe('the inventory browser', () => {
     await scrollToEnd();
     await scrollToEnd();
     expect(sent).toHaveLength(2);
-    expect(screen.getByTestId('products-loading-more')).toBeTruthy();
+    expect(screen.getByTestId('products-loading-more')).toBeOnTheScreen();
     await answer(1, reply(page([makeProduct({ name: 'Dos' })], true)));
     await screen.findByText('Dos');
     expect(screen.queryByTestId('products-loading-more')).toBeNull();
@@ -276,7 +262,7 @@ describe('the inventory browser', () => {
       expect(shownAlerts()).toEqual([['Error', 'El inventario no está disponible temporalmente.']]),
     );
     expect(logs).toHaveBeenCalledWith('📦 ERROR HTML DETECTADO DEL BACKEND:', expect.any(String));
-    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.getByText('Uno')).toBeOnTheScreen();
     expect(screen.queryByTestId('products-loading-more')).toBeNull();
     await scrollToEnd();
     expect(sent).toHaveLength(2);
@@ -300,7 +286,7 @@ describe('the inventory browser', () => {
     await openExplore();
     await pause(400);
     await waitFor(() => expect(shownAlerts()).toEqual([['Almacén', message]]));
-    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeTruthy();
+    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeOnTheScreen();
   });
 
   it.each<[string, () => Response | Promise<Response>]>([
@@ -320,7 +306,7 @@ describe('the inventory browser', () => {
       expect(logs).toHaveBeenCalledWith('💥 Fallo catastrófico:', expect.anything()),
     );
     expect(shownAlerts()).toEqual([]);
-    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.getByText('Uno')).toBeOnTheScreen();
     // The notice only stands in for the empty-list text; the rows shown stay as they are.
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
     expect(screen.queryByTestId('products-loading-more')).toBeNull();
@@ -347,7 +333,7 @@ describe('the inventory browser', () => {
     expect(sent[1].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok' });
     await answer(1, reply(page([makeProduct({ name: 'Pin de carga tipo C' })])));
     await screen.findByText('Pin de carga tipo C');
-    expect(screen.getByText('1 Ítems')).toBeTruthy();
+    expect(screen.getByText('1 Ítems')).toBeOnTheScreen();
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
     expect(shownAlerts()).toEqual([]);
@@ -385,7 +371,7 @@ describe('the inventory browser', () => {
     await screen.findByText('No se encontraron coincidencias en tu almacén.');
     await cut(0);
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
-    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeTruthy();
+    expect(screen.getByText('No se encontraron coincidencias en tu almacén.')).toBeOnTheScreen();
   });
 
   it('logs a stored session that is not JSON and shows no alert', async () => {
@@ -454,7 +440,7 @@ describe('the inventory browser', () => {
     await screen.findByText('Pantalla');
     await answer(0, reply(page([makeProduct({ name: 'Batería' })])));
     expect(screen.queryByText('Batería')).toBeNull();
-    expect(screen.getByText('1 Ítems')).toBeTruthy();
+    expect(screen.getByText('1 Ítems')).toBeOnTheScreen();
   });
 
   it('drops a next page that arrives after a new page 1', async () => {
@@ -616,7 +602,7 @@ describe('pull to refresh', () => {
     expect(indicator()).toBe(true);
     // The rows stay under the platform's indicator; the large one is for opening and searching.
     expect(screen.queryByTestId('products-loading')).toBeNull();
-    expect(screen.getByText('Pantalla B')).toBeTruthy();
+    expect(screen.getByText('Pantalla B')).toBeOnTheScreen();
     await scrollToEnd();
     expect(sent).toHaveLength(4);
 
@@ -624,8 +610,8 @@ describe('pull to refresh', () => {
     await screen.findByText('Pantalla C');
     expect(indicator()).toBe(false);
     expect(screen.queryByText('Pantalla A')).toBeNull();
-    expect(screen.getByText('1 Ítems')).toBeTruthy();
-    expect(screen.getByDisplayValue('pan')).toBeTruthy();
+    expect(screen.getByText('1 Ítems')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('pan')).toBeOnTheScreen();
     await scrollToEnd();
     expect(query(sent[4])).toBe('?user_id=7&page=2&limit=20&search_name=pan');
     await answer(4, reply(page([], false)));
@@ -687,7 +673,7 @@ describe('pull to refresh', () => {
     expect(sent).toHaveLength(2);
     await cut(1);
     await waitFor(() => expect(indicator()).toBe(false));
-    expect(screen.getByText('Uno')).toBeTruthy();
+    expect(screen.getByText('Uno')).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
     await pull();
     expect(sent).toHaveLength(3);

@@ -4,8 +4,9 @@ import * as SplashScreen from 'expo-splash-screen';
 import { memory } from './support/memory-store';
 import { renderApp } from './support/app';
 import { fakeFetch, reply } from './support/fake-fetch';
+import { signIn } from './support/session';
 
-const SESSION = '{"user":{"id":1,"username":"ana"},"token":"t"}';
+const ANA = { id: 1, token: 't' };
 
 beforeEach(() => {
   jest.mocked(SplashScreen.hide).mockClear();
@@ -17,7 +18,7 @@ describe('start-up and the route gate', () => {
   });
 
   it('sends a stored session from "/" to the dashboard, releasing the splash after the replace', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     const app = renderApp('/');
     await screen.findByText('Hola, ana 👋');
     expect(app).toHavePathname('/dashboard');
@@ -32,7 +33,7 @@ describe('start-up and the route gate', () => {
   });
 
   it('shows the login screen when the store fails to read', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     memory.failRead = true;
     const app = renderApp('/');
     await screen.findByText('Bienvenido');
@@ -54,7 +55,7 @@ describe('start-up and the route gate', () => {
   });
 
   it('leaves a signed-in user on another screen', async () => {
-    memory.entries.set('user_session', SESSION);
+    signIn(ANA);
     fakeFetch(() => reply('{"status":true,"kpis":{},"chart_data":{}}'));
     const app = renderApp('/sales_reports');
     await screen.findByText('Reporte de ventas');

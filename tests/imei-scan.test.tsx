@@ -5,8 +5,8 @@ import { Linking } from 'react-native';
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply } from './support/fake-fetch';
-import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
 type CameraProps = { onBarcodeScanned?: (result: { type: string; data: string }) => void };
@@ -41,7 +41,6 @@ jest.mock('expo-haptics', () => ({
 
 const Haptics = jest.requireMock('expo-haptics') as { notificationAsync: jest.Mock };
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7"}';
 const HINT = 'El dígito verificador no coincide: revise el IMEI';
 const REFUSED =
   'Para escanear el IMEI, abra Ajustes, entre en los permisos de esta aplicación y permita la Cámara. Mientras tanto puede escribir el IMEI.';
@@ -84,7 +83,7 @@ beforeEach(() => {
   mockCamera.granted = true;
   mockCamera.requests = 0;
   mockCamera.props = null;
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7' });
   watchAlerts();
 });
 
@@ -110,7 +109,7 @@ describe.each(FORMS)('the IMEI scan in $form', ({ url, ready, label }) => {
     await typeInto(label, '1234');
     await openCamera();
     scan('35693803564380', '3569380356438091', 'SN R58M12ABCDE', '');
-    expect(screen.getByTestId('camera')).toBeTruthy();
+    expect(screen.getByTestId('camera')).toBeOnTheScreen();
     expect(imei()).toBe('1234');
     expect(Haptics.notificationAsync).not.toHaveBeenCalled();
     scan('490154203237518', '356938035643809');

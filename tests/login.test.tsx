@@ -33,8 +33,8 @@ const pressLogin = () => press('Iniciar Sesión');
 describe('the login screen', () => {
   it('shows its card with the labels in capitals and the placeholders', async () => {
     await openLogin();
-    expect(screen.getByText('USUARIO / CORREO')).toBeTruthy();
-    expect(screen.getByText('CONTRASEÑA')).toBeTruthy();
+    expect(screen.getByText('USUARIO / CORREO')).toBeOnTheScreen();
+    expect(screen.getByText('CONTRASEÑA')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Tu usuario o email').props.autoCapitalize).toBe('none');
     const password = screen.getByPlaceholderText('••••••••');
     expect(password.props.secureTextEntry).toBe(true);
@@ -186,7 +186,7 @@ describe('the login screen', () => {
       await act(async () => {
         jest.advanceTimersByTime(60000);
       });
-      expect(screen.getByTestId('button-spinner')).toBeTruthy();
+      expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
       expect(screen.queryByText('Iniciar Sesión')).toBeNull();
       expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeDisabled();
       await pressLogin();

@@ -7,14 +7,13 @@ import { colours } from '../src/ui/theme';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, reply } from './support/fake-fetch';
-import { memory } from './support/memory-store';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok"}';
 const BELOW_COST = 'El precio de venta es menor que el precio de compra.';
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn();
   watchAlerts();
 });
 

@@ -51,7 +51,7 @@ describe('the registration screen', () => {
       screen.getByText(
         'Regístrate en el sistema para comenzar a operar desde tu dispositivo móvil',
       ),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     for (const label of [
       'NOMBRE COMPLETO *',
       'NOMBRE DE USUARIO *',
@@ -59,7 +59,7 @@ describe('the registration screen', () => {
       'CELULAR',
       'CONTRASEÑA *',
     ]) {
-      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByText(label)).toBeOnTheScreen();
     }
     expect(screen.getByLabelText('Nombre completo *').props.placeholder).toBe('Tu nombre');
     expect(screen.getByLabelText('Nombre de Usuario *').props.placeholder).toMatch(/^Ej: \S+$/);
@@ -209,7 +209,7 @@ describe('the registration screen', () => {
     await fillIn();
     jest.useFakeTimers();
     await pressRegister();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Registrar mi Cuenta' })).toBeDisabled();
     await pressRegister();
     expect(sent).toHaveLength(1);

@@ -5,9 +5,9 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 import { shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
-import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { keyOf, UUID_V4 } from './support/request-key';
+import { signIn } from './support/session';
 import { press, typeInto } from './support/user';
 
 type Answer = (request: SentRequest) => Response | Promise<Response>;
@@ -158,7 +158,7 @@ async function submitAndWait(form: Form) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  memory.entries.set('user_session', '{"user":{"id":3,"username":"ana"},"token":"tok"}');
+  signIn({ id: 3 });
   watchAlerts();
 });
 

@@ -7,11 +7,11 @@ import { renderApp } from './support/app';
 import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
+import { signIn } from './support/session';
 import { press } from './support/user';
 
 jest.mock('../src/lib/open-url', () => ({ openUrl: jest.fn(() => Promise.resolve(true)) }));
 
-const SESSION = '{"user":{"id":7,"username":"ana"},"token":"tok-7f3a"}';
 const KPIS = address(PATHS.reportKpis);
 const DOWNLOAD = address(PATHS.reportDownload);
 
@@ -56,7 +56,7 @@ async function openReport() {
 }
 
 beforeEach(() => {
-  memory.entries.set('user_session', SESSION);
+  signIn({ token: 'tok-7f3a' });
   watchAlerts();
   jest.mocked(openUrl).mockClear();
   jest.mocked(openUrl).mockImplementation(() => Promise.resolve(true));
@@ -101,18 +101,18 @@ describe('the sales report', () => {
       Authorization: 'Bearer tok-7f3a',
     });
 
-    expect(screen.getByText('Análisis financiero de ventas y rentabilidad')).toBeTruthy();
+    expect(screen.getByText('Análisis financiero de ventas y rentabilidad')).toBeOnTheScreen();
     // Only total sales is in the "es-BO" form.
     expect(screen.getByText('Bs. 1.234,50')).toHaveStyle({ color: '#15803d' });
-    expect(screen.getByText('Bs. 1234.50')).toBeTruthy();
+    expect(screen.getByText('Bs. 1234.50')).toBeOnTheScreen();
     expect(screen.getByText('Precios compra')).toHaveStyle({ textTransform: 'uppercase' });
-    expect(screen.getByText('UTILIDAD TOTAL (Margen: -1.01%)')).toBeTruthy();
+    expect(screen.getByText('UTILIDAD TOTAL (Margen: -1.01%)')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. -12.50')[0]).toHaveStyle({ color: '#c81e1e' });
-    expect(screen.getByText('Bs. 950.00')).toBeTruthy();
-    expect(screen.getByText('Bs. 35.00')).toBeTruthy();
-    expect(screen.getByText('Bs. -4.50')).toBeTruthy();
-    expect(screen.getByText('Arqueos Físicos')).toBeTruthy();
-    expect(screen.getByText('Historial Desglosado')).toBeTruthy();
+    expect(screen.getByText('Bs. 950.00')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 35.00')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. -4.50')).toBeOnTheScreen();
+    expect(screen.getByText('Arqueos Físicos')).toBeOnTheScreen();
+    expect(screen.getByText('Historial Desglosado')).toBeOnTheScreen();
 
     const rows = screen.getAllByTestId('breakdown-row');
     expect(rows).toHaveLength(3);
@@ -123,13 +123,13 @@ describe('the sales report', () => {
     ];
     expected.forEach(([name, income, badge, colour], i) => {
       const row = within(rows[i]);
-      expect(row.getByText(name)).toBeTruthy();
-      expect(row.getByText(income)).toBeTruthy();
-      expect(row.getByText('Costos: Bs. 0.00')).toBeTruthy();
+      expect(row.getByText(name)).toBeOnTheScreen();
+      expect(row.getByText(income)).toBeOnTheScreen();
+      expect(row.getByText('Costos: Bs. 0.00')).toBeOnTheScreen();
       expect(row.getByText(badge)).toHaveStyle({ color: colour });
     });
 
-    expect(screen.getByText('Tendencia de Utilidad Neta')).toBeTruthy();
+    expect(screen.getByText('Tendencia de Utilidad Neta')).toBeOnTheScreen();
     expect(screen.UNSAFE_getAllByType(Path)).toHaveLength(2);
     expect(shownAlerts()).toEqual([]);
   });
@@ -145,7 +145,7 @@ describe('the sales report', () => {
         .map((t) => t.props.children),
     );
     expect(names).toEqual([['Mar'], ['Mar'], ['Dic'], ['13']]);
-    expect(screen.getByText('UTILIDAD TOTAL (Margen: 40.00%)')).toBeTruthy();
+    expect(screen.getByText('UTILIDAD TOTAL (Margen: 40.00%)')).toBeOnTheScreen();
   });
 
   it('keeps the daily figures under "Mensual" when the monthly load fails', async () => {
@@ -160,8 +160,8 @@ describe('the sales report', () => {
     );
     await screen.findByText('Reporte de ventas');
     expect(sent[1].url).toBe(`${KPIS}?user_id=7&type=monthly&year=2025&month=03`);
-    expect(screen.getByText('Bs. 1.234,50')).toBeTruthy();
-    expect(screen.getByText('2025-03-14')).toBeTruthy();
+    expect(screen.getByText('Bs. 1.234,50')).toBeOnTheScreen();
+    expect(screen.getByText('2025-03-14')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Mensual' })).toBeSelected();
     expect(screen.getByRole('tab', { name: 'Diario' })).not.toBeSelected();
   });
@@ -201,8 +201,8 @@ describe('the sales report', () => {
     backEnd({ daily: answer });
     await openReport();
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
-    expect(screen.getByText('Bs. 0,00')).toBeTruthy();
-    expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
+    expect(screen.getByText('Bs. 0,00')).toBeOnTheScreen();
+    expect(screen.getByText('Sin transacciones en este periodo.')).toBeOnTheScreen();
   });
 
   it('says the server could not be reached in place of the zeros, and loads again on "Reintentar"', async () => {
@@ -214,7 +214,7 @@ describe('the sales report', () => {
     await waitFor(() =>
       expect(shownAlerts()).toEqual([['Error', 'Fallo de conexión con el módulo contable.']]),
     );
-    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeTruthy();
+    expect(screen.getByText('No se pudo conectar con el servidor.')).toBeOnTheScreen();
     expect(screen.queryByText('Sin transacciones en este periodo.')).toBeNull();
     expect(screen.queryByText('Bs. 0,00')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Diario' })).toBeSelected();
@@ -243,7 +243,7 @@ describe('the sales report', () => {
       expect(shownAlerts()).toEqual([['Error', 'Fallo de conexión con el módulo contable.']]),
     );
     expect(sent).toHaveLength(2);
-    expect(screen.getByText('Bs. 1.234,50')).toBeTruthy();
+    expect(screen.getByText('Bs. 1.234,50')).toBeOnTheScreen();
     expect(screen.getByRole('tab', { name: 'Mensual' })).toBeSelected();
     expect(screen.queryByText('No se pudo conectar con el servidor.')).toBeNull();
   });
@@ -252,7 +252,7 @@ describe('the sales report', () => {
     fakeFetch(() => new Promise<Response>(() => undefined));
     const app = renderApp('/sales_reports');
     await screen.findByText('Validando condiciones contables...');
-    expect(screen.getByRole('heading', { name: 'Reportes' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Reportes' })).toBeOnTheScreen();
     await press('Volver');
     await waitFor(() => expect(app).toHavePathname('/dashboard'));
   });
@@ -273,10 +273,10 @@ describe('the sales report', () => {
   it('shows zeros and defaults for a reply without kpis or chart_data', async () => {
     backEnd({ daily: reply('{"status":true}') });
     await openReport();
-    expect(screen.getByText('Bs. 0,00')).toBeTruthy();
+    expect(screen.getByText('Bs. 0,00')).toBeOnTheScreen();
     expect(screen.getAllByText('Bs. 0.00')).toHaveLength(5);
-    expect(screen.getByText('UTILIDAD TOTAL (Margen: 0.00%)')).toBeTruthy();
-    expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
+    expect(screen.getByText('UTILIDAD TOTAL (Margen: 0.00%)')).toBeOnTheScreen();
+    expect(screen.getByText('Sin transacciones en este periodo.')).toBeOnTheScreen();
     expect(screen.queryByText('Tendencia de Utilidad Neta')).toBeNull();
     expect(screen.queryAllByTestId('breakdown-row')).toHaveLength(0);
     expect(shownAlerts()).toEqual([]);
@@ -285,9 +285,9 @@ describe('the sales report', () => {
   it('takes the figures from kpis when chart_data is missing, with no chart and no rows', async () => {
     backEnd({ daily: reply('{"status":"1","kpis":{"total_sales":"250.5","net_utility":"90"}}') });
     await openReport();
-    expect(screen.getByText('Bs. 250,50')).toBeTruthy();
-    expect(screen.getByText('Bs. 90.00')).toBeTruthy();
-    expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
+    expect(screen.getByText('Bs. 250,50')).toBeOnTheScreen();
+    expect(screen.getByText('Bs. 90.00')).toBeOnTheScreen();
+    expect(screen.getByText('Sin transacciones en este periodo.')).toBeOnTheScreen();
     expect(screen.queryByTestId('grafica-utilidad')).toBeNull();
   });
 
@@ -296,8 +296,8 @@ describe('the sales report', () => {
     const sent = backEnd({ daily: reply(DAILY) });
     await openReport();
     expect(sent).toHaveLength(0);
-    expect(screen.getByText('Bs. 0,00')).toBeTruthy();
-    expect(screen.getByText('Sin transacciones en este periodo.')).toBeTruthy();
+    expect(screen.getByText('Bs. 0,00')).toBeOnTheScreen();
+    expect(screen.getByText('Sin transacciones en este periodo.')).toBeOnTheScreen();
     expect(shownAlerts()).toEqual([]);
     await press('Exportar a Excel');
     expect(shownAlerts()).toEqual([['Sesión Expirada', 'Ingrese de nuevo.']]);

@@ -9,7 +9,7 @@ import { join, resolve } from 'node:path';
 
 import { API_PREFIX } from '../../server/app';
 import { findChromium } from '../../e2e/support/chromium';
-import { startStandIn } from './stand-in';
+import { serveExport } from './served-export';
 
 const ROOT = resolve(__dirname, '..', '..');
 const PRODUCTS = 10_000;
@@ -26,7 +26,7 @@ async function main() {
   process.env.CHROMIUM_PATH = chromiumPath;
 
   console.log(`Building the web export and seeding ${PRODUCTS.toLocaleString('en')} products ...`);
-  const { app, appUrl } = await startStandIn(join(ROOT, 'bench', 'out', 'inventory-dist'), {
+  const { app, appUrl } = await serveExport(join(ROOT, 'bench', 'out', 'inventory-dist'), {
     seed: false,
   });
   // The browser module reads the app's address when it loads.

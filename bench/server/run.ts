@@ -1,4 +1,4 @@
-// Load on the stand-in back-end: 50 concurrent clients on loopback for 10 seconds against the paged
+// Load on the shop's server: 50 concurrent clients on loopback for 10 seconds against the paged
 // product list, a name search and the service order list, on SQLite and on PostgreSQL, with one
 // process and with four, each case run on the code of BENCH_BASELINE (0f63441) and then on this
 // checkout's, one after the other on the same data. Prints one table per engine and process

@@ -1,4 +1,4 @@
-// The stand-in back-end on a free loopback port, with 10,000 products and 2,000 service orders for
+// The shop's server on a free loopback port, with 10,000 products and 2,000 service orders for
 // one user. Prints one JSON line { url, token, userId } once it listens. With WORKERS above 1 the
 // data goes to a temporary database file that that many processes share on one port. With
 // BENCH_ENGINE=postgres it goes to a new database in the PostgreSQL that the PG* variables name.

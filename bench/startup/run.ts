@@ -1,12 +1,20 @@
 // Start-up cost of the app against a blank expo-router app built from the same packages:
 // time from navigation to the first visible text in Chromium with the CPU slowed 4x, and the
-// gzipped JavaScript of each. Prints figures; asserts nothing.
+// gzipped JavaScript of each. Given another checkout of the app (an older commit, say), measures it
+// too in the same interleaved rounds, to compare before and after. Prints figures; asserts nothing.
 //
-//   npx tsx bench/startup/run.ts [runs per app, default 12]
+//   npx tsx bench/startup/run.ts [runs per app, default 25] [other checkout]
 //   BLANK_STACK=1 gives the blank app a Stack layout too, to tell the navigator's cost from ours.
 
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -14,27 +22,23 @@ import { chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/support/chromium';
 import { serveStatic } from '../../e2e/support/static-server';
+import { freePort } from '../../scripts/lib/free-port';
+import { exportWeb } from '../../scripts/lib/web-export';
 
 const ROOT = resolve(__dirname, '..', '..');
 const OUT = join(ROOT, 'bench', 'out', 'startup');
-const RUNS = Number(process.argv[2] ?? 12);
+const RUNS = Number(process.argv[2] ?? 25);
+const OTHER = process.argv[3] ? resolve(process.argv[3]) : undefined;
 
-function exportWeb(projectDir: string, outDir: string) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
-    {
-      cwd: projectDir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:9/index.php/api',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`export failed in ${projectDir}`);
+// Nothing answers there: start-up needs no reply from the back-end.
+const API_BASE = 'http://127.0.0.1:9/index.php/api';
+
+function build(projectDir: string, outDir: string, readsApi = true) {
+  const result = exportWeb({ projectDir, outDir, apiBase: API_BASE, quiet: true });
+  // The blank app never names the API, so only a failed build counts against it.
+  if (result === 'failed' || (readsApi && result !== 'built')) {
+    throw new Error(`export ${result} in ${projectDir}`);
+  }
 }
 
 function blankApp(dir: string) {
@@ -95,6 +99,15 @@ const FIRST_TEXT_PROBE = `
   })();
 `;
 
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.round(q * (sorted.length - 1))];
+};
+
+/** The middle half of the runs, to tell a difference from the machine's noise. */
+const spread = (values: number[]) =>
+  `middle half ${quantile(values, 0.25).toFixed(0)}-${quantile(values, 0.75).toFixed(0)} ms`;
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -108,15 +121,28 @@ async function main() {
   mkdirSync(OUT, { recursive: true });
 
   const appDist = join(OUT, 'app-dist');
+  const otherDist = join(OUT, 'other-dist');
   const blankDir = join(OUT, 'blank');
   const blankDist = join(OUT, 'blank-dist');
-  console.log('Building both web exports...');
-  exportWeb(ROOT, appDist);
+  console.log(`Building ${OTHER ? 'the three' : 'both'} web exports...`);
+  build(ROOT, appDist);
+  if (OTHER) {
+    // A bare checkout borrows this one's packages.
+    if (!existsSync(join(OTHER, 'node_modules'))) {
+      symlinkSync(join(ROOT, 'node_modules'), join(OTHER, 'node_modules'));
+    }
+    build(OTHER, otherDist);
+  }
   blankApp(blankDir);
-  exportWeb(blankDir, blankDist);
+  build(blankDir, blankDist, false);
 
-  const appServer = await serveStatic(appDist, 8701);
-  const blankServer = await serveStatic(blankDist, 8702);
+  // This app first and the blank app last; the other checkout, if any, between them.
+  const served = [];
+  for (const dist of [appDist, ...(OTHER ? [otherDist] : []), blankDist]) {
+    const port = await freePort();
+    const server = await serveStatic(dist, port);
+    served.push({ server, url: `http://127.0.0.1:${port}/`, ms: [] as number[] });
+  }
   const browser = await chromium.launch({
     executablePath,
     args: [
@@ -145,26 +171,26 @@ async function main() {
     return ms;
   }
 
-  const app: number[] = [];
-  const blank: number[] = [];
-  // one warm-up each, then alternate so drift in the machine hits both alike
-  await firstText('http://127.0.0.1:8701/');
-  await firstText('http://127.0.0.1:8702/');
+  // One warm-up each, then take turns so drift in the machine hits all alike; each round starts
+  // one further along, so no app always goes first.
+  for (const app of served) await firstText(app.url);
   for (let i = 0; i < RUNS; i++) {
-    app.push(await firstText('http://127.0.0.1:8701/'));
-    blank.push(await firstText('http://127.0.0.1:8702/'));
+    for (let j = 0; j < served.length; j++) {
+      const app = served[(i + j) % served.length];
+      app.ms.push(await firstText(app.url));
+    }
   }
   await browser.close();
-  appServer.close();
-  blankServer.close();
+  for (const app of served) app.server.close();
 
-  const appMs = median(app);
-  const blankMs = median(blank);
+  const [appMs, blankMs] = [median(served[0].ms), median(served[served.length - 1].ms)];
   const appGz = gzippedJs(appDist);
   const blankGz = gzippedJs(blankDist);
-  console.log(`runs per app:            ${RUNS} (CPU slowed 4x)`);
-  console.log(`first text, app:         ${appMs.toFixed(0)} ms (median)`);
-  console.log(`first text, blank app:   ${blankMs.toFixed(0)} ms (median)`);
+  console.log(`runs per app:            ${RUNS} (CPU slowed 4x, interleaved)`);
+  console.log(`first text, app:         ${appMs.toFixed(0)} ms (median; ${spread(served[0].ms)})`);
+  console.log(
+    `first text, blank app:   ${blankMs.toFixed(0)} ms (median; ${spread(served[served.length - 1].ms)})`,
+  );
   console.log(`start-up ratio:          ${(appMs / blankMs).toFixed(3)} (goal <= 1.10)`);
   console.log(`gzipped JS, app:         ${(appGz.startup / 1024).toFixed(1)} KiB at start-up`);
   console.log(`  fetched later:         ${(appGz.later / 1024).toFixed(1)} KiB`);
@@ -172,6 +198,20 @@ async function main() {
   console.log(
     `JavaScript ratio:        ${(appGz.startup / blankGz.startup).toFixed(3)} (goal <= 1.25)`,
   );
+  if (OTHER) {
+    const otherMs = median(served[1].ms);
+    const otherGz = gzippedJs(otherDist);
+    console.log(`other checkout:          ${OTHER}`);
+    console.log(
+      `first text, other:       ${otherMs.toFixed(0)} ms (median; ${spread(served[1].ms)})`,
+    );
+    console.log(`  its start-up ratio:    ${(otherMs / blankMs).toFixed(3)}`);
+    console.log(`gzipped JS, other:       ${(otherGz.startup / 1024).toFixed(1)} KiB at start-up`);
+    console.log(`  fetched later:         ${(otherGz.later / 1024).toFixed(1)} KiB`);
+    console.log(
+      `app against other:       ${(appMs / otherMs).toFixed(3)} (time), ${(appGz.startup / otherGz.startup).toFixed(3)} (JavaScript)`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,6 +1,6 @@
-// The inventory against the stand-in: search a part, open it, change its price, come back to the
-// refreshed list; add products, one priced with a decimal comma and one with a grouping point, and
-// find them; send a quote to WhatsApp.
+// The inventory against the shop's server: search a part, open it, change its price, come back to
+// the refreshed list; add products, one priced with a decimal comma and one with a grouping point,
+// and find them; send a quote to WhatsApp.
 
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';

@@ -1,5 +1,5 @@
-// The sales report against the stand-in: a fresh shop's sales by day, month and year, the profit
-// chart as drawn in the browser, and the spreadsheet behind "Exportar a Excel".
+// The sales report against the shop's server: a fresh shop's sales by day, month and year, the
+// profit chart as drawn in the browser, and the spreadsheet behind "Exportar a Excel".
 
 import ExcelJS from 'exceljs';
 import assert from 'node:assert/strict';

@@ -1,4 +1,4 @@
-// Calls the stand-in back-end directly, as the app does: JSON both ways, the token as a bearer.
+// Calls the shop's server directly, as the app does: JSON both ways, the token as a bearer.
 
 import assert from 'node:assert/strict';
 

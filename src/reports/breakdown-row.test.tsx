@@ -10,8 +10,8 @@ describe('BreakdownRow', () => {
   ])('shows the period’s cost %s', (_name, costs, line) => {
     const [datum] = buildDatums({ labels: ['2026-12-24'], sales: [1024], utility: [411.6], costs });
     render(<BreakdownRow datum={datum} tipo="daily" />);
-    expect(screen.getByText('2026-12-24')).toBeTruthy();
-    expect(screen.getByText(line)).toBeTruthy();
-    expect(screen.getByText('+Bs. 411.60')).toBeTruthy();
+    expect(screen.getByText('2026-12-24')).toBeOnTheScreen();
+    expect(screen.getByText(line)).toBeOnTheScreen();
+    expect(screen.getByText('+Bs. 411.60')).toBeOnTheScreen();
   });
 });

@@ -25,7 +25,7 @@ describe('GraficaUtilidad', () => {
         datos={[datum('2025-03-01', '0'), datum('2025-03-02', '50'), datum('2025-03-03', '100')]}
       />,
     );
-    expect(screen.getByText('Tendencia de Utilidad Neta')).toBeTruthy();
+    expect(screen.getByText('Tendencia de Utilidad Neta')).toBeOnTheScreen();
 
     const [area, line] = screen.UNSAFE_getAllByType(Path).map((p) => p.props);
     expect(area.d).toBe(
@@ -76,8 +76,8 @@ describe('GraficaUtilidad', () => {
       [160, 70, 4, '#ffffff', '#0284c7'],
       [300, 20, 4, '#ffffff', '#0284c7'],
     ]);
-    expect(screen.getByText('03-01')).toBeTruthy();
-    expect(screen.getByText('03-03')).toBeTruthy();
+    expect(screen.getByText('03-01')).toBeOnTheScreen();
+    expect(screen.getByText('03-03')).toBeOnTheScreen();
   });
 
   it('shows the last six labels of eight datums', () => {

@@ -1,4 +1,4 @@
-// Renders the real route table under expo-router's test router.
+// Renders the real route table under expo-router's test router: the one way screen tests route.
 
 import { renderRouter } from 'expo-router/testing-library';
 
@@ -35,3 +35,11 @@ const routes = {
 export function renderApp(initialUrl = '/') {
   return renderRouter(routes, { initialUrl });
 }
+
+/** The URL's screen by itself, without the root layout, so its first frame is its own. */
+export function renderAlone(initialUrl: string) {
+  const name = (new URL(initialUrl, 'http://app').pathname.slice(1) || 'index') as RouteName;
+  return renderRouter({ [name]: routes[name] }, { initialUrl });
+}
+
+type RouteName = Exclude<keyof typeof routes, '_layout'>;

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { freePort } from '../../../scripts/lib/free-port';
 import { API_PREFIX } from '../../app';
 import { get, openShop, suiteShops, type Shop } from '../support/shop';
 
@@ -233,17 +234,6 @@ describe('the health route', () => {
     assert.deepEqual(down.json(), { status: false, message: 'La base de datos no responde.' });
   });
 });
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 const children = (pid: number): number[] => {
   try {

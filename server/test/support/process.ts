@@ -2,7 +2,6 @@
 
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
-import { createServer } from 'node:net';
 
 const ROOT = resolve(__dirname, '..', '..', '..');
 
@@ -66,16 +65,7 @@ export async function printedPort(server: Running, scheme = 'http'): Promise<num
   return Number(port);
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+export { freePort } from '../../../scripts/lib/free-port';
 
 /** A throwaway certificate for localhost and 127.0.0.1, made with Debian's openssl. */
 export function makeCertificate(dir: string, name = 'server'): { cert: string; key: string } {
