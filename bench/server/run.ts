@@ -111,7 +111,7 @@ function extractBaseline(): string {
   return dir;
 }
 
-/** A tree's own stand-in (its own buildServer and seed), in a process of its own. */
+/** A tree's own server (its own buildServer and seed), in a process of its own. */
 async function start(tree: string, engine: Engine, workers: number): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'bench/server/serve.ts'], {
     cwd: tree,

@@ -11,7 +11,7 @@ const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /**
  * Why this base address must not be used, or null. The token travels with every request, so plain
- * http is only for a loopback host or a development build talking to a stand-in on the local network.
+ * http is only for a loopback host or a development build talking to a server on the local network.
  */
 export function baseProblem(base: string, development: boolean): string | null {
   let url: URL;
