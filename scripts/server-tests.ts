@@ -50,13 +50,15 @@ export function npmEnv(): NodeJS.ProcessEnv {
 
 /**
  * Runs the *.test.ts under `dir` (inside `cwd`) with `node`, on SQLite and then on PostgreSQL
- * when pg_virtualenv is here. PG_REQUIRED=1 makes its absence a failure instead of a skip.
+ * when pg_virtualenv is here. PG_REQUIRED=1 makes its absence a failure instead of a skip;
+ * `postgres: false` stops after SQLite.
  */
 export async function runOnEngines(options: {
   node: string;
   dir: string;
   cwd?: string;
   env?: NodeJS.ProcessEnv;
+  postgres?: boolean;
 }): Promise<number> {
   const cwd = options.cwd ?? process.cwd();
   const env = options.env ?? process.env;
@@ -68,7 +70,7 @@ export async function runOnEngines(options: {
   const args = ['--import', 'tsx', '--test', ...files];
 
   const sqlite = await run(options.node, args, { cwd, env: { ...env, TEST_ENGINE: 'sqlite' } });
-  if (sqlite !== 0) return sqlite;
+  if (sqlite !== 0 || options.postgres === false) return sqlite;
 
   if (!onPath('pg_virtualenv', env.PATH)) {
     const required = env.PG_REQUIRED === '1';

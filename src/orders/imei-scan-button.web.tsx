@@ -2,9 +2,7 @@
 // reads Code 128, and there is a camera. Chromium on Linux has no detection, so the button never
 // shows there. The scanner and the camera module come in a file of their own, fetched only then.
 
-import { useEffect, useState, type ComponentProps } from 'react';
-
-import type { ImeiScanner } from './imei-scanner';
+import { lazyView } from '../shell/lazy';
 
 type Detector = { getSupportedFormats?: () => Promise<string[]> };
 
@@ -16,20 +14,10 @@ async function canScan(): Promise<boolean> {
   return devices?.some((device) => device.kind === 'videoinput') ?? false;
 }
 
-export function ImeiScanButton(props: ComponentProps<typeof ImeiScanner>) {
-  const [Scanner, setScanner] = useState<typeof ImeiScanner | null>(null);
-  useEffect(() => {
-    let current = true;
-    canScan()
-      .then(async (can) => (can ? (await import('./imei-scanner')).ImeiScanner : null))
-      .then((found) => {
-        if (current && found) setScanner(() => found);
-      })
-      // A scanner file that cannot be fetched leaves the field to be typed, as without a camera.
-      .catch(() => undefined);
-    return () => {
-      current = false;
-    };
-  }, []);
-  return Scanner ? <Scanner {...props} /> : null;
-}
+// No scan is taken as a file not fetched: nothing shows, and the next form to open asks again, as
+// a camera may be plugged in by then. A scanner file that cannot be fetched likewise leaves the
+// field to be typed.
+export const ImeiScanButton = lazyView(async () => {
+  if (!(await canScan())) throw new Error('No barcode detection or no camera');
+  return (await import('./imei-scanner')).ImeiScanner;
+});

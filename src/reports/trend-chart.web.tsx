@@ -1,32 +1,28 @@
 // TrendChart is GraficaUtilidad as the report embeds it. On the web the chart and its SVG library
 // come in a file of their own, fetched when the report first draws, so the sign-in screen does not
-// wait for them to be parsed.
+// wait for them to be parsed. A chart file that cannot be fetched leaves the figures readable.
 
-import { Component, lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { GraficaUtilidad as Chart } from './grafica-utilidad';
+import { lazyView } from '../shell/lazy';
+import { colours, spacing, type } from '../ui/theme';
+import { TextLink } from '../ui/text-link';
 
-const LazyChart = lazy(() =>
-  import('./grafica-utilidad').then((module) => ({ default: module.GraficaUtilidad })),
+export const TrendChart = lazyView(
+  () => import('./grafica-utilidad').then((module) => module.GraficaUtilidad),
+  { failed: (retry) => <ChartNotFetched onRetry={retry} /> },
 );
 
-// A chart file that cannot be fetched (the connection dropped) leaves the figures readable.
-class WithoutChartOnFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  render() {
-    return this.state.failed ? null : this.props.children;
-  }
-}
-
-export function TrendChart(props: ComponentProps<typeof Chart>) {
+function ChartNotFetched({ onRetry }: { onRetry: () => void }) {
   return (
-    <WithoutChartOnFailure>
-      <Suspense fallback={null}>
-        <LazyChart {...props} />
-      </Suspense>
-    </WithoutChartOnFailure>
+    <View style={styles.notice}>
+      <Text style={styles.text}>No se pudo cargar la gráfica.</Text>
+      <TextLink title="Reintentar" onPress={onRetry} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  notice: { alignItems: 'center', marginBottom: spacing.lg },
+  text: { fontSize: type.body, color: colours.textMuted, textAlign: 'center' },
+});

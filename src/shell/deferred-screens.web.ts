@@ -2,7 +2,7 @@
 // them opens: the login screen evaluates only what it draws. One file for all: modules that two
 // files shared would be fetched at start-up.
 
-import { lazyScreen } from '../ui/lazy-screen';
+import { lazyScreen } from './lazy-screen';
 
 type Screens = typeof import('./screens');
 
