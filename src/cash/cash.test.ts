@@ -82,7 +82,7 @@ describe('cashFigures', () => {
   });
 });
 
-describe('the drawer counts only cash sales when the reply splits them', () => {
+describe('the drawer counts only what was paid in cash when the reply splits the sales', () => {
   // 200 opening; 100 in cash, 475 by QR and 60 pending make 635 of sales in the shift.
   const mixed = {
     monto_apertura: 200,
@@ -91,6 +91,8 @@ describe('the drawer counts only cash sales when the reply splits them', () => {
     ventas_qr: 475,
     ventas_espera: 60,
   };
+  // The same shift with repairs of 150 paid in cash and 80 by QR.
+  const withRepairs = { ...mixed, reparaciones_efectivo: 150, reparaciones_qr: 80 };
 
   it.each([
     ['cash, QR and pending mixed', mixed, '', '300', 635, 300, true],
@@ -132,27 +134,6 @@ describe('the drawer counts only cash sales when the reply splits them', () => {
       835,
       true,
     ],
-  ])('%s', (_, datos, gasto, count, ventasDelDia, montoEsperado, cuadrada) => {
-    const figures = cashFigures(datos, gasto, count);
-    expect(figures.ventasDelDia).toBe(ventasDelDia);
-    expect(cashAmount(figures.montoEsperado)).toBe(cashAmount(montoEsperado));
-    expect(figures.cuadrada).toBe(cuadrada);
-  });
-});
-
-describe('repairs paid in cash count in the drawer when the reply splits the sales', () => {
-  // 200 opening; sales of 100 in cash, 475 by QR and 60 pending; repairs of 150 in cash and 80 by QR.
-  const withRepairs = {
-    monto_apertura: 200,
-    ventas_acumuladas: 635,
-    ventas_efectivo: 100,
-    ventas_qr: 475,
-    ventas_espera: 60,
-    reparaciones_efectivo: 150,
-    reparaciones_qr: 80,
-  };
-
-  it.each([
     ['cash and QR repairs beside mixed sales', withRepairs, '', '450', 635, 450, true],
     ['the same with an expense of 12,50', withRepairs, '12,50', '437,50', 635, 437.5, true],
     ['a count that includes the QR repair', withRepairs, '', '530', 635, 450, false],
