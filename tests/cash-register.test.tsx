@@ -122,6 +122,42 @@ describe('opening the cash register screen', () => {
     expect(screen.queryByText(/^Espera: /)).toBeNull();
   });
 
+  it('shows the repairs paid under "Ventas del Día" and counts those paid in cash in the drawer', async () => {
+    backEnd({
+      status: () =>
+        reply(
+          '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":510.35,' +
+            '"ventas_efectivo":35.35,"ventas_qr":475,"reparaciones_efectivo":150,"reparaciones_qr":"80.50"}}',
+        ),
+    });
+    await openScreen();
+    expect(screen.getByLabelText('Ventas del Día: 510.35 Bs.')).toBeOnTheScreen();
+    expect(
+      screen
+        .getAllByText(/^(En efectivo|QR|Espera|Reparaciones): /)
+        .map((line) => line.props.children),
+    ).toEqual(['En efectivo: 35.35 Bs.', 'QR: 475.00 Bs.', 'Reparaciones: 230.50 Bs.']);
+    expect(screen.getByLabelText('Monto Esperado: 385.35 Bs.')).toBeOnTheScreen();
+    await type(COUNTED, '385,35');
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['no split', OPEN],
+    [
+      'the split without repairs',
+      '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":510.35,' +
+        '"ventas_efectivo":35.35,"ventas_qr":475}}',
+    ],
+  ])('shows no repairs line from a reply with %s', async (_name, status) => {
+    backEnd({ status: () => reply(status) });
+    await openScreen();
+    expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Reparaciones/)).toBeNull();
+  });
+
   it('follows the expense and the count at once: 200 + 35.35 − 0.05 balances at 235,30', async () => {
     const sent = backEnd({ status: () => reply(OPEN) });
     await openScreen();

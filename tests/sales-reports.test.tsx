@@ -148,6 +148,44 @@ describe('the sales report', () => {
     expect(screen.getByText('UTILIDAD TOTAL (Margen: 40.00%)')).toBeOnTheScreen();
   });
 
+  it('shows the repairs collected under "TOTAL VENTAS" and on each row', async () => {
+    backEnd({
+      daily: reply(
+        JSON.stringify({
+          status: true,
+          kpis: { total_sales: 1460.5, total_cost: 300, net_utility: 1160.5, reparaciones: 1230.5 },
+          chart_data: {
+            labels: ['2025-03-14', '2025-03-15', '2025-03-16'],
+            sales: [1270, '190.5', 0],
+            utility: [1000, 160.5, 0],
+            repairs: [1150, '80.5'],
+          },
+        }),
+      ),
+    });
+    await openReport();
+    expect(screen.getByText('Bs. 1.460,50')).toBeOnTheScreen();
+    const total = screen.getAllByText(/^Reparaciones cobradas: /);
+    expect(total[0].props.children).toBe('Reparaciones cobradas: Bs. 1230.50');
+    const rows = screen.getAllByTestId('breakdown-row');
+    expect(
+      rows.map((row) => within(row).getByText(/^Reparaciones cobradas: /).props.children),
+    ).toEqual([
+      'Reparaciones cobradas: Bs. 1150.00',
+      'Reparaciones cobradas: Bs. 80.50',
+      'Reparaciones cobradas: Bs. 0.00',
+    ]);
+    // The total's line and one line for each row: nothing more.
+    expect(total).toHaveLength(4);
+  });
+
+  it('shows no repairs line from a back-end that sends no repairs', async () => {
+    backEnd({ daily: reply(DAILY) });
+    await openReport();
+    expect(screen.getAllByTestId('breakdown-row')).toHaveLength(3);
+    expect(screen.queryByText(/Reparaciones/)).toBeNull();
+  });
+
   it('keeps the daily figures under "Mensual" when the monthly load fails', async () => {
     const sent = backEnd({
       daily: reply(DAILY),

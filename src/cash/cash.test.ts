@@ -1,5 +1,5 @@
 import { cierreValido, montoValido, parsearValor } from './amount';
-import { cashAmount, cashFigures, salesSplit } from './figures';
+import { cashAmount, cashFigures, repairsLine, salesSplit } from './figures';
 import { closingRequest, openingRequest } from './requests';
 import { datosCajaOf } from './status';
 
@@ -82,7 +82,7 @@ describe('cashFigures', () => {
   });
 });
 
-describe('the drawer counts only cash sales when the reply splits them', () => {
+describe('the drawer counts only what was paid in cash when the reply splits the sales', () => {
   // 200 opening; 100 in cash, 475 by QR and 60 pending make 635 of sales in the shift.
   const mixed = {
     monto_apertura: 200,
@@ -91,6 +91,8 @@ describe('the drawer counts only cash sales when the reply splits them', () => {
     ventas_qr: 475,
     ventas_espera: 60,
   };
+  // The same shift with repairs of 150 paid in cash and 80 by QR.
+  const withRepairs = { ...mixed, reparaciones_efectivo: 150, reparaciones_qr: 80 };
 
   it.each([
     ['cash, QR and pending mixed', mixed, '', '300', 635, 300, true],
@@ -132,11 +134,97 @@ describe('the drawer counts only cash sales when the reply splits them', () => {
       835,
       true,
     ],
+    ['cash and QR repairs beside mixed sales', withRepairs, '', '450', 635, 450, true],
+    ['the same with an expense of 12,50', withRepairs, '12,50', '437,50', 635, 437.5, true],
+    ['a count that includes the QR repair', withRepairs, '', '530', 635, 450, false],
+    ['a count that leaves the repairs out', withRepairs, '', '300', 635, 450, false],
+    [
+      'repairs as text, no sales in cash',
+      {
+        monto_apertura: '200.00',
+        ventas_acumuladas: 0,
+        ventas_efectivo: '0.00',
+        reparaciones_efectivo: '35.35',
+      },
+      '0,05',
+      '235,30',
+      0,
+      235.3,
+      true,
+    ],
+    [
+      'only QR repairs',
+      { monto_apertura: 200, ventas_acumuladas: 100, ventas_efectivo: 100, reparaciones_qr: 80 },
+      '',
+      '300',
+      100,
+      300,
+      true,
+    ],
+    [
+      'a null reparaciones_efectivo counts as 0',
+      {
+        monto_apertura: 200,
+        ventas_acumuladas: 100,
+        ventas_efectivo: 100,
+        reparaciones_efectivo: null,
+      },
+      '',
+      '300',
+      100,
+      300,
+      true,
+    ],
+    [
+      'no ventas_efectivo: every sale is in the drawer and nothing more',
+      { monto_apertura: 200, ventas_acumuladas: 635, reparaciones_efectivo: 150 },
+      '',
+      '835',
+      635,
+      835,
+      true,
+    ],
   ])('%s', (_, datos, gasto, count, ventasDelDia, montoEsperado, cuadrada) => {
     const figures = cashFigures(datos, gasto, count);
     expect(figures.ventasDelDia).toBe(ventasDelDia);
     expect(cashAmount(figures.montoEsperado)).toBe(cashAmount(montoEsperado));
     expect(figures.cuadrada).toBe(cuadrada);
+  });
+});
+
+describe('repairsLine', () => {
+  it.each([
+    [
+      'both methods together',
+      { reparaciones_efectivo: 150, reparaciones_qr: 80.125 },
+      'Reparaciones: 230.13 Bs.',
+    ],
+    [
+      'as text',
+      { reparaciones_efectivo: '35.35', reparaciones_qr: '0.00' },
+      'Reparaciones: 35.35 Bs.',
+    ],
+    ['only cash', { ventas_efectivo: 10, reparaciones_efectivo: 150 }, 'Reparaciones: 150.00 Bs.'],
+    ['only QR', { reparaciones_qr: 80 }, 'Reparaciones: 80.00 Bs.'],
+    [
+      'zeros are still shown',
+      { reparaciones_efectivo: 0, reparaciones_qr: 0 },
+      'Reparaciones: 0.00 Bs.',
+    ],
+    [
+      'one null, one set',
+      { reparaciones_efectivo: null, reparaciones_qr: 80 },
+      'Reparaciones: 80.00 Bs.',
+    ],
+    ['both null', { reparaciones_efectivo: null, reparaciones_qr: null }, undefined],
+    [
+      'a reply without repairs',
+      { monto_apertura: 200, ventas_efectivo: 100, ventas_qr: 0 },
+      undefined,
+    ],
+    ['no shift figures', null, undefined],
+  ])('%s', (_, datos, line) => {
+    expect(repairsLine(datos)).toBe(line);
   });
 });
 

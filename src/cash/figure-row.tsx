@@ -1,19 +1,21 @@
 // The open shift's figures as the cash register shows them: opening balance, the day's sales and
-// their split, the expense, and the amount expected in the drawer.
+// their split, the repairs paid, the expense, and the amount expected in the drawer.
 
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../ui/card';
 import { colours, spacing, type } from '../ui/theme';
-import { cashAmount, salesSplit, type CashFigures } from './figures';
+import { cashAmount, repairsLine, salesSplit, type CashFigures } from './figures';
 import type { DatosCaja } from './status';
 
 export function ShiftFigures({ datos, figures }: { datos: DatosCaja; figures: CashFigures }) {
+  const repairs = repairsLine(datos);
+  const lines = repairs === undefined ? salesSplit(datos) : [...salesSplit(datos), repairs];
   return (
     <Card style={styles.card}>
       <FigureRow label="Saldo Inicial" value={cashAmount(figures.saldoInicial)} />
       <FigureRow label="Ventas del Día" value={cashAmount(figures.ventasDelDia)} />
-      {salesSplit(datos).map((line) => (
+      {lines.map((line) => (
         <Text key={line} style={styles.splitLine}>
           {line}
         </Text>

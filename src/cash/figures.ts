@@ -25,10 +25,10 @@ export function cashFigures(
   const saldoInicial = datos ? amountOf(datos.monto_apertura) : 0;
   const ventasDelDia = datos ? amountOf(datos.ventas_acumuladas) : 0;
   const gasto = parsearValor(gastoMonto);
-  // QR and pending sales never reach the drawer; a back-end that does not split the sales
-  // leaves every sale counted in it.
+  // QR and pending sales never reach the drawer, and repairs paid in cash do; a back-end that
+  // does not split the sales leaves every sale counted in it.
   const enCaja = carries(datos, 'ventas_efectivo')
-    ? amountOf(datos?.ventas_efectivo)
+    ? amountOf(datos?.ventas_efectivo) + amountOf(datos?.reparaciones_efectivo)
     : ventasDelDia;
   const montoEsperado = saldoInicial + enCaja - gasto;
   // Compared as shown: sums of cents rarely land on the same double.
@@ -51,4 +51,16 @@ export function salesSplit(datos: DatosCaja | null): string[] {
   return SPLIT.filter(([name]) => carries(datos, name)).map(
     ([name, label]) => `${label}: ${cashAmount(amountOf(datos?.[name]))}`,
   );
+}
+
+/**
+ * The repairs paid in the shift, both methods together, as a line beside the sales split; none
+ * from a back-end that reports no repairs, so its screen stays as it was.
+ */
+export function repairsLine(datos: DatosCaja | null): string | undefined {
+  if (!carries(datos, 'reparaciones_efectivo') && !carries(datos, 'reparaciones_qr')) {
+    return undefined;
+  }
+  const total = amountOf(datos?.reparaciones_efectivo) + amountOf(datos?.reparaciones_qr);
+  return `Reparaciones: ${cashAmount(total)}`;
 }

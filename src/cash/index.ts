@@ -1,5 +1,5 @@
 export { cierreValido, isBlank, montoValido, parsearValor } from './amount';
-export { cashAmount, cashFigures, salesSplit } from './figures';
+export { cashAmount, cashFigures, repairsLine, salesSplit } from './figures';
 export type { CashFigures } from './figures';
 export { closingRequest, openingRequest } from './requests';
 export type { ClosingRequest, OpeningRequest } from './requests';

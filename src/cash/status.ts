@@ -9,6 +9,8 @@ export type DatosCaja = {
   ventas_efectivo?: unknown;
   ventas_qr?: unknown;
   ventas_espera?: unknown;
+  reparaciones_efectivo?: unknown;
+  reparaciones_qr?: unknown;
 };
 
 export type CashRegisterStatus = {

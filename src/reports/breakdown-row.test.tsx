@@ -14,4 +14,24 @@ describe('BreakdownRow', () => {
     expect(screen.getByText(line)).toBeOnTheScreen();
     expect(screen.getByText('+Bs. 411.60')).toBeOnTheScreen();
   });
+
+  it.each([
+    ['with the repairs series', [230.5], 'Reparaciones cobradas: Bs. 230.50'],
+    ['with a repairs entry unset', [null], 'Reparaciones cobradas: Bs. 0.00'],
+  ])('shows the period’s repairs %s', (_name, repairs, line) => {
+    const [datum] = buildDatums({
+      labels: ['2026-12-24'],
+      sales: [1024],
+      utility: [411.6],
+      repairs,
+    });
+    render(<BreakdownRow datum={datum} tipo="daily" />);
+    expect(screen.getByText(line)).toBeOnTheScreen();
+  });
+
+  it('shows no repairs line without the series', () => {
+    const [datum] = buildDatums({ labels: ['2026-12-24'], sales: [1024], utility: [411.6] });
+    render(<BreakdownRow datum={datum} tipo="daily" />);
+    expect(screen.queryByText(/Reparaciones/)).toBeNull();
+  });
 });

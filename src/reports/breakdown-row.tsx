@@ -1,4 +1,5 @@
-// One period of the report's breakdown: its name, income and cost, and the profit or loss badge.
+// One period of the report's breakdown: its name, income (and the repairs in it) and cost, and the
+// profit or loss badge.
 
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +18,11 @@ export function BreakdownRow({ datum, tipo }: { datum: ReportDatum; tipo: Period
         <Text style={styles.rowLine}>
           Ingresos: <Text style={styles.bold}>{bs(amountOf(datum.total_sales))}</Text>
         </Text>
+        {datum.repairs === undefined ? null : (
+          <Text style={styles.rowLine}>
+            {`Reparaciones cobradas: ${bs(amountOf(datum.repairs))}`}
+          </Text>
+        )}
         <Text style={styles.rowLine}>Costos: Bs. {twoDecimals(amountOf(datum.total_cost))}</Text>
       </View>
       <View

@@ -25,6 +25,11 @@ export function ReportSummary({
             <Text
               style={[styles.figure, { color: colours.money }]}
             >{`Bs. ${esBO(figuras.ventas)}`}</Text>
+            {figuras.reparaciones === undefined ? null : (
+              <Text style={styles.repairs}>
+                {`Reparaciones cobradas: ${bs(figuras.reparaciones)}`}
+              </Text>
+            )}
           </View>
           <View style={styles.half}>
             <Text style={styles.label}>Precios compra</Text>
@@ -87,6 +92,7 @@ const styles = StyleSheet.create({
     letterSpacing: 0.5,
   },
   figure: { fontSize: 18, fontWeight: '700', marginTop: spacing.xs },
+  repairs: { fontSize: type.small, color: colours.textMuted, marginTop: 2 },
   profit: { fontSize: 30, fontWeight: '800', marginTop: spacing.xs },
   boxTitle: { marginBottom: spacing.md },
   cashLabel: { fontSize: type.small, color: colours.textMuted },

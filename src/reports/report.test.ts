@@ -42,6 +42,22 @@ describe('buildDatums', () => {
   });
 
   it.each([
+    ['a repairs entry per period', [150, '80.5'], ['150', '80.5']],
+    ['one entry for two periods', [150], ['150', '0']],
+    ['unset entries', [null, 0], ['0', '0']],
+    ['no repairs series', undefined, [undefined, undefined]],
+    ['repairs not a list', '150', [undefined, undefined]],
+  ])("a row's repairs with %s", (_name, repairs, wanted) => {
+    const datums = buildDatums({
+      labels: ['05', '06'],
+      sales: [900, 100],
+      utility: [1, 2],
+      repairs,
+    });
+    expect(datums.map((datum) => datum.repairs)).toEqual(wanted);
+  });
+
+  it.each([
     ['no chart_data', undefined],
     ['chart_data not an object', 'x'],
     ['labels missing', { sales: [1], utility: [1] }],
@@ -102,6 +118,29 @@ describe('figuresFrom', () => {
     ],
   ])('gives the defaults with %s', (_name, kpis) => {
     expect(figuresFrom(kpis)).toEqual(EMPTY_FIGURES);
+  });
+});
+
+describe('the repairs among the figures', () => {
+  it.each([
+    ['a number', 230.5, 230.5],
+    ['a text', '80.50', 80.5],
+    ['zero', 0, 0],
+    ['an unreadable text', 'n/a', 0],
+  ])('takes kpis.reparaciones given as %s', (_name, reparaciones, wanted) => {
+    expect(figuresFrom({ total_sales: 500, reparaciones })).toEqual({
+      ...EMPTY_FIGURES,
+      ventas: 500,
+      reparaciones: wanted,
+    });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { reparaciones: null }],
+    ['no kpis', undefined],
+  ])('leaves the repairs out when kpis.reparaciones is %s', (_name, kpis) => {
+    expect(figuresFrom(kpis).reparaciones).toBeUndefined();
   });
 });
 

@@ -26,8 +26,15 @@ export type KpiReply = {
     caja_efectivo_real?: unknown;
     caja_gastos_formatted?: unknown;
     caja_descuadre_neto?: unknown;
+    reparaciones?: unknown;
   };
-  chart_data?: { labels?: unknown; sales?: unknown; utility?: unknown; costs?: unknown };
+  chart_data?: {
+    labels?: unknown;
+    sales?: unknown;
+    utility?: unknown;
+    costs?: unknown;
+    repairs?: unknown;
+  };
 };
 
 /** One period of the breakdown, and one point of the chart. */
@@ -36,6 +43,8 @@ export type ReportDatum = {
   total_sales: string;
   total_cost: string;
   net_utility: string;
+  /** The repair payments inside `total_sales`; absent from a back-end that sends no repairs. */
+  repairs?: string;
 };
 
 export type ReportFigures = {
@@ -46,6 +55,8 @@ export type ReportFigures = {
   efectivoReal: string;
   descuadre: string;
   margen: string;
+  /** The period's repair payments; absent from a back-end that sends none. */
+  reparaciones?: number;
 };
 
 export const EMPTY_FIGURES: ReportFigures = {
@@ -66,15 +77,18 @@ export function buildDatums(chartData: unknown): ReportDatum[] {
   const utility = asArray(member(chartData, 'utility'));
   // A back-end without the cost series leaves every period's cost at "0".
   const costs = asArray(member(chartData, 'costs'));
+  const repairs = member(chartData, 'repairs');
   return labels.map((label, i) => ({
     label,
     total_sales: textOr(sales[i], '0'),
     total_cost: textOr(costs[i], '0'),
     net_utility: textOr(utility[i], '0'),
+    ...(Array.isArray(repairs) ? { repairs: textOr(repairs[i], '0') } : {}),
   }));
 }
 
 export function figuresFrom(kpis: unknown): ReportFigures {
+  const reparaciones = member(kpis, 'reparaciones');
   return {
     ventas: amountOf(member(kpis, 'total_sales')),
     costos: amountOf(member(kpis, 'total_cost')),
@@ -83,6 +97,9 @@ export function figuresFrom(kpis: unknown): ReportFigures {
     efectivoReal: textOr(member(kpis, 'caja_efectivo_real'), EMPTY_FIGURES.efectivoReal),
     descuadre: textOr(member(kpis, 'caja_descuadre_neto'), EMPTY_FIGURES.descuadre),
     margen: textOr(member(kpis, 'operating_margin'), EMPTY_FIGURES.margen),
+    ...(reparaciones === undefined || reparaciones === null
+      ? {}
+      : { reparaciones: amountOf(reparaciones) }),
   };
 }
 
