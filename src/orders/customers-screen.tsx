@@ -1,5 +1,6 @@
-// CustomersScreen: the signed-in user's service orders, searched locally, each opening its edit
-// form and able to tell the customer over WhatsApp that the device is repaired.
+// CustomersScreen: the signed-in user's service orders, searched and filtered by status locally,
+// each opening its edit form or its history and able to tell the customer over WhatsApp that the
+// device is repaired.
 
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -11,12 +12,16 @@ import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
-import { ordersListed, ordersRequest } from './calls';
+import { historyListed, historyRequest, ordersListed, ordersRequest } from './calls';
+import { historyLines } from './history';
+import { HistoryModal, type ShownHistory } from './history-modal';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
 import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
-import { lenientIdentity, readSession, type UserSession } from '../session';
+import { inFilter, statusOf, type FilterKey } from './status';
+import { StatusFilters } from './status-filters';
+import { lenientIdentity, readSession, type SessionIdentity, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { ListHeading } from '../ui/list-heading';
 import { LoadingView } from '../ui/loading-view';
@@ -53,6 +58,10 @@ export default function CustomersScreen() {
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<FilterKey>('todas');
+  const [history, setHistory] = useState<ShownHistory | null>(null);
+  // The identity of the last load: the history asks with it.
+  const identityRef = useRef<SessionIdentity | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // The last load got no reply at all: an empty list would then claim the shop has no orders.
@@ -86,6 +95,7 @@ export default function CustomersScreen() {
         if (isMounted()) router.replace('/');
         return;
       }
+      identityRef.current = identity;
       const outcome = await call(ordersRequest(identity));
       switch (outcome.kind) {
         case 'json':
@@ -136,7 +146,38 @@ export default function CustomersScreen() {
     cargarClientesPrivados();
   }, [cargarClientesPrivados]);
 
-  const shown = useMemo(() => searchRows(rows, query), [rows, query]);
+  const shown = useMemo(
+    () => searchRows(rows, query).filter((row) => inFilter(filter, statusOf(row.order?.estado))),
+    [rows, query, filter],
+  );
+
+  const verHistorial = useCallback(
+    async (row: ServiceOrderRow) => {
+      const identity = identityRef.current;
+      if (!identity) return;
+      const outcome = await call(historyRequest(identity, row.id));
+      switch (outcome.kind) {
+        case 'json':
+          if (historyListed(outcome)) {
+            const lines = historyLines(member(outcome.value, 'data'));
+            if (isMounted()) setHistory({ id: row.id, lines });
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo cargar el historial.'));
+          }
+          break;
+        case 'html':
+          showAlert('Error', 'Respuesta inesperada del servidor.');
+          break;
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+          break;
+      }
+    },
+    [isMounted],
+  );
 
   const openOrder = useCallback(
     (row: ServiceOrderRow) =>
@@ -166,6 +207,7 @@ export default function CustomersScreen() {
           autoCapitalize="none"
           style={styles.search}
         />
+        <StatusFilters value={filter} onChange={setFilter} />
       </View>
       <FlatList
         ref={list}
@@ -178,6 +220,7 @@ export default function CustomersScreen() {
             onOpen={openOrder}
             onNotice={notificarEquipoReparado}
             onReceipt={enviarComprobante}
+            onHistory={verHistorial}
           />
         )}
         contentContainerStyle={styles.list}
@@ -199,6 +242,7 @@ export default function CustomersScreen() {
           )
         }
       />
+      <HistoryModal history={history} onClose={() => setHistory(null)} />
     </Screen>
   );
 }

@@ -52,6 +52,9 @@ describe('text reads at 4.5:1 at least', () => {
     ['the cart line stock warning on its card', c.warning, c.card],
     ['"Salir" on its pale red', c.dangerDark, c.dangerPale],
     ['the unreachable notice on the pale background', c.text, c.background],
+    ['"Historial" in the accent on the order card foot', c.accent, c.background],
+    ['a chosen list filter on the accent', c.white, c.accent],
+    ['the delivered line in green on a card', c.money, c.card],
   ])('%s', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
