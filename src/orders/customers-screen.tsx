@@ -8,10 +8,9 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { member, messageOr } from '../api';
 import { call } from '../api/call';
-import { logDebug } from '../lib/log';
-import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
-import { repairedNotice, type RepairedNotice } from './notice';
+import { repairedNotice } from './notice';
+import { abrirEnWhatsApp } from './open-chat';
 import { historyListed, historyRequest, ordersListed, ordersRequest } from './calls';
 import { historyLines } from './history';
 import { HistoryModal, type ShownHistory } from './history-modal';
@@ -32,17 +31,6 @@ import { TopBar } from '../ui/top-bar';
 import { UnreachableNotice } from '../ui/unreachable-notice';
 import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
 import { useMounted } from '../hooks/use-mounted';
-
-function abrirEnWhatsApp(notice: RepairedNotice): void {
-  if (notice.kind === 'no-phone') {
-    showAlert('Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.');
-    return;
-  }
-  openUrl(notice.url).catch((error: unknown) => {
-    showAlert('Error', 'No se pudo abrir WhatsApp en este dispositivo.');
-    logDebug('Error al abrir WhatsApp:', error);
-  });
-}
 
 function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
   abrirEnWhatsApp(repairedNotice(name, phone, address));
