@@ -18,19 +18,22 @@ import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
 import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
-import { inFilter, statusOf, type FilterKey } from './status';
-import { StatusFilters } from './status-filters';
+import { FILTERS, inFilter, statusOf, type FilterKey } from './status';
 import { lenientIdentity, readSession, type SessionIdentity, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
+import { ChoiceGroup } from '../ui/choice-group';
 import { ListHeading } from '../ui/list-heading';
 import { LoadingView } from '../ui/loading-view';
 import { Screen } from '../ui/screen';
 import { SearchField } from '../ui/search-field';
-import { colours, spacing, type } from '../ui/theme';
+import { colours, radius, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/top-bar';
 import { UnreachableNotice } from '../ui/unreachable-notice';
 import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
 import { useMounted } from '../hooks/use-mounted';
+
+// No answer to read, or a store that cannot be read: the same alert either way.
+const sinRespuesta = () => showAlert('Error de conexión', 'No hay respuesta del servidor central.');
 
 function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
   abrirEnWhatsApp(repairedNotice(name, phone, address));
@@ -61,8 +64,7 @@ export default function CustomersScreen() {
   const cargarClientesPrivados = useCallback(async () => {
     running.current += 1;
     setUnreachable(false);
-    // No answer to read, or a store that cannot be read: the same alert either way.
-    const failed = () => showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+    const failed = sinRespuesta;
 
     const cargar = async () => {
       let session: UserSession | null;
@@ -160,7 +162,7 @@ export default function CustomersScreen() {
         case 'timeout':
         case 'superseded':
         case 'offline':
-          showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+          sinRespuesta();
           break;
       }
     },
@@ -195,7 +197,14 @@ export default function CustomersScreen() {
           autoCapitalize="none"
           style={styles.search}
         />
-        <StatusFilters value={filter} onChange={setFilter} />
+        <ChoiceGroup
+          label="Filtrar órdenes"
+          choices={FILTERS}
+          value={filter}
+          onChange={setFilter}
+          choiceStyle={styles.filter}
+          style={styles.filters}
+        />
       </View>
       <FlatList
         ref={list}
@@ -238,6 +247,8 @@ export default function CustomersScreen() {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
   search: { marginTop: spacing.md },
+  filters: { marginTop: spacing.md },
+  filter: { borderRadius: radius.pill },
   list: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
   empty: {
     textAlign: 'center',

@@ -22,10 +22,16 @@ import { ImeiField } from './imei-field';
 import { statusNotice } from './notice';
 import { abrirEnWhatsApp } from './open-chat';
 import { NO_NAME } from './service-order';
-import { NOTIFIED_STATUSES, statusLabel, statusOf, type StatusKey } from './status';
-import { StatusChoice } from './status-choice';
+import {
+  NOTIFIED_STATUSES,
+  SETTABLE_STATUSES,
+  statusLabel,
+  statusOf,
+  type StatusKey,
+} from './status';
 import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
+import { ChoiceGroup } from '../ui/choice-group';
 import { ExpiredSessionView } from '../ui/expired-session-view';
 import { bindFields, type FieldRef, Field, FieldPair } from '../ui/field';
 import { FormHeading } from '../ui/heading';
@@ -186,7 +192,15 @@ export default function EditCustomerScreen() {
             keyboardType="numeric"
           />
         </FieldPair>
-        <StatusChoice value={estado} onChange={setEstado} />
+        <Text style={styles.label}>Estado del Servicio</Text>
+        <ChoiceGroup
+          label="Estado del Servicio"
+          choices={SETTABLE_STATUSES}
+          value={estado}
+          onChange={setEstado}
+          choiceStyle={styles.status}
+          style={styles.statuses}
+        />
         <Field
           label="Nota"
           value={nota}
@@ -223,4 +237,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   button: { marginTop: spacing.xs },
+  // As the fields' labels are drawn.
+  label: {
+    fontSize: type.label,
+    fontWeight: '700',
+    color: colours.textMuted,
+    letterSpacing: 0.6,
+    marginBottom: spacing.xs,
+  },
+  statuses: { marginBottom: spacing.lg },
+  status: { flexBasis: 140, backgroundColor: colours.inputBackground },
 });
