@@ -239,7 +239,7 @@ export default function CustomersScreen() {
           )
         }
       />
-      <HistoryModal history={history} onClose={() => setHistory(null)} />
+      {history && <HistoryModal history={history} onClose={() => setHistory(null)} />}
     </Screen>
   );
 }

@@ -8,19 +8,20 @@ import type { HistoryLine } from './history';
 
 export type ShownHistory = { id: string; lines: HistoryLine[] };
 
-type Props = { history: ShownHistory | null; onClose: () => void };
+type Props = { history: ShownHistory; onClose: () => void };
 
+/** Shown while it is mounted: closing unmounts it, so no fading copy stays over the next screen. */
 export function HistoryModal({ history, onClose }: Props) {
   return (
-    <Modal visible={history !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.backdrop}>
         <View style={styles.sheet} role="dialog" aria-modal accessibilityLabel="Historial">
           <Text style={styles.title} role="heading">
             Historial
           </Text>
-          <Text style={styles.order}>Orden Nº: #{history?.id}</Text>
+          <Text style={styles.order}>Orden Nº: #{history.id}</Text>
           <ScrollView style={styles.entries} contentContainerStyle={styles.entriesContent}>
-            {history?.lines.map((line, index) => (
+            {history.lines.map((line, index) => (
               <View key={index} style={styles.entry} testID="history-entry">
                 <Text style={styles.label}>{line.label}</Text>
                 <Text style={styles.when}>{line.when}</Text>
