@@ -176,6 +176,7 @@ describe('the service order list', () => {
       nombre: 'Ana',
       apellido: 'Quispe',
       carnet: '6543210',
+      estado: 'recibido',
     });
   });
 

@@ -2,10 +2,14 @@ import { fakeFetch, hang, reply, type SentRequest } from '../../tests/support/fa
 import { call, type Outcome } from '../api/call';
 import {
   addOrderRequest,
+  historyListed,
+  historyRequest,
   orderAdded,
   ordersListed,
   ordersRequest,
   orderUpdated,
+  statusRequest,
+  statusSaved,
   updateOrderRequest,
 } from './calls';
 import { EMPTY_ORDER } from './form';
@@ -182,10 +186,74 @@ describe('the order update call', () => {
   });
 });
 
+describe('the status call', () => {
+  it.each<[string, string, number, boolean]>([
+    [
+      'a 200 with status true',
+      '{"status":true,"message":"Estado actualizado","data":{"id":41,"estado":"listo"}}',
+      200,
+      true,
+    ],
+    [
+      'a 409 for a delivered order',
+      '{"status":false,"message":"La orden ya fue entregada."}',
+      409,
+      false,
+    ],
+    ['a 201 with status true', '{"status":true}', 201, false],
+    ['status 1', '{"status":1}', 200, false],
+    ['an HTML page', '<html>', 200, false],
+  ])('on %s', async (_, text, status, saved) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(statusRequest(IDENTITY, '41', 'reparacion', '  Pantalla pedida '));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/status_api/41`,
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: '{"user_id":7,"estado":"reparacion","nota":"Pantalla pedida"}',
+      },
+    ]);
+    expect(statusSaved(result)).toBe(saved);
+  });
+
+  it('puts a temporary id in the address encoded, as the update does', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}'));
+    await call(statusRequest(IDENTITY, 'temp-a/b', 'listo', ''));
+    expect(sent[0].url).toBe(`${BASE}/customers_api/status_api/temp-a%2Fb`);
+    expect(sent[0].body).toBe('{"user_id":7,"estado":"listo","nota":""}');
+  });
+});
+
+describe('the history call', () => {
+  it.each<[string, string, number, boolean]>([
+    ['a 200 with status true', '{"status":true,"data":[]}', 200, true],
+    ['a 404', '{"status":false,"message":"Orden de servicio no encontrada."}', 404, false],
+    ['status "true"', '{"status":"true","data":[]}', 200, false],
+    ['an HTML page', '<html>', 200, false],
+  ])('on %s', async (_, text, status, listed) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(historyRequest(IDENTITY, '41'));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/history_api/41?user_id=7`,
+        method: 'GET',
+        headers: [
+          ['Accept', 'application/json'],
+          ['Authorization', 'Bearer tok'],
+        ],
+        body: undefined,
+      },
+    ]);
+    expect(historyListed(result)).toBe(listed);
+  });
+});
+
 describe('the saving calls', () => {
   it.each([
     ['the new order', () => addOrderRequest(IDENTITY, EMPTY_ORDER)],
     ['the update', () => updateOrderRequest(IDENTITY, { ...EMPTY_ORDER, id: '1' })],
+    ['the status', () => statusRequest(IDENTITY, '1', 'listo', '')],
   ])('%s gives up after 15 seconds', async (_, request) => {
     jest.useFakeTimers();
     fakeFetch(hang);

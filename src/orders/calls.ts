@@ -56,3 +56,35 @@ export function orderUpdated(outcome: Outcome): boolean {
     outcome.kind === 'json' && outcome.status === 200 && member(outcome.value, 'status') === true
   );
 }
+
+/** The order's new status and the note for its history (trimmed; it may be empty). */
+export function statusRequest(
+  identity: SessionIdentity,
+  id: string,
+  estado: string,
+  nota: string,
+): BodyRequest {
+  return {
+    url: API_ROUTES.customers.status(id),
+    token: identity.token,
+    body: { user_id: identity.id, estado, nota: nota.trim() },
+    timeoutMs: SAVE_TIME_LIMIT_MS,
+  };
+}
+
+/** Exactly 200, with `status` true. */
+export function statusSaved(outcome: Outcome): boolean {
+  return orderUpdated(outcome);
+}
+
+export function historyRequest(identity: SessionIdentity, id: string): CallRequest {
+  return {
+    url: withQuery(API_ROUTES.customers.history(id), [['user_id', identity.id]]),
+    token: identity.token,
+  };
+}
+
+/** Exactly 200, with `status` true; `historyLines` reads its `data`. */
+export function historyListed(outcome: Outcome): boolean {
+  return orderUpdated(outcome);
+}

@@ -1,5 +1,6 @@
-// CustomersScreen: the signed-in user's service orders, searched locally, each opening its edit
-// form and able to tell the customer over WhatsApp that the device is repaired.
+// CustomersScreen: the signed-in user's service orders, searched and filtered by status locally,
+// each opening its edit form or its history and able to tell the customer over WhatsApp that the
+// device is repaired.
 
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
@@ -7,37 +8,32 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { member, messageOr } from '../api';
 import { call } from '../api/call';
-import { logDebug } from '../lib/log';
-import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
-import { repairedNotice, type RepairedNotice } from './notice';
-import { ordersListed, ordersRequest } from './calls';
+import { repairedNotice } from './notice';
+import { abrirEnWhatsApp } from './open-chat';
+import { historyListed, historyRequest, ordersListed, ordersRequest } from './calls';
+import { historyLines } from './history';
+import { HistoryModal, type ShownHistory } from './history-modal';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
 import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
-import { lenientIdentity, readSession, type UserSession } from '../session';
+import { FILTERS, inFilter, statusOf, type FilterKey } from './status';
+import { lenientIdentity, readSession, type SessionIdentity, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
+import { ChoiceGroup } from '../ui/choice-group';
 import { ListHeading } from '../ui/list-heading';
 import { LoadingView } from '../ui/loading-view';
 import { Screen } from '../ui/screen';
 import { SearchField } from '../ui/search-field';
-import { colours, spacing, type } from '../ui/theme';
+import { colours, radius, spacing, type } from '../ui/theme';
 import { TopBar } from '../ui/top-bar';
 import { UnreachableNotice } from '../ui/unreachable-notice';
 import { useListKeptOnReturn } from '../hooks/use-list-kept-on-return';
 import { useMounted } from '../hooks/use-mounted';
 
-function abrirEnWhatsApp(notice: RepairedNotice): void {
-  if (notice.kind === 'no-phone') {
-    showAlert('Teléfono Inválido', 'Este cliente no cuenta con un número de teléfono válido.');
-    return;
-  }
-  openUrl(notice.url).catch((error: unknown) => {
-    showAlert('Error', 'No se pudo abrir WhatsApp en este dispositivo.');
-    logDebug('Error al abrir WhatsApp:', error);
-  });
-}
+// No answer to read, or a store that cannot be read: the same alert either way.
+const sinRespuesta = () => showAlert('Error de conexión', 'No hay respuesta del servidor central.');
 
 function notificarEquipoReparado({ name, phone, address }: ServiceOrderRow): void {
   abrirEnWhatsApp(repairedNotice(name, phone, address));
@@ -53,6 +49,10 @@ export default function CustomersScreen() {
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<FilterKey>('todas');
+  const [history, setHistory] = useState<ShownHistory | null>(null);
+  // The identity of the last load: the history asks with it.
+  const identityRef = useRef<SessionIdentity | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // The last load got no reply at all: an empty list would then claim the shop has no orders.
@@ -64,8 +64,7 @@ export default function CustomersScreen() {
   const cargarClientesPrivados = useCallback(async () => {
     running.current += 1;
     setUnreachable(false);
-    // No answer to read, or a store that cannot be read: the same alert either way.
-    const failed = () => showAlert('Error de conexión', 'No hay respuesta del servidor central.');
+    const failed = sinRespuesta;
 
     const cargar = async () => {
       let session: UserSession | null;
@@ -86,6 +85,7 @@ export default function CustomersScreen() {
         if (isMounted()) router.replace('/');
         return;
       }
+      identityRef.current = identity;
       const outcome = await call(ordersRequest(identity));
       switch (outcome.kind) {
         case 'json':
@@ -136,7 +136,38 @@ export default function CustomersScreen() {
     cargarClientesPrivados();
   }, [cargarClientesPrivados]);
 
-  const shown = useMemo(() => searchRows(rows, query), [rows, query]);
+  const shown = useMemo(
+    () => searchRows(rows, query).filter((row) => inFilter(filter, statusOf(row.order?.estado))),
+    [rows, query, filter],
+  );
+
+  const verHistorial = useCallback(
+    async (row: ServiceOrderRow) => {
+      const identity = identityRef.current;
+      if (!identity) return;
+      const outcome = await call(historyRequest(identity, row.id));
+      switch (outcome.kind) {
+        case 'json':
+          if (historyListed(outcome)) {
+            const lines = historyLines(member(outcome.value, 'data'));
+            if (isMounted()) setHistory({ id: row.id, lines });
+          } else {
+            showAlert('Aviso', messageOr(outcome.value, 'No se pudo cargar el historial.'));
+          }
+          break;
+        case 'html':
+          showAlert('Error', 'Respuesta inesperada del servidor.');
+          break;
+        case 'unreadable':
+        case 'timeout':
+        case 'superseded':
+        case 'offline':
+          sinRespuesta();
+          break;
+      }
+    },
+    [isMounted],
+  );
 
   const openOrder = useCallback(
     (row: ServiceOrderRow) =>
@@ -166,6 +197,14 @@ export default function CustomersScreen() {
           autoCapitalize="none"
           style={styles.search}
         />
+        <ChoiceGroup
+          label="Filtrar órdenes"
+          choices={FILTERS}
+          value={filter}
+          onChange={setFilter}
+          choiceStyle={styles.filter}
+          style={styles.filters}
+        />
       </View>
       <FlatList
         ref={list}
@@ -178,6 +217,7 @@ export default function CustomersScreen() {
             onOpen={openOrder}
             onNotice={notificarEquipoReparado}
             onReceipt={enviarComprobante}
+            onHistory={verHistorial}
           />
         )}
         contentContainerStyle={styles.list}
@@ -199,6 +239,7 @@ export default function CustomersScreen() {
           )
         }
       />
+      {history && <HistoryModal history={history} onClose={() => setHistory(null)} />}
     </Screen>
   );
 }
@@ -206,6 +247,8 @@ export default function CustomersScreen() {
 const styles = StyleSheet.create({
   header: { paddingHorizontal: spacing.lg, paddingTop: spacing.lg, paddingBottom: spacing.sm },
   search: { marginTop: spacing.md },
+  filters: { marginTop: spacing.md },
+  filter: { borderRadius: radius.pill },
   list: { padding: spacing.lg, paddingTop: spacing.sm, gap: spacing.md, flexGrow: 1 },
   empty: {
     textAlign: 'center',

@@ -1,4 +1,5 @@
-// EditCustomerScreen: changes one service order, starting from the texts of its list row.
+// EditCustomerScreen: changes one service order, starting from the texts of its list row, and
+// moves it to another status with a note for its history.
 
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
@@ -6,7 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isSet, member, messageOr } from '../api';
 import { call } from '../api/call';
-import { orderUpdated, updateOrderRequest } from './calls';
+import { orderUpdated, statusRequest, statusSaved, updateOrderRequest } from './calls';
 import {
   editedValues,
   editOrderProblem,
@@ -15,10 +16,22 @@ import {
   type OrderField,
   type OrderRowParams,
 } from './form';
+import { firstParam } from '../lib/param-values';
 import { useRouteParams } from '../hooks/use-route-params';
 import { ImeiField } from './imei-field';
+import { statusNotice } from './notice';
+import { abrirEnWhatsApp } from './open-chat';
+import { NO_NAME } from './service-order';
+import {
+  NOTIFIED_STATUSES,
+  SETTABLE_STATUSES,
+  statusLabel,
+  statusOf,
+  type StatusKey,
+} from './status';
 import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
+import { ChoiceGroup } from '../ui/choice-group';
 import { ExpiredSessionView } from '../ui/expired-session-view';
 import { bindFields, type FieldRef, Field, FieldPair } from '../ui/field';
 import { FormHeading } from '../ui/heading';
@@ -32,6 +45,9 @@ export default function EditCustomerScreen() {
   const router = useRouter();
   const params = useRouteParams<OrderRowParams>();
   const [values, setValues] = useState<EditOrderValues>(() => editValuesFromRow(params));
+  const [estadoInicial] = useState<StatusKey>(() => statusOf(firstParam(params.estado)));
+  const [estado, setEstado] = useState<StatusKey>(estadoInicial);
+  const [nota, setNota] = useState('');
   const { busy: submitting, submit } = useSubmit();
   const apellidoInput = useRef<FieldRef>(null);
   const phoneInput = useRef<FieldRef>(null);
@@ -56,14 +72,19 @@ export default function EditCustomerScreen() {
       switch (outcome.kind) {
         case 'json':
           if (orderUpdated(outcome)) {
-            const message = member(outcome.value, 'message');
-            showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, [
-              {
-                text: 'Aceptar',
-                onPress: () =>
-                  router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } }),
-              },
-            ]);
+            // The status goes only once the order's data is saved, and only when there is news.
+            if (estado !== estadoInicial || nota.trim() !== '') {
+              const saved = await call(statusRequest(identity, values.id, estado, nota));
+              if (!statusSaved(saved)) {
+                const fallback = 'Se guardaron los datos, pero no el estado.';
+                showAlert(
+                  'Aviso',
+                  saved.kind === 'json' ? messageOr(saved.value, fallback) : fallback,
+                );
+                return;
+              }
+            }
+            actualizado(member(outcome.value, 'message'));
           } else {
             showAlert('Aviso', messageOr(outcome.value, 'No se pudo actualizar.'));
           }
@@ -79,6 +100,23 @@ export default function EditCustomerScreen() {
           break;
       }
     });
+  };
+
+  const volverALista = () =>
+    router.push({ pathname: '/customers', params: { refresh: String(Date.now()) } });
+
+  const avisarPorWhatsApp = () => {
+    const name = `${values.nombre.trim()} ${values.apellido.trim()}`.trim() || NO_NAME;
+    abrirEnWhatsApp(statusNotice(values.id, name, values.phone.trim(), statusLabel(estado), nota));
+    volverALista();
+  };
+
+  const actualizado = (message: unknown) => {
+    const buttons = [{ text: 'Aceptar', onPress: volverALista }];
+    if (NOTIFIED_STATUSES.includes(estado)) {
+      buttons.push({ text: 'Avisar por WhatsApp', onPress: avisarPorWhatsApp });
+    }
+    showAlert('¡Actualizado!', isSet(message) ? String(message) : undefined, buttons);
   };
 
   if (!authenticated) return <ExpiredSessionView text="Sesión expirada." />;
@@ -154,6 +192,24 @@ export default function EditCustomerScreen() {
             keyboardType="numeric"
           />
         </FieldPair>
+        <Text style={styles.label}>Estado del Servicio</Text>
+        <ChoiceGroup
+          label="Estado del Servicio"
+          choices={SETTABLE_STATUSES}
+          value={estado}
+          onChange={setEstado}
+          choiceStyle={styles.status}
+          style={styles.statuses}
+        />
+        <Field
+          label="Nota"
+          value={nota}
+          onChangeText={setNota}
+          placeholder="Ej. Se pidió el repuesto"
+          maxLength={200}
+          multiline
+          numberOfLines={2}
+        />
         <PrimaryButton
           title="Guardar Cambios"
           onPress={handleSubmit}
@@ -181,4 +237,14 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   button: { marginTop: spacing.xs },
+  // As the fields' labels are drawn.
+  label: {
+    fontSize: type.label,
+    fontWeight: '700',
+    color: colours.textMuted,
+    letterSpacing: 0.6,
+    marginBottom: spacing.xs,
+  },
+  statuses: { marginBottom: spacing.lg },
+  status: { flexBasis: 140, backgroundColor: colours.inputBackground },
 });

@@ -50,6 +50,7 @@ export type OrderRowParams = {
   nombre?: string | string[];
   apellido?: string | string[];
   carnet?: string | string[];
+  estado?: string | string[];
 };
 
 const param = (value: string | string[] | undefined): string => firstParam(value) ?? '';

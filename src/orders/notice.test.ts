@@ -1,4 +1,11 @@
-import { jobOf, repairedMessage, repairedNotice, whatsappNumber } from './notice';
+import {
+  jobOf,
+  repairedMessage,
+  repairedNotice,
+  statusMessage,
+  statusNotice,
+  whatsappNumber,
+} from './notice';
 import { digitsOnly } from '../lib/text';
 
 const JOB = 'Trabajo: Cambio de pin | Estimado: Bs. 0.00 | Total: Bs. 80';
@@ -76,4 +83,43 @@ describe('repairedNotice', () => {
       expect(repairedNotice('Ana', phone, JOB)).toEqual({ kind: 'no-phone' });
     },
   );
+});
+
+describe('the status notice', () => {
+  it.each([
+    [
+      'with a note',
+      ['7', 'Ana Quispe', 'En diagnóstico', ' Revisamos la placa '],
+      [
+        '*ORDEN Nº 7*',
+        'Estimad@ Ana Quispe, su equipo está: En diagnóstico.',
+        'Revisamos la placa',
+        '',
+        'Le avisaremos cuando esté listo para recoger.',
+      ],
+    ],
+    [
+      'without one, or a blank one',
+      ['41', 'Beto', 'Esperando repuesto', '   '],
+      [
+        '*ORDEN Nº 41*',
+        'Estimad@ Beto, su equipo está: Esperando repuesto.',
+        '',
+        'Le avisaremos cuando esté listo para recoger.',
+      ],
+    ],
+  ] as const)('is its lines %s', (_, [id, name, label, nota], lines) => {
+    expect(statusMessage(id, name, label, nota).split('\n')).toEqual(lines);
+  });
+
+  it('goes to the chat of the normalised number, and refuses a row without a phone', () => {
+    expect(statusNotice('7', 'Ana', '7123-4567', 'En reparación', '')).toEqual({
+      kind: 'link',
+      url: 'https://wa.me/59171234567?text=*ORDEN%20N%C2%BA%207*%0AEstimad%40%20Ana%2C%20su%20equipo%20est%C3%A1%3A%20En%20reparaci%C3%B3n.%0A%0ALe%20avisaremos%20cuando%20est%C3%A9%20listo%20para%20recoger.',
+    });
+    expect(statusNotice('7', 'Ana', 'Sin teléfono', 'En reparación', '')).toEqual({
+      kind: 'no-phone',
+    });
+    expect(statusNotice('7', 'Ana', '', 'En reparación', '')).toEqual({ kind: 'no-phone' });
+  });
 });

@@ -47,3 +47,25 @@ export function messageTo(phone: string, message: string): RepairedNotice {
 export function repairedNotice(name: string, phone: string, jobLine?: string): RepairedNotice {
   return messageTo(phone, repairedMessage(name, jobOf(jobLine)));
 }
+
+/** The status notice: the order, where the device stands, the note when there is one. */
+export function statusMessage(id: string, name: string, label: string, nota: string): string {
+  const note = nota.trim();
+  return [
+    `*ORDEN Nº ${id}*`,
+    `Estimad@ ${name}, su equipo está: ${label}.`,
+    ...(note === '' ? [] : [note]),
+    '',
+    'Le avisaremos cuando esté listo para recoger.',
+  ].join('\n');
+}
+
+export function statusNotice(
+  id: string,
+  name: string,
+  phone: string,
+  label: string,
+  nota: string,
+): RepairedNotice {
+  return messageTo(phone, statusMessage(id, name, label, nota));
+}

@@ -1,5 +1,6 @@
-// One service order of the list: the name and number that open its edit form, the contact, the
-// button that sends the intake receipt and the one that tells the customer the device is repaired.
+// One service order of the list: the name and number that open its edit form, where the repair
+// stands, the contact, the button that sends the intake receipt and the one that tells the
+// customer the device is repaired.
 
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,19 +8,29 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { namedAndDescribed } from '../ui/describe';
 import Ionicons from '../ui/ionicons';
 import { PrimaryButton } from '../ui/primary-button';
-import { colours, radius, spacing, type, TOUCH } from '../ui/theme';
+import { colours, radius, spacing, statusColours, type, TOUCH } from '../ui/theme';
 import type { ServiceOrderRow } from './service-order';
+import { deliveredLine, statusLabel, statusOf } from './status';
 
 type Props = {
   row: ServiceOrderRow;
   onOpen: (row: ServiceOrderRow) => void;
   onNotice: (row: ServiceOrderRow) => void;
   onReceipt: (row: ServiceOrderRow) => void;
+  onHistory: (row: ServiceOrderRow) => void;
 };
 
 /** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
  * description. */
-export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onReceipt }: Props) {
+export const OrderCard = memo(function OrderCard({
+  row,
+  onOpen,
+  onNotice,
+  onReceipt,
+  onHistory,
+}: Props) {
+  const estado = statusOf(row.order?.estado);
+  const delivered = deliveredLine(row.order ?? {});
   return (
     <View style={styles.card} testID="order-card">
       <View style={styles.cardTop}>
@@ -38,10 +49,18 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onRece
             Orden Nº: #{row.id} <Text style={styles.hint}>(Toca para editar)</Text>
           </Text>
         </Pressable>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>Soporte</Text>
+        <View style={styles.badges}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Soporte</Text>
+          </View>
+          <View style={[styles.badge, { backgroundColor: statusColours[estado].background }]}>
+            <Text style={[styles.badgeText, { color: statusColours[estado].text }]}>
+              {statusLabel(estado)}
+            </Text>
+          </View>
         </View>
       </View>
+      {delivered && <Text style={styles.delivered}>{delivered}</Text>}
       <View style={styles.cardBottom}>
         <View style={styles.contact}>
           <Text style={styles.contactLabel}>Contacto</Text>
@@ -49,6 +68,15 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onRece
             {row.phone}
           </Text>
         </View>
+        <Pressable
+          onPress={() => onHistory(row)}
+          role="button"
+          accessibilityRole="button"
+          accessibilityLabel={`Historial de ${row.name}`}
+          style={({ pressed }) => [styles.history, pressed && styles.pressed]}
+        >
+          <Text style={styles.historyText}>Historial</Text>
+        </Pressable>
         <PrimaryButton
           title="Comprobante"
           label={`Comprobante para ${row.name}`}
@@ -100,16 +128,28 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1, fontSize: 17, fontWeight: '700', color: colours.text },
   orderNumber: { marginTop: spacing.xs, fontSize: type.body - 1, color: colours.textMuted },
   hint: { color: colours.accent },
-  badge: {
+  badges: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: spacing.xs,
     marginTop: spacing.lg,
     marginHorizontal: spacing.lg,
     marginBottom: spacing.sm,
+  },
+  badge: {
     backgroundColor: colours.accentPale,
     borderRadius: radius.sm,
     paddingHorizontal: spacing.sm,
     paddingVertical: 3,
   },
   badgeText: { color: colours.accent, fontSize: type.small, fontWeight: '700' },
+  delivered: {
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.md,
+    fontSize: type.body - 1,
+    color: colours.money,
+    fontWeight: '600',
+  },
   cardBottom: {
     flexDirection: 'row',
     // Two buttons leave the contact no room on a phone: it takes a line of its own above them.
@@ -125,6 +165,15 @@ const styles = StyleSheet.create({
   },
   contact: { flexBasis: '100%' },
   receipt: { minHeight: TOUCH },
+  history: {
+    minHeight: TOUCH,
+    justifyContent: 'center',
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colours.accent,
+    paddingHorizontal: spacing.lg,
+  },
+  historyText: { color: colours.accent, fontWeight: '700', fontSize: type.body },
   contactLabel: {
     fontSize: type.label,
     fontWeight: '700',

@@ -25,16 +25,29 @@ function isCalendarDay(year: number, month: number, day: number): boolean {
 
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
 
-/** The day of an ISO 8601 instant on the phone's clock as dd/mm/aaaa, or "Sin fecha". */
-export function receiptDate(createdAt: unknown, offsetOf: OffsetOf = phoneOffset): string {
-  const parts = typeof createdAt === 'string' ? INSTANT.exec(createdAt) : null;
+/** An ISO 8601 instant as the phone's clock shows it, read through the UTC getters; null for none. */
+export function wallOf(value: unknown, offsetOf: OffsetOf = phoneOffset): Date | null {
+  const parts = typeof value === 'string' ? INSTANT.exec(value) : null;
   if (!parts || !isCalendarDay(Number(parts[1]), Number(parts[2]), Number(parts[3]))) {
-    return NO_DATE;
+    return null;
   }
   const instant = new Date(parts[0]);
-  if (Number.isNaN(instant.getTime())) return NO_DATE;
-  const wall = new Date(instant.getTime() - offsetOf(instant) * 60_000);
+  if (Number.isNaN(instant.getTime())) return null;
+  return new Date(instant.getTime() - offsetOf(instant) * 60_000);
+}
+
+/** The day of an ISO 8601 instant on the phone's clock as dd/mm/aaaa, or "Sin fecha". */
+export function receiptDate(createdAt: unknown, offsetOf: OffsetOf = phoneOffset): string {
+  const wall = wallOf(createdAt, offsetOf);
+  if (!wall) return NO_DATE;
   return `${pad(wall.getUTCDate())}/${pad(wall.getUTCMonth() + 1)}/${pad(wall.getUTCFullYear(), 4)}`;
+}
+
+/** The same day followed by the hour and minute, "dd/mm/aaaa HH:MM", or "Sin fecha". */
+export function receiptDateTime(value: unknown, offsetOf: OffsetOf = phoneOffset): string {
+  const wall = wallOf(value, offsetOf);
+  if (!wall) return NO_DATE;
+  return `${receiptDate(value, offsetOf)} ${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
 }
 
 /** The receipt's lines for a row; its number and name are the ones the card shows. */

@@ -3,6 +3,7 @@
 
 import { isSet } from '../api/set';
 import { textOr } from '../lib/text';
+import { statusOf } from './status';
 
 /** One order as the back-end sends and takes it; any member may be missing or come as text. */
 export type ServiceOrder = {
@@ -18,6 +19,13 @@ export type ServiceOrder = {
   total?: unknown;
   /** When the order was taken, as the list sends it (ISO 8601); the forms never send it. */
   created_at?: unknown;
+  /** Where the repair stands (a status key), and since when; absent from older back-ends. */
+  estado?: unknown;
+  estado_at?: unknown;
+  /** The delivery's instant, the warranty's last shop day ("YYYY-MM-DD") and the amount charged. */
+  entregado_at?: unknown;
+  garantia_hasta?: unknown;
+  cobrado?: unknown;
 };
 
 /**
@@ -95,6 +103,7 @@ export function editOrderParams(row: ServiceOrderRow) {
     nombre: row.nombre,
     apellido: row.apellido,
     carnet: row.carnet,
+    estado: statusOf(row.order?.estado),
   };
 }
 

@@ -1,4 +1,4 @@
-import { colours as c, inventoryColours as inv, LARGE_BOLD } from './theme';
+import { colours as c, inventoryColours as inv, LARGE_BOLD, statusColours } from './theme';
 
 /** WCAG 2 contrast ratio of two #rrggbb colours. */
 function contrast(a: string, b: string): number {
@@ -52,9 +52,16 @@ describe('text reads at 4.5:1 at least', () => {
     ['the cart line stock warning on its card', c.warning, c.card],
     ['"Salir" on its pale red', c.dangerDark, c.dangerPale],
     ['the unreachable notice on the pale background', c.text, c.background],
+    ['"Historial" in the accent on the order card foot', c.accent, c.background],
+    ['a chosen list filter on the accent', c.white, c.accent],
+    ['the delivered line in green on a card', c.money, c.card],
   ])('%s', (_, text, background) => {
     expect(contrast(text, background)).toBeGreaterThanOrEqual(4.5);
   });
+});
+
+it.each(Object.entries(statusColours))('the "%s" badge reads at 4.5:1', (_, pair) => {
+  expect(contrast(pair.text, pair.background)).toBeGreaterThanOrEqual(4.5);
 });
 
 describe('the colours the shop fixed are drawn as large text, and read at 3:1 there', () => {

@@ -58,6 +58,17 @@ export const inventoryColours = {
   profitGainBorder: '#d6e9c6',
 } as const;
 
+// The order card's status badge, one pair per status: its label is always written beside it.
+export const statusColours = {
+  recibido: { text: '#334155', background: '#e2e8f0' },
+  diagnostico: { text: '#6d28d9', background: '#ede9fe' },
+  espera_repuesto: { text: '#92400e', background: '#fef3c7' },
+  reparacion: { text: '#1d4ed8', background: '#dbeafe' },
+  listo: { text: '#15803d', background: '#dcfce7' },
+  entregado: { text: '#ffffff', background: '#166534' },
+  sin_reparacion: { text: '#b91c1c', background: '#fee2e2' },
+} as const;
+
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 } as const;
 
 export const type = { small: 12, body: 15, label: 12, title: 20, heading: 24 } as const;

@@ -15,6 +15,12 @@ export function shownAlerts(): [string, string | undefined][] {
   return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message]);
 }
 
+/** The names of the last alert's buttons, in their order. */
+export function alertButtons(): (string | undefined)[] {
+  const calls = jest.mocked(Alert.alert).mock.calls;
+  return ((calls[calls.length - 1]?.[2] ?? []) as Button[]).map((button) => button.text);
+}
+
 /** Presses the named button of the last alert. */
 export function pressAlertButton(text: string): void {
   const calls = jest.mocked(Alert.alert).mock.calls;
