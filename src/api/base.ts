@@ -54,6 +54,8 @@ export const API_ROUTES = {
     list: `${BASE}/customers_api/get_customers_api`,
     add: `${BASE}/customers_api/add_customer_api`,
     update: withId('/customers_api/update_customer_api/'),
+    deliver: withId('/customers_api/deliver_api/'),
+    byDevice: `${BASE}/customers_api/by_device_api`,
   },
   products: {
     list: `${BASE}/products_api/get_products_api`,

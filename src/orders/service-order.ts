@@ -18,6 +18,14 @@ export type ServiceOrder = {
   total?: unknown;
   /** When the order was taken, as the list sends it (ISO 8601); the forms never send it. */
   created_at?: unknown;
+  /** The status key; `recibido` until the shop moves it on. */
+  estado?: unknown;
+  estado_at?: unknown;
+  /** UTC ISO text of the delivery, or null. */
+  entregado_at?: unknown;
+  /** YYYY-MM-DD in the shop's zone, or null. */
+  garantia_hasta?: unknown;
+  cobrado?: unknown;
 };
 
 /**
