@@ -12,11 +12,12 @@ import { openUrl } from '../lib/open-url';
 import { useRefreshKey } from '../hooks/use-route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
 import { ordersListed, ordersRequest } from './calls';
+import { DeliveryForm } from './delivery-form';
 import { OrderCard } from './order-card';
 import { intakeReceipt } from './receipt';
 import { searchRows } from './search';
 import { buildRows, editOrderParams, type ServiceOrderRow } from './service-order';
-import { lenientIdentity, readSession, type UserSession } from '../session';
+import { lenientIdentity, readSession, type SessionIdentity, type UserSession } from '../session';
 import { showAlert } from '../ui/alert';
 import { ListHeading } from '../ui/list-heading';
 import { LoadingView } from '../ui/loading-view';
@@ -53,6 +54,8 @@ export default function CustomersScreen() {
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
   const [query, setQuery] = useState('');
+  const [identity, setIdentity] = useState<SessionIdentity | null>(null);
+  const [delivering, setDelivering] = useState<ServiceOrderRow | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // The last load got no reply at all: an empty list would then claim the shop has no orders.
@@ -86,6 +89,7 @@ export default function CustomersScreen() {
         if (isMounted()) router.replace('/');
         return;
       }
+      if (isMounted()) setIdentity(identity);
       const outcome = await call(ordersRequest(identity));
       switch (outcome.kind) {
         case 'json':
@@ -144,6 +148,11 @@ export default function CustomersScreen() {
     [router],
   );
 
+  const entregado = useCallback(() => {
+    setDelivering(null);
+    cargarClientesPrivados();
+  }, [cargarClientesPrivados]);
+
   const topBar = <TopBar title="Clientes" onBack={() => router.replace('/dashboard')} />;
 
   if (loading) return <LoadingView label="Cargando" top={topBar} />;
@@ -178,6 +187,7 @@ export default function CustomersScreen() {
             onOpen={openOrder}
             onNotice={notificarEquipoReparado}
             onReceipt={enviarComprobante}
+            onDeliver={setDelivering}
           />
         )}
         contentContainerStyle={styles.list}
@@ -199,6 +209,16 @@ export default function CustomersScreen() {
           )
         }
       />
+      {delivering && identity ? (
+        <DeliveryForm
+          key={delivering.id}
+          row={delivering}
+          identity={identity}
+          onClose={() => setDelivering(null)}
+          onDelivered={entregado}
+          onOpenChat={abrirEnWhatsApp}
+        />
+      ) : null}
     </Screen>
   );
 }

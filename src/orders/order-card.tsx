@@ -1,5 +1,6 @@
 // One service order of the list: the name and number that open its edit form, the contact, the
-// button that sends the intake receipt and the one that tells the customer the device is repaired.
+// button that sends the intake receipt, the one that tells the customer the device is repaired,
+// and, until it is delivered, the one that delivers it.
 
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -15,11 +16,18 @@ type Props = {
   onOpen: (row: ServiceOrderRow) => void;
   onNotice: (row: ServiceOrderRow) => void;
   onReceipt: (row: ServiceOrderRow) => void;
+  onDeliver: (row: ServiceOrderRow) => void;
 };
 
 /** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
  * description. */
-export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onReceipt }: Props) {
+export const OrderCard = memo(function OrderCard({
+  row,
+  onOpen,
+  onNotice,
+  onReceipt,
+  onDeliver,
+}: Props) {
   return (
     <View style={styles.card} testID="order-card">
       <View style={styles.cardTop}>
@@ -65,6 +73,15 @@ export const OrderCard = memo(function OrderCard({ row, onOpen, onNotice, onRece
           <Ionicons name="logo-whatsapp" size={20} color={colours.white} />
           <Text style={styles.noticeText}>Aviso Listo</Text>
         </Pressable>
+        {row.order?.estado === 'entregado' ? null : (
+          <PrimaryButton
+            title="Entregar"
+            label={`Entregar a ${row.name}`}
+            onPress={() => onDeliver(row)}
+            colour={colours.money}
+            style={styles.receipt}
+          />
+        )}
       </View>
     </View>
   );

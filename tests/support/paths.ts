@@ -10,6 +10,8 @@ export const PATHS = {
   customersList: '/customers_api/get_customers_api',
   customerAdd: '/customers_api/add_customer_api',
   customerUpdate: '/customers_api/update_customer_api/',
+  customerDeliver: '/customers_api/deliver_api/',
+  customerByDevice: '/customers_api/by_device_api',
   productsList: '/products_api/get_products_api',
   productAdd: '/products_api/add_product_api',
   productUpdate: '/products_api/update_product_api/',
