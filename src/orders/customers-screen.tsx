@@ -9,7 +9,7 @@ import { member, messageOr } from '../api';
 import { call } from '../api/call';
 import { logDebug } from '../lib/log';
 import { openUrl } from '../lib/open-url';
-import { useRefreshKey } from '../hooks/use-route-params';
+import { useRefreshKey, useRouteParams } from '../hooks/use-route-params';
 import { repairedNotice, type RepairedNotice } from './notice';
 import { ordersListed, ordersRequest } from './calls';
 import { DeliveryForm } from './delivery-form';
@@ -53,7 +53,9 @@ export default function CustomersScreen() {
   const list = useListKeptOnReturn<ServiceOrderRow>();
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
-  const [query, setQuery] = useState('');
+  // A form that knows of this device's past orders opens the list searched by its IMEI.
+  const { buscar } = useRouteParams<{ buscar?: string }>();
+  const [query, setQuery] = useState(() => (typeof buscar === 'string' ? buscar : ''));
   const [identity, setIdentity] = useState<SessionIdentity | null>(null);
   const [delivering, setDelivering] = useState<ServiceOrderRow | null>(null);
   const [loading, setLoading] = useState(true);

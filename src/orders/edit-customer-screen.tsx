@@ -16,6 +16,7 @@ import {
   type OrderRowParams,
 } from './form';
 import { useRouteParams } from '../hooks/use-route-params';
+import { DevicePastNotice } from './device-past-notice';
 import { ImeiField } from './imei-field';
 import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
@@ -129,6 +130,7 @@ export default function EditCustomerScreen() {
           keyboardType="numeric"
           maxLength={15}
         />
+        <DevicePastNotice identity={identity} imei={values.imei} openId={values.id} />
         <Field
           label="Detalle del Trabajo"
           ref={detalleInput}
