@@ -3,7 +3,7 @@
 
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { member, messageOr } from '../api';
 import { useKeyedCall } from '../hooks/use-keyed-call';
@@ -15,7 +15,8 @@ import { showAlert } from '../ui/alert';
 import { Field } from '../ui/field';
 import { Heading, Subtitle } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
-import { colours, radius, spacing } from '../ui/theme';
+import { Sheet } from '../ui/sheet';
+import { colours, spacing } from '../ui/theme';
 import { deliverOrderRequest, orderDelivered } from './calls';
 import {
   deliveryBody,
@@ -123,71 +124,47 @@ export function DeliveryForm({ row, identity, onClose, onDelivered, onOpenChat }
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.overlay}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.sheet}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Heading>{`Entregar Orden #${row.id}`}</Heading>
-            <Subtitle>{row.name}</Subtitle>
-            <Field
-              label="Monto a cobrar (Bs.)"
-              value={values.monto}
-              onChangeText={(monto) => change({ monto })}
-              placeholder="0.00"
-              keyboardType="decimal-pad"
-            />
-            <View style={styles.payment}>
-              <PaymentChoice
-                methods={METHODS}
-                tipoPago={values.tipoPago}
-                onTipoPago={(tipoPago) => change({ tipoPago })}
-              />
-            </View>
-            <Field
-              label="Garantía (días)"
-              value={values.garantia}
-              onChangeText={(garantia) => change({ garantia })}
-              placeholder="0"
-              keyboardType="number-pad"
-              maxLength={3}
-            />
-            <PrimaryButton
-              title="Confirmar Entrega"
-              onPress={confirmarEntrega}
-              busy={busy}
-              colour={colours.money}
-            />
-            <PrimaryButton
-              title="Cancelar"
-              onPress={onClose}
-              disabled={busy}
-              colour={colours.textMuted}
-            />
-          </ScrollView>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+    <Sheet label={`Entregar Orden #${row.id}`} onClose={onClose}>
+      <Heading>{`Entregar Orden #${row.id}`}</Heading>
+      <Subtitle>{row.name}</Subtitle>
+      <Field
+        label="Monto a cobrar (Bs.)"
+        value={values.monto}
+        onChangeText={(monto) => change({ monto })}
+        placeholder="0.00"
+        keyboardType="decimal-pad"
+      />
+      <View style={styles.payment}>
+        <PaymentChoice
+          methods={METHODS}
+          tipoPago={values.tipoPago}
+          onTipoPago={(tipoPago) => change({ tipoPago })}
+        />
+      </View>
+      <Field
+        label="Garantía (días)"
+        value={values.garantia}
+        onChangeText={(garantia) => change({ garantia })}
+        placeholder="0"
+        keyboardType="number-pad"
+        maxLength={3}
+      />
+      <PrimaryButton
+        title="Confirmar Entrega"
+        onPress={confirmarEntrega}
+        busy={busy}
+        colour={colours.money}
+      />
+      <PrimaryButton
+        title="Cancelar"
+        onPress={onClose}
+        disabled={busy}
+        colour={colours.textMuted}
+      />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: spacing.lg,
-    backgroundColor: colours.overlay,
-  },
-  sheet: {
-    maxHeight: '100%',
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    backgroundColor: colours.card,
-    borderRadius: radius.lg,
-  },
-  content: { padding: spacing.lg, gap: spacing.sm },
   payment: { gap: spacing.sm, marginBottom: spacing.lg },
 });
