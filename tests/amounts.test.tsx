@@ -109,7 +109,7 @@ describe('"1.234,50" typed key by key', () => {
     typeKeys(byLabel('Costo Total (Bs.)'), TYPED);
     await press('Guardar Cambios');
     await waitFor(() => expect(shownAlerts()).toEqual([['¡Actualizado!', undefined]]));
-    expect(sent[0].body).toBe(
+    expect(sentTo(sent, address(PATHS.customerUpdate, '41'))[0].body).toBe(
       '{"user_id":7,"id":"41","nombre":"María","apellido":"José Pérez","phone":"7123-4567",' +
         '"carnet":"6543210","imei":"356938035643809","detalle":"Cambio de pin",' +
         '"estimacion":1234.5,"total":1234.5}',

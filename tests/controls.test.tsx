@@ -103,30 +103,82 @@ it.each<[string, () => React.JSX.Element, string, string, State]>([
   ],
   [
     "an order card's edit area",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} onHistory={none} />,
+    () => (
+      <OrderCard
+        row={ROW}
+        onOpen={none}
+        onNotice={none}
+        onReceipt={none}
+        onHistory={none}
+        onDeliver={none}
+      />
+    ),
     'button',
     'Ana Quispe, Orden Nº: #41',
     { hint: 'Toca para editar' },
   ],
   [
     "an order card's notice",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} onHistory={none} />,
+    () => (
+      <OrderCard
+        row={ROW}
+        onOpen={none}
+        onNotice={none}
+        onReceipt={none}
+        onHistory={none}
+        onDeliver={none}
+      />
+    ),
     'button',
     'Aviso Listo para Ana Quispe',
     {},
   ],
   [
     "an order card's receipt",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} onHistory={none} />,
+    () => (
+      <OrderCard
+        row={ROW}
+        onOpen={none}
+        onNotice={none}
+        onReceipt={none}
+        onHistory={none}
+        onDeliver={none}
+      />
+    ),
     'button',
     'Comprobante para Ana Quispe',
     {},
   ],
   [
     "an order card's history",
-    () => <OrderCard row={ROW} onOpen={none} onNotice={none} onReceipt={none} onHistory={none} />,
+    () => (
+      <OrderCard
+        row={ROW}
+        onOpen={none}
+        onNotice={none}
+        onReceipt={none}
+        onHistory={none}
+        onDeliver={none}
+      />
+    ),
     'button',
     'Historial de Ana Quispe',
+    {},
+  ],
+  [
+    "an order card's delivery",
+    () => (
+      <OrderCard
+        row={ROW}
+        onOpen={none}
+        onNotice={none}
+        onReceipt={none}
+        onHistory={none}
+        onDeliver={none}
+      />
+    ),
+    'button',
+    'Entregar a Ana Quispe',
     {},
   ],
   [

@@ -13,13 +13,23 @@ const ROW = makeOrderRow();
 
 type Answer = (request: SentRequest) => Response | Promise<Response>;
 
-/** Answers the update as told and the list (reached after success) with `orders`. */
+/**
+ * Answers the update as told and the list (reached after success) with `orders`, and gives back
+ * those requests. The form also asks for the device's past on opening (tests/device-past.test.tsx
+ * looks at that); it is left out here, where the saving is what counts.
+ */
 function backEnd(update: Answer, orders: unknown[] = []) {
-  return fakeFetch((request) =>
-    request.url.startsWith(address(PATHS.customerUpdate))
+  const sent: SentRequest[] = [];
+  fakeFetch((request) => {
+    if (request.url.startsWith(address(PATHS.customerByDevice))) {
+      return reply('{"status":true,"hoy":"2026-12-25","data":[]}');
+    }
+    sent.push(request);
+    return request.url.startsWith(address(PATHS.customerUpdate))
       ? update(request)
-      : reply(JSON.stringify({ status: true, data: orders })),
-  );
+      : reply(JSON.stringify({ status: true, data: orders }));
+  });
+  return sent;
 }
 
 async function openForm(row: Record<string, string> = ROW) {

@@ -19,11 +19,18 @@ const STATUS_SAVED = () =>
 
 /** Answers the update and the status call as told, and the list reached after saving. */
 function backEnd(update: Answer, status: Answer = STATUS_SAVED) {
-  return fakeFetch((request) => {
+  const sent: SentRequest[] = [];
+  fakeFetch((request) => {
+    // The device's past is asked on opening, apart from saving; its own tests pin it.
+    if (request.url.startsWith(address(PATHS.customerByDevice))) {
+      return reply('{"status":true,"hoy":"2026-12-25","data":[]}');
+    }
+    sent.push(request);
     if (request.url.startsWith(address(PATHS.customerUpdate))) return update(request);
     if (request.url.startsWith(address(PATHS.customerStatus))) return status(request);
     return reply('{"status":true,"data":[]}');
   });
+  return sent;
 }
 
 async function openForm(extra: Record<string, string> = {}) {

@@ -163,7 +163,12 @@ it('sends a scanned IMEI in the new order as a typed one', async () => {
   scan('356938035643808');
   await press('Registrar Orden');
   await waitFor(() => expect(shownAlerts()).toEqual([['¡Éxito!', 'Orden registrada']]));
-  expect(sent.map((request) => request.body)).toEqual([
-    '{"user_id":7,"nombre":"Ana","apellido":"","phone":"","carnet":"6543210","imei":"356938035643808","detalle":"","estimacion":0,"total":0}',
+  // A scanned IMEI is asked about as a typed one is, before the order goes.
+  expect(sent.map((request) => [request.url, request.body])).toEqual([
+    [address(PATHS.customerByDevice, '?user_id=7&imei=356938035643808'), undefined],
+    [
+      address(PATHS.customerAdd),
+      '{"user_id":7,"nombre":"Ana","apellido":"","phone":"","carnet":"6543210","imei":"356938035643808","detalle":"","estimacion":0,"total":0}',
+    ],
   ]);
 });

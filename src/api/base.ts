@@ -56,6 +56,8 @@ export const API_ROUTES = {
     update: withId('/customers_api/update_customer_api/'),
     status: withId('/customers_api/status_api/'),
     history: withId('/customers_api/history_api/'),
+    deliver: withId('/customers_api/deliver_api/'),
+    byDevice: `${BASE}/customers_api/by_device_api`,
   },
   products: {
     list: `${BASE}/products_api/get_products_api`,

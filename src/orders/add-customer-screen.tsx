@@ -7,6 +7,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isSet, member, messageOr } from '../api';
 import { addOrderRequest, orderAdded } from './calls';
 import { EMPTY_ORDER, newOrderProblem, type OrderField, type OrderFormValues } from './form';
+import { DevicePastNotice } from './device-past-notice';
 import { ImeiField } from './imei-field';
 import { useCheckAuth } from '../hooks/use-check-auth';
 import { showAlert } from '../ui/alert';
@@ -136,6 +137,7 @@ export default function AddCustomerScreen() {
           keyboardType="numeric"
           maxLength={15}
         />
+        <DevicePastNotice identity={identity} imei={values.imei} />
         <Field
           label="Falla Técnica / Trabajo solicitado"
           ref={detalleInput}

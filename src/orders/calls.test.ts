@@ -2,9 +2,13 @@ import { fakeFetch, hang, reply, type SentRequest } from '../../tests/support/fa
 import { call, type Outcome } from '../api/call';
 import {
   addOrderRequest,
+  deliverOrderRequest,
+  deviceOrdersListed,
+  deviceOrdersRequest,
   historyListed,
   historyRequest,
   orderAdded,
+  orderDelivered,
   ordersListed,
   ordersRequest,
   orderUpdated,
@@ -263,5 +267,76 @@ describe('the saving calls', () => {
     expect(outcome).toBeUndefined();
     await jest.advanceTimersByTimeAsync(1);
     expect(outcome).toEqual({ kind: 'timeout' });
+  });
+});
+
+describe('the delivery call', () => {
+  const BODY = { user_id: 7, monto: 1234.5, tipo_pago: 3 as const, garantia_dias: 30 };
+
+  it.each<[string, string, number, boolean]>([
+    ['a 200 with status true', '{"status":true,"message":"Orden entregada","data":{}}', 200, true],
+    ['a 201 with status true', '{"status":true}', 201, false],
+    [
+      'no open shift',
+      '{"status":false,"message":"No hay una caja abierta. Abra la caja chica para cobrar."}',
+      409,
+      false,
+    ],
+    ['status 1', '{"status":1}', 200, false],
+    ['an HTML page', '<html>', 200, false],
+  ])('on %s', async (_, text, status, delivered) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(deliverOrderRequest(IDENTITY, '41', BODY));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/deliver_api/41`,
+        method: 'POST',
+        headers: JSON_HEADERS,
+        body: '{"user_id":7,"monto":1234.5,"tipo_pago":3,"garantia_dias":30}',
+      },
+    ]);
+    expect(orderDelivered(result)).toBe(delivered);
+  });
+
+  it('puts an id that is not a number in one path segment', async () => {
+    const sent = fakeFetch(() => reply('{"status":true}'));
+    await call(deliverOrderRequest(IDENTITY, '4/../1?x', BODY));
+    expect(sent[0].url).toBe(`${BASE}/customers_api/deliver_api/4%2F..%2F1%3Fx`);
+  });
+
+  it('gives up after 15 seconds', async () => {
+    jest.useFakeTimers();
+    fakeFetch(hang);
+    let outcome: Outcome | undefined;
+    void call(deliverOrderRequest(IDENTITY, '41', BODY)).then((result) => (outcome = result));
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toEqual({ kind: 'timeout' });
+  });
+});
+
+describe("the device's orders call", () => {
+  it.each<[string, string, number, boolean]>([
+    ['a list', '{"status":true,"hoy":"2026-12-25","data":[]}', 200, true],
+    ['status 1', '{"status":1,"data":[]}', 200, false],
+    ['a 400', '{"status":false,"message":"IMEI inválido"}', 400, false],
+    ['a 200 with status true but a 400 code', '{"status":true}', 400, false],
+    ['an empty body', '', 200, false],
+  ])('on %s', async (_, text, status, listed) => {
+    const sent = fakeFetch(() => reply(text, status));
+    const result = await call(deviceOrdersRequest(IDENTITY, '356938035643809'));
+    expect(seen(sent)).toEqual([
+      {
+        url: `${BASE}/customers_api/by_device_api?user_id=7&imei=356938035643809`,
+        method: 'GET',
+        headers: [
+          ['Accept', 'application/json'],
+          ['Authorization', 'Bearer tok'],
+        ],
+        body: undefined,
+      },
+    ]);
+    expect(deviceOrdersListed(result)).toBe(listed);
   });
 });

@@ -4,6 +4,7 @@
 import { API_ROUTES, isSet, isSuccessStatus, member, withQuery } from '../api';
 import { SAVE_TIME_LIMIT_MS, type BodyRequest, type CallRequest, type Outcome } from '../api/call';
 import type { SessionIdentity } from '../session';
+import type { DeliveryBody } from './delivery';
 import { newOrderBody, updateOrderBody, type EditOrderValues, type OrderFormValues } from './form';
 
 export function ordersRequest(identity: SessionIdentity): CallRequest {
@@ -87,4 +88,43 @@ export function historyRequest(identity: SessionIdentity, id: string): CallReque
 /** Exactly 200, with `status` true; `historyLines` reads its `data`. */
 export function historyListed(outcome: Outcome): boolean {
   return orderUpdated(outcome);
+}
+
+export function deliverOrderRequest(
+  identity: SessionIdentity,
+  id: string,
+  body: DeliveryBody,
+): BodyRequest {
+  return {
+    url: API_ROUTES.customers.deliver(id),
+    token: identity.token,
+    body,
+    timeoutMs: SAVE_TIME_LIMIT_MS,
+  };
+}
+
+/** Exactly 200, with `status` true. */
+export function orderDelivered(outcome: Outcome): boolean {
+  return (
+    outcome.kind === 'json' && outcome.status === 200 && member(outcome.value, 'status') === true
+  );
+}
+
+export function deviceOrdersRequest(identity: SessionIdentity, imei: string): CallRequest {
+  return {
+    url: withQuery(API_ROUTES.customers.byDevice, [
+      ['user_id', identity.id],
+      ['imei', imei],
+    ]),
+    token: identity.token,
+  };
+}
+
+/** A 2xx JSON reply with `status` true; its `data` and `hoy` are read by `devicePast`. */
+export function deviceOrdersListed(outcome: Outcome): boolean {
+  return (
+    outcome.kind === 'json' &&
+    isSuccessStatus(outcome.status) &&
+    member(outcome.value, 'status') === true
+  );
 }

@@ -8,10 +8,11 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { member, messageOr } from '../api';
 import { call } from '../api/call';
-import { useRefreshKey } from '../hooks/use-route-params';
+import { useRefreshKey, useRouteParams } from '../hooks/use-route-params';
 import { repairedNotice } from './notice';
 import { abrirEnWhatsApp } from './open-chat';
 import { historyListed, historyRequest, ordersListed, ordersRequest } from './calls';
+import { DeliveryForm } from './delivery-form';
 import { historyLines } from './history';
 import { HistoryModal, type ShownHistory } from './history-modal';
 import { OrderCard } from './order-card';
@@ -48,11 +49,15 @@ export default function CustomersScreen() {
   const list = useListKeptOnReturn<ServiceOrderRow>();
   const refreshKey = useRefreshKey();
   const [rows, setRows] = useState<ServiceOrderRow[]>([]);
-  const [query, setQuery] = useState('');
+  // A form that knows of this device's past orders opens the list searched by its IMEI.
+  const { buscar } = useRouteParams<{ buscar?: string }>();
+  const [query, setQuery] = useState(() => (typeof buscar === 'string' ? buscar : ''));
   const [filter, setFilter] = useState<FilterKey>('todas');
   const [history, setHistory] = useState<ShownHistory | null>(null);
-  // The identity of the last load: the history asks with it.
+  // The identity of the last load: the history and the delivery ask with it.
   const identityRef = useRef<SessionIdentity | null>(null);
+  const [identity, setIdentity] = useState<SessionIdentity | null>(null);
+  const [delivering, setDelivering] = useState<ServiceOrderRow | null>(null);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   // The last load got no reply at all: an empty list would then claim the shop has no orders.
@@ -86,6 +91,7 @@ export default function CustomersScreen() {
         return;
       }
       identityRef.current = identity;
+      if (isMounted()) setIdentity(identity);
       const outcome = await call(ordersRequest(identity));
       switch (outcome.kind) {
         case 'json':
@@ -175,6 +181,11 @@ export default function CustomersScreen() {
     [router],
   );
 
+  const entregado = useCallback(() => {
+    setDelivering(null);
+    cargarClientesPrivados();
+  }, [cargarClientesPrivados]);
+
   const topBar = <TopBar title="Clientes" onBack={() => router.replace('/dashboard')} />;
 
   if (loading) return <LoadingView label="Cargando" top={topBar} />;
@@ -218,6 +229,7 @@ export default function CustomersScreen() {
             onNotice={notificarEquipoReparado}
             onReceipt={enviarComprobante}
             onHistory={verHistorial}
+            onDeliver={setDelivering}
           />
         )}
         contentContainerStyle={styles.list}
@@ -240,6 +252,16 @@ export default function CustomersScreen() {
         }
       />
       {history && <HistoryModal history={history} onClose={() => setHistory(null)} />}
+      {delivering && identity ? (
+        <DeliveryForm
+          key={delivering.id}
+          row={delivering}
+          identity={identity}
+          onClose={() => setDelivering(null)}
+          onDelivered={entregado}
+          onOpenChat={abrirEnWhatsApp}
+        />
+      ) : null}
     </Screen>
   );
 }

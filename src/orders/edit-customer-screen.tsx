@@ -18,6 +18,7 @@ import {
 } from './form';
 import { firstParam } from '../lib/param-values';
 import { useRouteParams } from '../hooks/use-route-params';
+import { DevicePastNotice } from './device-past-notice';
 import { ImeiField } from './imei-field';
 import { statusNotice } from './notice';
 import { abrirEnWhatsApp } from './open-chat';
@@ -167,6 +168,7 @@ export default function EditCustomerScreen() {
           keyboardType="numeric"
           maxLength={15}
         />
+        <DevicePastNotice identity={identity} imei={values.imei} openId={values.id} />
         <Field
           label="Detalle del Trabajo"
           ref={detalleInput}

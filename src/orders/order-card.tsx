@@ -1,6 +1,6 @@
 // One service order of the list: the name and number that open its edit form, where the repair
-// stands, the contact, the button that sends the intake receipt and the one that tells the
-// customer the device is repaired.
+// stands, the contact, the button that sends the intake receipt, the one that tells the customer
+// the device is repaired, its history and, until it is delivered, the one that delivers it.
 
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -18,6 +18,7 @@ type Props = {
   onNotice: (row: ServiceOrderRow) => void;
   onReceipt: (row: ServiceOrderRow) => void;
   onHistory: (row: ServiceOrderRow) => void;
+  onDeliver: (row: ServiceOrderRow) => void;
 };
 
 /** The edit button is named by what it shows, the name and the number; "Toca para editar" is its
@@ -28,6 +29,7 @@ export const OrderCard = memo(function OrderCard({
   onNotice,
   onReceipt,
   onHistory,
+  onDeliver,
 }: Props) {
   const estado = statusOf(row.order?.estado);
   const delivered = deliveredLine(row.order ?? {});
@@ -93,6 +95,15 @@ export const OrderCard = memo(function OrderCard({
           <Ionicons name="logo-whatsapp" size={20} color={colours.white} />
           <Text style={styles.noticeText}>Aviso Listo</Text>
         </Pressable>
+        {row.order?.estado === 'entregado' ? null : (
+          <PrimaryButton
+            title="Entregar"
+            label={`Entregar a ${row.name}`}
+            onPress={() => onDeliver(row)}
+            colour={colours.money}
+            style={styles.receipt}
+          />
+        )}
       </View>
     </View>
   );

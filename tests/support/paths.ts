@@ -12,6 +12,8 @@ export const PATHS = {
   customerUpdate: '/customers_api/update_customer_api/',
   customerStatus: '/customers_api/status_api/',
   customerHistory: '/customers_api/history_api/',
+  customerDeliver: '/customers_api/deliver_api/',
+  customerByDevice: '/customers_api/by_device_api',
   productsList: '/products_api/get_products_api',
   productAdd: '/products_api/add_product_api',
   productUpdate: '/products_api/update_product_api/',

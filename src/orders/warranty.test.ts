@@ -1,0 +1,49 @@
+import { dayText, shopDate, startingWarrantyDays, warrantyDaysSetting } from './warranty';
+
+describe('the warranty setting', () => {
+  it.each<[string, string | undefined, number]>([
+    ['unset', undefined, 30],
+    ['empty', '', 30],
+    ['a number of days', '90', 90],
+    ['with blanks', ' 15 ', 15],
+    ['none', '0', 0],
+    ['the longest', '365', 365],
+    ['over a year', '366', 30],
+    ['a fraction', '7.5', 30],
+    ['negative', '-5', 30],
+    ['a word', 'treinta', 30],
+  ])('%s gives %s', (_, raw, days) => {
+    expect(warrantyDaysSetting(raw)).toBe(days);
+  });
+
+  it.each<[unknown, number]>([
+    ['listo', 45],
+    ['recibido', 45],
+    [undefined, 45],
+    ['sin_reparacion', 0],
+  ])('an order in %s starts from %s days', (estado, days) => {
+    expect(startingWarrantyDays(estado, 45)).toBe(days);
+  });
+});
+
+describe("the shop's days", () => {
+  it.each<[string, unknown, string]>([
+    ['late in the evening, the same day', '2026-01-24T23:30:00Z', '24/01/2026'],
+    ['just after midnight UTC, still the day before', '2026-01-25T03:59:59Z', '24/01/2026'],
+    ['at four UTC, the next day', '2026-01-25T04:00:00.000Z', '25/01/2026'],
+    ['with its own offset', '2026-01-25T01:00:00-03:00', '25/01/2026'],
+    ['no instant', null, 'Sin fecha'],
+    ['a day without time', '2026-01-25', 'Sin fecha'],
+  ])('%s', (_, instant, text) => {
+    expect(shopDate(instant)).toBe(text);
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['2026-02-23', '23/02/2026'],
+    ['2026-2-3', undefined],
+    ['2026-02-23T00:00:00Z', undefined],
+    [null, undefined],
+  ])('%p is written %p', (day, text) => {
+    expect(dayText(day)).toBe(text);
+  });
+});

@@ -1,0 +1,34 @@
+import { getByRole } from '@testing-library/dom';
+import { act } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { render } from '../../tests/support/web-dom';
+import { AlertHost, showAlert } from './alert';
+import { Screen } from './screen';
+import { Sheet } from './sheet';
+
+describe('a form over the screen on the web', () => {
+  it('is a named dialog inside the screen, under the alert it opens', () => {
+    render(
+      <>
+        <Screen>
+          <Sheet label="Entregar Orden #41" onClose={() => undefined}>
+            <Pressable role="button" onPress={() => showAlert('Aviso', 'Sin caja')}>
+              <Text>Confirmar Entrega</Text>
+            </Pressable>
+          </Sheet>
+        </Screen>
+        <AlertHost />
+      </>,
+    );
+    const dialog = getByRole(document.body, 'dialog', { name: 'Entregar Orden #41' });
+    expect(dialog.getAttribute('aria-modal')).toBe('true');
+    expect(getByRole(document.body, 'main').contains(dialog)).toBe(true);
+
+    act(() => getByRole(dialog, 'button', { name: 'Confirmar Entrega' }).click());
+    const alert = getByRole(document.body, 'alertdialog', { name: 'Aviso' });
+    // Every view of react-native-web is its own stacking context, so the page's order decides:
+    // the alert layer comes after the screens, and a form of the screen stays under it.
+    expect(dialog.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
