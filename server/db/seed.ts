@@ -80,6 +80,7 @@ export async function seedDemoShop(
             total,
             created_at: at,
             updated_at: at,
+            estado_at: at,
           };
         }),
       )

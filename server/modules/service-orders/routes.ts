@@ -99,6 +99,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
           ...order,
           created_at: stamp,
           updated_at: stamp,
+          estado_at: stamp,
         });
         return {
           code: 201,

@@ -113,6 +113,24 @@ const KEPT = [
   'throttle_tries',
 ];
 
+// Columns later steps give the first tables, and take away again when undone.
+const LATER_COLUMNS: Record<string, string[]> = {
+  service_orders: ['estado', 'estado_at', 'entregado_at', 'garantia_hasta', 'cobrado'],
+};
+
+/** The rows as the first step's tables hold them. */
+const firstStepRows = (all: Record<string, unknown[]>) =>
+  Object.fromEntries(
+    Object.entries(all).map(([table, rows]) => [
+      table,
+      (rows as Record<string, unknown>[]).map((row) =>
+        Object.fromEntries(
+          Object.entries(row).filter(([column]) => !LATER_COLUMNS[table]?.includes(column)),
+        ),
+      ),
+    ]),
+  );
+
 async function keptRows(db: Db) {
   const all: Record<string, unknown[]> = {};
   for (const table of KEPT) {
@@ -163,7 +181,7 @@ describe(`the migrations on ${ENGINE}`, () => {
       message: 'The step 001-schema cannot be undone.',
     });
     assert.deepEqual(await recorded(db), ['001-schema']);
-    assert.deepEqual(await keptRows(db), kept);
+    assert.deepEqual(await keptRows(db), firstStepRows(kept));
 
     await migrate(db, steps, schema);
     assert.deepEqual(await recorded(db), names);

@@ -91,11 +91,24 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
     }
 
     // Seeding found the demo there; only the sign-in's token is new.
-    const { tokens, ...rest } = everyRow(path);
-    const { tokens: none, ...restBefore } = before;
+    // Every order is as it was received, since it was made, with that one step in its history.
+    const { tokens, service_orders: orders, ...rest } = everyRow(path);
+    const { tokens: none, service_orders: ordersBefore, ...restBefore } = before;
     assert.deepEqual(rest, restBefore);
     assert.deepEqual(none, []);
     assert.equal(tokens.length, 1);
+    type Order = { id: number; user_id: number; created_at: string };
+    assert.deepEqual(
+      orders,
+      (ordersBefore as Order[]).map((order) => ({
+        ...order,
+        estado: 'recibido',
+        estado_at: order.created_at,
+        entregado_at: null,
+        garantia_hasta: null,
+        cobrado: 0,
+      })),
+    );
 
     const db = new Database(path, { readonly: true });
     try {
@@ -105,7 +118,21 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         { name: '002-name-search-index' },
         { name: '003-service-order-versions' },
         { name: '004-keyed-replies' },
+        { name: '005-repair-lifecycle' },
       ]);
+      assert.deepEqual(
+        db.prepare('SELECT * FROM service_order_history ORDER BY id').all(),
+        (ordersBefore as Order[]).map((order, i) => ({
+          id: i + 1,
+          order_id: order.id,
+          user_id: order.user_id,
+          estado: 'recibido',
+          nota: '',
+          monto: null,
+          at: order.created_at,
+        })),
+      );
+      assert.deepEqual(db.prepare('SELECT * FROM repair_payments').all(), []);
     } finally {
       db.close();
     }
