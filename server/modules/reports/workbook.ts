@@ -1,5 +1,5 @@
-// The report as an .xlsx workbook: the same figures as the report screen, plus its sales, shifts and
-// products, as cells a spreadsheet can sum, sort and chart.
+// The report as an .xlsx workbook: the same figures as the report screen, plus its sales, repair
+// payments, shifts and products, as cells a spreadsheet can sum, sort and chart.
 
 import ExcelJS from 'exceljs';
 
@@ -102,6 +102,27 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     });
   }
 
+  // Apart from the sales: a repair fee is no sale, though the report's totals take it in.
+  const repairs = book.addWorksheet('Reparaciones');
+  repairs.columns = [
+    { header: 'Orden', key: 'orden', width: 10 },
+    { header: 'Cliente', key: 'cliente', width: 24 },
+    { header: 'Fecha', key: 'fecha', width: 18, style: { numFmt: DATE_TIME } },
+    { header: 'Monto (Bs.)', key: 'monto', width: 16, style: { numFmt: MONEY } },
+    { header: 'Método', key: 'metodo', width: 14 },
+    { header: 'Costo de Repuestos (Bs.)', key: 'costo', width: 24, style: { numFmt: MONEY } },
+  ];
+  for (const payment of report.reparaciones) {
+    repairs.addRow({
+      orden: payment.orden,
+      cliente: payment.cliente,
+      fecha: wallDate(payment.fecha),
+      monto: cents(payment.monto),
+      metodo: PAYMENT_NAMES[payment.tipo_pago] ?? String(payment.tipo_pago),
+      costo: cents(payment.costo_repuestos),
+    });
+  }
+
   const shifts = book.addWorksheet('Arqueos');
   const money = (header: string, key: string, width = 15) => ({
     header,
@@ -156,6 +177,7 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     });
   }
 
-  for (const sheet of [breakdown, sales, shifts, products]) sheet.getRow(1).font = { bold: true };
+  for (const sheet of [breakdown, sales, repairs, shifts, products])
+    sheet.getRow(1).font = { bold: true };
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -37,7 +37,13 @@ const kpis = async (shop: Shop, user: User, type: string, year: number, month: n
   return reply.json();
 };
 
-const sold = (labels: string[]) => ({ labels, sales: [40], utility: [30], costs: [10] });
+const sold = (labels: string[]) => ({
+  labels,
+  sales: [40],
+  utility: [30],
+  costs: [10],
+  repairs: [0],
+});
 
 describe("the report's days are the shop's", () => {
   // [the shop's zone, the sale's instant, its day, its month in the monthly breakdown, its year]
