@@ -67,6 +67,7 @@ export type Report = {
     monto_apertura: number;
     ventas_acumuladas: number;
     ventas_efectivo: number;
+    reparaciones_efectivo: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -182,6 +183,11 @@ export async function buildReport(
             'monto_apertura',
             sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
             'ventas_efectivo',
+            // What the drawer expected takes these in too.
+            sql<number>`(SELECT COALESCE(SUM(repair_payments.monto), 0) FROM repair_payments
+              WHERE repair_payments.shift_id = cash_shifts.id AND repair_payments.tipo_pago = 1)`.as(
+              'reparaciones_efectivo',
+            ),
             'gasto_nombre',
             'gasto_monto',
             'monto_esperado',

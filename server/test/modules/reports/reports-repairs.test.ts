@@ -212,13 +212,27 @@ describe('repair fees in the report', () => {
       [glass, 'Rosa', [wall(2025, 7, 1, 0, 30), DATE_TIME], [50, MONEY], 'QR', [0, MONEY]],
     ]);
     // The drawer expected the opening, the cash sale and the cash repair fee.
-    assert.deepEqual(cells(july, 'Arqueos').slice(1), [
+    assert.deepEqual(cells(july, 'Arqueos'), [
+      [
+        'Apertura',
+        'Cierre',
+        'Saldo inicial',
+        'Ventas del turno',
+        'En efectivo',
+        'Reparaciones en efectivo',
+        'Gasto',
+        'Monto gasto',
+        'Esperado',
+        'Contado',
+        'Descuadre',
+      ],
       [
         [wall(2025, 6, 30, 23), DATE_TIME],
         [wall(2025, 7, 1, 0, 45), DATE_TIME],
         [0, MONEY],
         [40, MONEY],
         [40, MONEY],
+        [180, MONEY],
         '',
         [0, MONEY],
         [220, MONEY],

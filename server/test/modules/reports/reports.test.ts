@@ -238,6 +238,7 @@ describe('the report', () => {
       [200, MONEY],
       [80, MONEY],
       [30, MONEY],
+      [0, MONEY],
       '',
       [0, MONEY],
       [230, MONEY],

@@ -134,7 +134,7 @@ describe("the report's days are the shop's", () => {
       [wall(2025, 12, 31, 23, 30), 'Cliente General', 'QR', 40, 10, 30],
     ]);
     assert.deepEqual(rows('Arqueos').slice(1), [
-      [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, '', 0, 0, 0, 0],
+      [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, 0, '', 0, 0, 0, 0],
     ]);
   });
 });
