@@ -69,11 +69,22 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
           headers: { authorization: `Bearer ${token}` },
         });
         // The cost series came after that commit: each period's is its sales less its profit.
-        const body = reply.json() as { chart_data: Record<string, number[]> };
-        const { costs, ...chart } = body.chart_data;
+        // The repair fees came later still, and an old file holds none.
+        const body = reply.json() as {
+          kpis: Record<string, unknown>;
+          chart_data: Record<string, number[]>;
+        };
+        const { costs, repairs, ...chart } = body.chart_data;
         const cost = (sales: number, i: number) => cents(sales - chart.utility[i]);
         assert.deepEqual(costs, chart.sales.map(cost), query);
-        assert.deepEqual({ ...body, chart_data: chart }, expected, query);
+        assert.deepEqual(
+          repairs,
+          chart.sales.map(() => 0),
+          query,
+        );
+        const { reparaciones, ...kpis } = body.kpis;
+        assert.equal(reparaciones, 0, query);
+        assert.deepEqual({ ...body, kpis, chart_data: chart }, expected, query);
       }
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().caja_abierta, false);
