@@ -86,6 +86,32 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         assert.equal(reparaciones, 0, query);
         assert.deepEqual({ ...body, kpis, chart_data: chart }, expected, query);
       }
+      // The list as it was, each order with where its repair stands after: received, since made.
+      type Row = Record<string, unknown> & { id: number; created_at: string };
+      const list = await get(shop, '/customers_api/get_customers_api', { token });
+      assert.equal(
+        list.body,
+        JSON.stringify({
+          status: true,
+          data: (before.service_orders as Row[])
+            .map(({ created_at, updated_at: _, ...order }) => ({
+              ...order,
+              created_at,
+              estado: 'recibido',
+              estado_at: created_at,
+              entregado_at: null,
+              garantia_hasta: null,
+              cobrado: 0,
+            }))
+            .reverse(),
+        }),
+      );
+      const first = before.service_orders[0] as Row;
+      const history = await get(shop, `/customers_api/history_api/${first.id}`, { token });
+      assert.deepEqual(history.json(), {
+        status: true,
+        data: [{ estado: 'recibido', at: first.created_at, nota: '', monto: null }],
+      });
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().caja_abierta, false);
       // The search index is filled by the upgrade itself.
