@@ -39,20 +39,10 @@ export async function deliver(
   order: number,
   monto: number,
   tipoPago: 1 | 3,
-  at: Date,
 ) {
-  const [shift] = await rows(
-    shop,
-    sql<{
-      id: number;
-    }>`SELECT id FROM cash_shifts WHERE user_id = ${user.id} AND closed_at IS NULL`,
-  );
-  const [{ estimacion }] = await rows(
-    shop,
-    sql<{ estimacion: number }>`SELECT estimacion FROM service_orders WHERE id = ${order}`,
-  );
-  await sql`INSERT INTO repair_payments (user_id, shift_id, order_id, monto, tipo_pago, parts_cost, at)
-    VALUES (${user.id}, ${shift.id}, ${order}, ${monto}, ${tipoPago}, ${estimacion}, ${at.toISOString()})`.execute(
-    shop.db,
-  );
+  const reply = await post(shop, `/customers_api/deliver_api/${order}`, {
+    token: user.token,
+    body: { user_id: user.id, monto, tipo_pago: tipoPago, garantia_dias: 30 },
+  });
+  if (reply.statusCode !== 200) throw new Error(`delivery failed: ${reply.body}`);
 }

@@ -275,14 +275,7 @@ describe('the cash shift', () => {
         });
       }
       for (const [monto, tipoPago] of repairs) {
-        await deliver(
-          shop,
-          ana,
-          await addOrder(shop, ana),
-          monto,
-          tipoPago,
-          laPaz(2025, 6, 14, 10, 30),
-        );
+        await deliver(shop, ana, await addOrder(shop, ana), monto, tipoPago);
       }
       const inCash = repairs.reduce((sum, [monto, tipo]) => (tipo === 1 ? sum + monto : sum), 0);
       const byQr = repairs.reduce((sum, [monto, tipo]) => (tipo === 3 ? sum + monto : sum), 0);
@@ -339,13 +332,13 @@ describe('the cash shift', () => {
   test("a shift counts only its own repair fees: not the last shift's, not another user's", async () => {
     const beto = await register(shop, 'beto');
     await openShift(shop, ana, 0);
-    await deliver(shop, ana, await addOrder(shop, ana), 150, 1, laPaz(2025, 6, 14, 10, 30));
+    await deliver(shop, ana, await addOrder(shop, ana), 150, 1);
     await post(shop, CLOSE, {
       token: ana.token,
       body: { monto_cierre_real: 150, gasto_nombre: '', gasto_monto: 0 },
     });
     await openShift(shop, beto, 0);
-    await deliver(shop, beto, await addOrder(shop, beto), 60, 1, laPaz(2025, 6, 14, 10, 30));
+    await deliver(shop, beto, await addOrder(shop, beto), 60, 1);
     await openShift(shop, ana, 50);
     const figures = (await status(shop, ana)).datos_caja;
     assert.deepEqual([figures.reparaciones_efectivo, figures.reparaciones_qr], [0, 0]);

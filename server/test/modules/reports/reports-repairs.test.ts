@@ -49,10 +49,10 @@ describe('repair fees in the report', () => {
       body: aSale(ana, [{ product: a, qty: 1, price: 40 }]),
     });
     assert.equal(sale.statusCode, 201, sale.body);
-    await deliver(shop, ana, screen, 180, 1, clock);
-    await deliver(shop, beto, theirs, 90, 1, clock);
+    await deliver(shop, ana, screen, 180, 1);
+    await deliver(shop, beto, theirs, 90, 1);
     clock = laPaz(2025, 7, 1, 0, 30);
-    await deliver(shop, ana, glass, 50, 3, clock);
+    await deliver(shop, ana, glass, 50, 3);
     clock = laPaz(2025, 7, 1, 0, 45);
     const closing = await post(shop, '/caja_api/cerrar_caja_api', {
       token: ana.token,
