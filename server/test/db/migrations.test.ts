@@ -188,6 +188,25 @@ describe(`the migrations on ${ENGINE}`, () => {
     assert.deepEqual(await schemaOf(db), await newSchema(t, names.length));
     assert.deepEqual(await keptRows(db), kept);
     assert.deepEqual((await sql`SELECT * FROM keyed_replies`.execute(db)).rows, []);
+    // The order made before gets its one entry again: received, when it was made.
+    const [juan] = kept.service_orders as { id: number; created_at: string }[];
+    assert.deepEqual(
+      (
+        await sql`SELECT order_id, user_id, estado, nota, monto, at FROM service_order_history`.execute(
+          db,
+        )
+      ).rows,
+      [
+        {
+          order_id: juan.id,
+          user_id: ana.id,
+          estado: 'recibido',
+          nota: '',
+          monto: null,
+          at: juan.created_at,
+        },
+      ],
+    );
 
     // A shop on it finds the old rows through the rebuilt search, and its old session still works.
     const shop = await openShop(t, where);

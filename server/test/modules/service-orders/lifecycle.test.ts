@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { assertReplayOf, keyed } from '../../plugins/keyed-helpers';
 import {
   anOrder,
+  ENGINE,
   get,
   laPaz,
   openShift,
@@ -264,13 +265,28 @@ describe('an order through its statuses to its delivery', () => {
     );
   });
 
-  test('two deliveries at once deliver once', async () => {
+  test('ten deliveries at once deliver once', async () => {
     const { user, id } = await withOrder('hugo');
     await openShift(shop, user);
-    const replies = await Promise.all([delivery(user, id), delivery(user, id, { monto: 99 })]);
-    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [200, 409]);
-    assert.deepEqual(replies.find((reply) => reply.statusCode === 409)!.json(), DELIVERED);
-    assert.equal((await payments(user)).length, 1);
+    // Connections for all ten, open beforehand: each would otherwise wait its turn to connect.
+    if (ENGINE === 'postgres') {
+      await Promise.all(Array.from({ length: 10 }, () => rows(shop, sql`SELECT pg_sleep(0.05)`)));
+    }
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => delivery(user, id, { monto: 100 + i })),
+    );
+    assert.deepEqual(replies.map((reply) => reply.statusCode).sort(), [
+      200,
+      ...Array<number>(9).fill(409),
+    ]);
+    for (const reply of replies.filter((reply) => reply.statusCode === 409)) {
+      assert.deepEqual(reply.json(), DELIVERED);
+    }
+    const made = replies.find((reply) => reply.statusCode === 200)!.json().data.cobrado;
+    assert.deepEqual(
+      (await payments(user)).map((payment) => payment.monto),
+      [made],
+    );
     assert.equal((await entries(user, id)).data.length, 2);
   });
 
