@@ -130,6 +130,7 @@ async function seed(storage: Storage) {
     total: 250,
     created_at: stamp,
     updated_at: stamp,
+    estado_at: stamp,
   }));
   // In chunks: one statement may bind only so many values.
   await app.db.transaction().execute(async (trx) => {

@@ -124,7 +124,8 @@ export const ORDERS: Order[] = [
     'Torrez',
     '70011223',
     '6677889',
-    '352222333344445',
+    // Carlos's iPhone, sold on and back for another fault: the device's past shows it.
+    '354812097654321',
     'Cambio de cámara trasera iPhone 11',
     190,
     320,
@@ -141,6 +142,56 @@ export const ORDERS: Order[] = [
     420,
   ],
   ['Sofía', 'Ticona', '78899001', '4455667', '', 'Cambio de batería Xiaomi BN51', 62, 130],
+];
+
+// Where each order's repair went after intake, by its place in ORDERS: each step a few hours after
+// the one before. Those not named are still as received.
+export const ORDER_STEPS: Record<number, [string, string][]> = {
+  0: [
+    ['diagnostico', ''],
+    ['reparacion', ''],
+    ['listo', ''],
+  ],
+  1: [
+    ['diagnostico', ''],
+    ['sin_reparacion', 'Placa sulfatada, no tiene arreglo'],
+  ],
+  2: [
+    ['diagnostico', ''],
+    ['listo', 'Batería original'],
+  ],
+  3: [
+    ['diagnostico', ''],
+    ['reparacion', ''],
+    ['listo', ''],
+  ],
+  4: [['diagnostico', 'Se limpió la placa, falta probar']],
+  5: [
+    ['diagnostico', ''],
+    ['reparacion', ''],
+  ],
+  6: [
+    ['diagnostico', ''],
+    ['espera_repuesto', 'Flex pedido a La Paz'],
+  ],
+  7: [['listo', '']],
+  8: [['diagnostico', 'Revisar cámara; el equipo tuvo otra orden']],
+  9: [
+    ['diagnostico', ''],
+    ['reparacion', ''],
+  ],
+  10: [
+    ['diagnostico', ''],
+    ['espera_repuesto', 'Pantalla pedida'],
+  ],
+};
+
+// Orders delivered and paid in a past day's shift, by their place in ORDERS: the day back, the
+// payment method and the warranty's days. The first warranty has run out, the second still runs.
+// Both by QR, so each day's drawer counts as it always did.
+export const DELIVERIES: { order: number; back: number; tipoPago: number; days: number }[] = [
+  { order: 0, back: 13, tipoPago: 3, days: 7 },
+  { order: 2, back: 8, tipoPago: 3, days: 30 },
 ];
 
 export const CUSTOMERS = [

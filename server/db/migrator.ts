@@ -9,6 +9,7 @@ import * as schema from './migrations/001-schema';
 import * as nameSearchIndex from './migrations/002-name-search-index';
 import * as serviceOrderVersions from './migrations/003-service-order-versions';
 import * as keyedReplies from './migrations/004-keyed-replies';
+import * as repairLifecycle from './migrations/005-repair-lifecycle';
 import type { Db, Engine } from './schema';
 
 type Run = (db: Kysely<unknown>, engine: Engine, sqlite?: Database.Database) => Promise<void>;
@@ -20,6 +21,7 @@ const STEPS: Record<string, Step> = {
   '002-name-search-index': nameSearchIndex,
   '003-service-order-versions': serviceOrderVersions,
   '004-keyed-replies': keyedReplies,
+  '005-repair-lifecycle': repairLifecycle,
 };
 
 /** The migrator's steps, in name order; a later change to the schema is a new step here. */

@@ -45,6 +45,31 @@ export interface Schema {
     total: Generated<number>;
     created_at: Stamp;
     updated_at: Stamp;
+    estado: Generated<string>;
+    estado_at: Stamp;
+    entregado_at: Stamp | null;
+    /** The warranty's last day, YYYY-MM-DD on the shop's calendar. */
+    garantia_hasta: string | null;
+    cobrado: Generated<number>;
+  };
+  service_order_history: {
+    id: Generated<number>;
+    order_id: number;
+    user_id: number;
+    estado: string;
+    nota: Generated<string>;
+    monto: number | null;
+    at: Stamp;
+  };
+  repair_payments: {
+    id: Generated<number>;
+    user_id: number;
+    shift_id: number;
+    order_id: number;
+    monto: number;
+    tipo_pago: number;
+    parts_cost: number;
+    at: Stamp;
   };
   cash_shifts: {
     id: Generated<number>;

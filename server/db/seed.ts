@@ -1,16 +1,27 @@
-// The demo shop: an account, its parts, service orders and a few days of sales in closed shifts.
+// The demo shop: an account, its parts, service orders at every stage of their repair, and a few
+// days of sales and paid deliveries in closed shifts.
 // Written only into a database without users, so a restart never adds it twice.
 
 import { hashPassword } from '../modules/accounts/credentials';
 import { hasUsers, insertUser } from '../modules/accounts/queries';
-import { closeShift, expectedCash, openShift, startShift } from '../modules/cash/shift';
+import { closeShift, openShift, startShift } from '../modules/cash/shift';
+import { deliver, setStatus, type Status } from '../modules/service-orders/lifecycle';
 import { sql } from 'kysely';
 
 import { type Db, inTransaction, lockKeys } from './index';
 import { PAYMENT, recordSale } from '../modules/sales/sale';
 import { fold } from '../lib/text';
 import { instantAt, storedStamp, wallClock } from '../lib/zone';
-import { CUSTOMERS, DAYS, EXPENSES, ORDERS, PARTS, SOLD } from './demo-data';
+import {
+  CUSTOMERS,
+  DAYS,
+  DELIVERIES,
+  EXPENSES,
+  ORDER_STEPS,
+  ORDERS,
+  PARTS,
+  SOLD,
+} from './demo-data';
 
 /** A small fixed pseudo-random sequence, so the demo is the same on every machine. */
 function sequence(seed: number) {
@@ -63,11 +74,12 @@ export async function seedDemoShop(
       .execute();
     const partIds = new Map(parts.map((part) => [part.name, { id: part.id, price: part.price }]));
 
-    await trx
+    const orderTime = (i: number) => now.getTime() - (ORDERS.length - i) * 36 * 3_600_000;
+    const orders = await trx
       .insertInto('service_orders')
       .values(
         ORDERS.map(([nombre, apellido, phone, carnet, imei, detalle, estimacion, total], i) => {
-          const at = storedStamp(new Date(now.getTime() - (ORDERS.length - i) * 36 * 3_600_000));
+          const at = storedStamp(new Date(orderTime(i)));
           return {
             user_id: userId,
             nombre,
@@ -80,10 +92,30 @@ export async function seedDemoShop(
             total,
             created_at: at,
             updated_at: at,
+            estado_at: at,
           };
         }),
       )
+      .returning('id')
       .execute();
+    await trx
+      .insertInto('service_order_history')
+      .values(
+        orders.map(({ id }, i) => ({
+          order_id: id,
+          user_id: userId,
+          estado: 'recibido',
+          at: storedStamp(new Date(orderTime(i))),
+        })),
+      )
+      .execute();
+    for (const [i, steps] of Object.entries(ORDER_STEPS)) {
+      for (const [k, [estado, nota]] of steps.entries()) {
+        const at = new Date(orderTime(Number(i)) + (k + 1) * 6 * 3_600_000);
+        const id = orders[Number(i)].id;
+        await setStatus(trx, id, userId, { estado: estado as Status, nota }, at);
+      }
+    }
 
     const random = sequence(20240611);
     const sold = SOLD.map((name) => partIds.get(name)!);
@@ -131,15 +163,33 @@ export async function seedDemoShop(
         for (const item of items) soldUnits.set(item.id, (soldUnits.get(item.id) ?? 0) + item.qty);
       }
 
+      // Repairs collected at the counter that day; those paid in cash are in the drawer.
+      let repairCash = 0;
+      for (const delivery of DELIVERIES.filter((d) => d.back === back)) {
+        const total = ORDERS[delivery.order][7];
+        const delivered = await deliver(
+          trx,
+          orders[delivery.order].id,
+          userId,
+          { monto: total, tipo_pago: delivery.tipoPago, garantia_dias: delivery.days },
+          () => new Date(at(11)),
+          demo.timeZone,
+        );
+        if (!delivered.ok) throw new Error(`Demo delivery refused: ${JSON.stringify(delivered)}`);
+        if (delivery.tipoPago === PAYMENT.efectivo) repairCash += total;
+      }
+
       const [gastoNombre, gastoMonto] = EXPENSES[index % EXPENSES.length];
       const shift = (await openShift(trx, userId))!;
       // Most days balance; now and then the drawer is a few bolivianos short or over.
       const off = index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0;
+      // What the drawer holds, counted: the opening, the cash sales and repairs, less the expense.
+      const counted = shift.monto_apertura + shift.ventas_efectivo + repairCash - gastoMonto;
       await closeShift(
         trx,
         userId,
         {
-          montoCierreReal: expectedCash(shift, gastoMonto) + off,
+          montoCierreReal: counted + off,
           gastoNombre,
           gastoMonto,
         },

@@ -3,7 +3,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../lib/context';
-import { closeShift, closingMessage, openShift, shiftFigures, startShift } from './shift';
+import {
+  closeShift,
+  closingMessage,
+  openShift,
+  shiftFigures,
+  shiftRepairs,
+  startShift,
+} from './shift';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
@@ -14,7 +21,7 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
       status: true,
       caja_abierta: shift !== undefined,
       has_active_box: shift !== undefined,
-      datos_caja: shift ? shiftFigures(shift, timeZone) : null,
+      datos_caja: shift ? shiftFigures(shift, timeZone, await shiftRepairs(db, shift.id)) : null,
     };
   });
 

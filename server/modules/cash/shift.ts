@@ -1,5 +1,7 @@
 // The petty-cash shift: at most one open per user, its running sales, and its closing count.
 
+import { sql } from 'kysely';
+
 import { type Db, engineOf, inTransaction } from '../../db';
 import { bs, cents } from '../../lib/text';
 import { shopStamp, storedStamp } from '../../lib/zone';
@@ -33,15 +35,37 @@ export function openShift(db: Db, userId: number): Promise<ShiftRow | undefined>
     .executeTakeFirst();
 }
 
+/** The repair fees paid into a shift, by payment method. */
+export type ShiftRepairs = { efectivo: number; qr: number };
+
+const NO_REPAIRS: ShiftRepairs = { efectivo: 0, qr: 0 };
+
+/**
+ * Read on its own statement, after the shift is locked: on PostgreSQL a subquery of the locking
+ * select would keep that statement's older snapshot and miss a delivery that held the lock first.
+ */
+export async function shiftRepairs(db: Db, shiftId: number): Promise<ShiftRepairs> {
+  const sums = await db
+    .selectFrom('repair_payments')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN tipo_pago = 1 THEN monto ELSE 0 END), 0)`.as('efectivo'),
+      sql<number>`COALESCE(SUM(CASE WHEN tipo_pago = 3 THEN monto ELSE 0 END), 0)`.as('qr'),
+    ])
+    .where('shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+  return { efectivo: Number(sums.efectivo), qr: Number(sums.qr) };
+}
+
 /** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
 const shiftSales = (shift: ShiftRow) =>
   shift.ventas_efectivo + shift.ventas_qr + shift.ventas_espera;
 
 /**
  * The figures of the open shift. ventas_acumuladas holds every sale recorded in the shift, as the
- * app shows it; the split by payment method goes along for whoever counts the drawer by hand.
+ * app shows it; the split by payment method goes along for whoever counts the drawer by hand, and
+ * the repair fees beside it, which are no sales.
  */
-export function shiftFigures(shift: ShiftRow, timeZone: string) {
+export function shiftFigures(shift: ShiftRow, timeZone: string, repairs = NO_REPAIRS) {
   return {
     id: shift.id,
     fecha_apertura: shopStamp(shift.opened_at, timeZone),
@@ -50,6 +74,8 @@ export function shiftFigures(shift: ShiftRow, timeZone: string) {
     ventas_efectivo: cents(shift.ventas_efectivo),
     ventas_qr: cents(shift.ventas_qr),
     ventas_espera: cents(shift.ventas_espera),
+    reparaciones_efectivo: cents(repairs.efectivo),
+    reparaciones_qr: cents(repairs.qr),
     numero_ventas: shift.numero_ventas,
   };
 }
@@ -75,6 +101,8 @@ export type ClosedShift = {
   id: number;
   monto_apertura: number;
   ventas_acumuladas: number;
+  reparaciones_efectivo: number;
+  reparaciones_qr: number;
   gasto_nombre: string;
   gasto_monto: number;
   monto_esperado: number;
@@ -82,9 +110,9 @@ export type ClosedShift = {
   descuadre: number;
 };
 
-/** What the drawer should hold: QR and pending sales never pass through it. */
-export const expectedCash = (shift: ShiftRow, gastoMonto: number) =>
-  shift.monto_apertura + shift.ventas_efectivo - gastoMonto;
+/** What the drawer should hold: cash sales and repair fees paid in cash; QR and pending never. */
+export const expectedCash = (shift: ShiftRow, gastoMonto: number, repairsCash = 0) =>
+  shift.monto_apertura + shift.ventas_efectivo + repairsCash - gastoMonto;
 
 /**
  * Closes the open shift; the discrepancy is what was counted minus what was expected. The shift is
@@ -106,7 +134,8 @@ export function closeShift(
     // SQLite's write lock, taken when the transaction began, already keeps every sale out.
     const shift = await (engineOf(trx) === 'postgres' ? open.forUpdate() : open).executeTakeFirst();
     if (!shift) return undefined;
-    const expected = expectedCash(shift, closing.gastoMonto);
+    const repairs = await shiftRepairs(trx, shift.id);
+    const expected = expectedCash(shift, closing.gastoMonto, repairs.efectivo);
     const descuadre = closing.montoCierreReal - expected;
     await trx
       .updateTable('cash_shifts')
@@ -124,6 +153,8 @@ export function closeShift(
       id: shift.id,
       monto_apertura: shift.monto_apertura,
       ventas_acumuladas: cents(shiftSales(shift)),
+      reparaciones_efectivo: cents(repairs.efectivo),
+      reparaciones_qr: cents(repairs.qr),
       gasto_nombre: closing.gastoNombre,
       gasto_monto: closing.gastoMonto,
       monto_esperado: cents(expected),

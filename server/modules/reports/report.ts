@@ -1,4 +1,6 @@
-// Sales and profit figures of a period, from the stored sales and closed shifts.
+// Sales and profit figures of a period, from the stored sales, repair payments and closed shifts.
+// A repair fee counts as income on the day it was paid, and the order's parts cost with it; it is
+// never one of the sales.
 //
 // daily: the figures of one day (today, when the month asked for is the current one) and a
 // breakdown by day of that month; monthly: the month, broken down by month of its year;
@@ -22,8 +24,15 @@ export type Report = {
     caja_efectivo_real: string;
     caja_gastos_formatted: string;
     caja_descuadre_neto: string;
+    reparaciones: number;
   };
-  chart_data: { labels: string[]; sales: number[]; utility: number[]; costs: number[] };
+  chart_data: {
+    labels: string[];
+    sales: number[];
+    utility: number[];
+    costs: number[];
+    repairs: number[];
+  };
   /** The workbook's own figures, as numbers where `kpis` has texts; not part of the reply. */
   margin: number;
   caja: { efectivo_real: number; gastos: number; descuadre: number };
@@ -44,12 +53,21 @@ export type Report = {
     total: number;
     costo: number;
   }[];
+  reparaciones: {
+    orden: number;
+    cliente: string;
+    fecha: string;
+    monto: number;
+    tipo_pago: number;
+    costo_repuestos: number;
+  }[];
   turnos: {
     apertura: string;
     cierre: string;
     monto_apertura: number;
     ventas_acumuladas: number;
     ventas_efectivo: number;
+    reparaciones_efectivo: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -127,7 +145,7 @@ export async function buildReport(
     .where('closed_at', '<', period.to);
   const sum = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`;
 
-  const [totals, cash, rows, ventas, turnos, productos] = await Promise.all([
+  const [totals, cash, rows, ventas, turnos, productos, repairs] = await Promise.all([
     periodSales
       .select([
         sum('net_amount').as('sales'),
@@ -165,6 +183,11 @@ export async function buildReport(
             'monto_apertura',
             sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
             'ventas_efectivo',
+            // What the drawer expected takes these in too.
+            sql<number>`(SELECT COALESCE(SUM(repair_payments.monto), 0) FROM repair_payments
+              WHERE repair_payments.shift_id = cash_shifts.id AND repair_payments.tipo_pago = 1)`.as(
+              'reparaciones_efectivo',
+            ),
             'gasto_nombre',
             'gasto_monto',
             'monto_esperado',
@@ -175,28 +198,30 @@ export async function buildReport(
           .orderBy('id')
           .execute(),
     withSheets ? byProduct(db, userId, period) : [],
+    repairPayments(db, userId, period, withSheets),
   ]);
 
-  const sales = cents(totals.sales);
-  const utility = cents(totals.sales - totals.cost);
-  const percent =
-    totals.sales > 0 ? (((totals.sales - totals.cost) / totals.sales) * 100).toFixed(2) : '0.00';
+  const income = totals.sales + repairs.income;
+  const cost = totals.cost + repairs.cost;
+  const percent = income > 0 ? (((income - cost) / income) * 100).toFixed(2) : '0.00';
   return {
     periodo: { type, desde: shopStamp(period.from, zone), hasta: shopStamp(period.to, zone) },
     kpis: {
-      total_sales: sales,
-      total_cost: cents(totals.cost),
-      net_utility: utility,
+      total_sales: cents(income),
+      total_cost: cents(cost),
+      net_utility: cents(income - cost),
       operating_margin: `${percent}%`,
       caja_efectivo_real: bs(cash.counted),
       caja_gastos_formatted: bs(cash.gastos),
       caja_descuadre_neto: bs(cash.descuadre),
+      reparaciones: cents(repairs.income),
     },
     chart_data: {
       labels: rows.map((row) => breakdown.label(row.key)),
       sales: rows.map((row) => cents(row.sales)),
       utility: rows.map((row) => cents(row.sales - row.cost)),
       costs: rows.map((row) => cents(row.cost)),
+      repairs: rows.map((row) => cents(row.repairs)),
     },
     // The fraction of the margin the reply writes, so the workbook and the screen agree.
     margin: Math.round(Number(percent) * 100) / 10000 || 0,
@@ -208,6 +233,10 @@ export async function buildReport(
     productos,
     descuentos: cents(totals.discount),
     ventas: ventas.map((sale) => ({ ...sale, fecha: shopStamp(sale.fecha, zone) })),
+    reparaciones: repairs.list.map((payment) => ({
+      ...payment,
+      fecha: shopStamp(payment.fecha, zone),
+    })),
     // A closed shift has every closing figure.
     turnos: (turnos as Report['turnos']).map((shift) => ({
       ...shift,
@@ -217,28 +246,78 @@ export async function buildReport(
   };
 }
 
+/** The period's repair fees and their parts cost; for the workbook, each payment too. */
+async function repairPayments(db: Db, userId: number, period: Range, withList: boolean) {
+  const paid = db
+    .selectFrom('repair_payments')
+    .where('repair_payments.user_id', '=', userId)
+    .where('repair_payments.at', '>=', period.from)
+    .where('repair_payments.at', '<', period.to);
+  const [totals, list] = await Promise.all([
+    paid
+      .select([
+        sql<number>`COALESCE(SUM(repair_payments.monto), 0)`.as('income'),
+        sql<number>`COALESCE(SUM(repair_payments.parts_cost), 0)`.as('cost'),
+      ])
+      .executeTakeFirstOrThrow(),
+    !withList
+      ? []
+      : paid
+          .innerJoin('service_orders', 'service_orders.id', 'repair_payments.order_id')
+          .select([
+            'repair_payments.order_id as orden',
+            sql<string>`TRIM(service_orders.nombre || ' ' || service_orders.apellido)`.as(
+              'cliente',
+            ),
+            'repair_payments.at as fecha',
+            'repair_payments.monto',
+            'repair_payments.tipo_pago',
+            'repair_payments.parts_cost as costo_repuestos',
+          ])
+          .orderBy('repair_payments.at')
+          .orderBy('repair_payments.id')
+          .execute(),
+  ]);
+  return { income: totals.income, cost: totals.cost, list };
+}
+
 /**
- * Sales summed by day, month or year of the shop's calendar, which SQL cannot tell from UTC; summed
- * here, not by either engine's date functions, so both give the same figures.
+ * Sales and repair fees summed by day, month or year of the shop's calendar, which SQL cannot tell
+ * from UTC; summed here, not by either engine's date functions, so both give the same figures.
+ * A period's sales take its repair fees in, and its costs their parts.
  */
 async function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: string) {
-  const sales = await db
-    .selectFrom('sales')
-    .select(['created_at', 'net_amount', 'total_cost'])
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', breakdown.from)
-    .where('created_at', '<', breakdown.to)
-    .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  const sums = new Map<string, { key: string; sales: number; cost: number }>();
-  for (const sale of sales) {
-    const key = shopStamp(sale.created_at, zone).slice(0, breakdown.keyLength);
-    const sum = sums.get(key) ?? { key, sales: 0, cost: 0 };
-    sum.sales += sale.net_amount;
-    sum.cost += sale.total_cost;
+  const [sales, repairs] = await Promise.all([
+    db
+      .selectFrom('sales')
+      .select(['created_at as at', 'net_amount as amount', 'total_cost as cost'])
+      .where('user_id', '=', userId)
+      .where('created_at', '>=', breakdown.from)
+      .where('created_at', '<', breakdown.to)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('repair_payments')
+      .select(['at', 'monto as amount', 'parts_cost as cost'])
+      .where('user_id', '=', userId)
+      .where('at', '>=', breakdown.from)
+      .where('at', '<', breakdown.to)
+      .orderBy('at')
+      .orderBy('id')
+      .execute(),
+  ]);
+  const sums = new Map<string, { key: string; sales: number; cost: number; repairs: number }>();
+  const add = (at: string, amount: number, cost: number, repair: boolean) => {
+    const key = shopStamp(at, zone).slice(0, breakdown.keyLength);
+    const sum = sums.get(key) ?? { key, sales: 0, cost: 0, repairs: 0 };
+    sum.sales += amount;
+    sum.cost += cost;
+    if (repair) sum.repairs += amount;
     sums.set(key, sum);
-  }
+  };
+  for (const sale of sales) add(sale.at, sale.amount, sale.cost, false);
+  for (const payment of repairs) add(payment.at, payment.amount, payment.cost, true);
   return [...sums.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 

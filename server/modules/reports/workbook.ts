@@ -1,5 +1,5 @@
-// The report as an .xlsx workbook: the same figures as the report screen, plus its sales, shifts and
-// products, as cells a spreadsheet can sum, sort and chart.
+// The report as an .xlsx workbook: the same figures as the report screen, plus its sales, repair
+// payments, shifts and products, as cells a spreadsheet can sum, sort and chart.
 
 import ExcelJS from 'exceljs';
 
@@ -102,6 +102,27 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     });
   }
 
+  // Apart from the sales: a repair fee is no sale, though the report's totals take it in.
+  const repairs = book.addWorksheet('Reparaciones');
+  repairs.columns = [
+    { header: 'Orden', key: 'orden', width: 10 },
+    { header: 'Cliente', key: 'cliente', width: 24 },
+    { header: 'Fecha', key: 'fecha', width: 18, style: { numFmt: DATE_TIME } },
+    { header: 'Monto (Bs.)', key: 'monto', width: 16, style: { numFmt: MONEY } },
+    { header: 'Método', key: 'metodo', width: 14 },
+    { header: 'Costo de Repuestos (Bs.)', key: 'costo', width: 24, style: { numFmt: MONEY } },
+  ];
+  for (const payment of report.reparaciones) {
+    repairs.addRow({
+      orden: payment.orden,
+      cliente: payment.cliente,
+      fecha: wallDate(payment.fecha),
+      monto: cents(payment.monto),
+      metodo: PAYMENT_NAMES[payment.tipo_pago] ?? String(payment.tipo_pago),
+      costo: cents(payment.costo_repuestos),
+    });
+  }
+
   const shifts = book.addWorksheet('Arqueos');
   const money = (header: string, key: string, width = 15) => ({
     header,
@@ -115,6 +136,7 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     money('Saldo inicial', 'monto_apertura'),
     money('Ventas del turno', 'ventas_acumuladas', 16),
     money('En efectivo', 'ventas_efectivo'),
+    money('Reparaciones en efectivo', 'reparaciones_efectivo', 22),
     { header: 'Gasto', key: 'gasto_nombre', width: 24 },
     money('Monto gasto', 'gasto_monto'),
     money('Esperado', 'monto_esperado'),
@@ -128,6 +150,7 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
       monto_apertura: cents(shift.monto_apertura),
       ventas_acumuladas: cents(shift.ventas_acumuladas),
       ventas_efectivo: cents(shift.ventas_efectivo),
+      reparaciones_efectivo: cents(shift.reparaciones_efectivo),
       gasto_nombre: shift.gasto_nombre,
       gasto_monto: cents(shift.gasto_monto),
       monto_esperado: cents(shift.monto_esperado),
@@ -156,6 +179,7 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     });
   }
 
-  for (const sheet of [breakdown, sales, shifts, products]) sheet.getRow(1).font = { bold: true };
+  for (const sheet of [breakdown, sales, repairs, shifts, products])
+    sheet.getRow(1).font = { bold: true };
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Context } from '../../lib/context';
 import { pathId } from '../../plugins/validation';
+import { lifecycleRoutes } from './lifecycle-routes';
 import { insertOrder, orderById, orderList, ordersVersion, updateOrder } from './queries';
 import { VersionedReplies } from './versioned-replies';
 import { storedStamp } from '../../lib/zone';
@@ -62,7 +63,8 @@ function fields(body: OrderBody) {
 // objects and text again each time is most of what the call costs.
 const LIST_CACHE_BYTES = 32 * 1024 * 1024;
 
-export async function customerRoutes(app: FastifyInstance, { db, now, replies }: Context) {
+export async function customerRoutes(app: FastifyInstance, context: Context) {
+  const { db, now, replies } = context;
   // Kept encoded: a 400 kB text would be encoded to UTF-8 again on every reply.
   const lists = new VersionedReplies<Buffer>(LIST_CACHE_BYTES);
 
@@ -99,6 +101,7 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
           ...order,
           created_at: stamp,
           updated_at: stamp,
+          estado_at: stamp,
         });
         return {
           code: 201,
@@ -130,4 +133,6 @@ export async function customerRoutes(app: FastifyInstance, { db, now, replies }:
       return { status: true, message: 'Orden de servicio actualizada correctamente.', data };
     },
   );
+
+  await lifecycleRoutes(app, context);
 }

@@ -113,6 +113,24 @@ const KEPT = [
   'throttle_tries',
 ];
 
+// Columns later steps give the first tables, and take away again when undone.
+const LATER_COLUMNS: Record<string, string[]> = {
+  service_orders: ['estado', 'estado_at', 'entregado_at', 'garantia_hasta', 'cobrado'],
+};
+
+/** The rows as the first step's tables hold them. */
+const firstStepRows = (all: Record<string, unknown[]>) =>
+  Object.fromEntries(
+    Object.entries(all).map(([table, rows]) => [
+      table,
+      (rows as Record<string, unknown>[]).map((row) =>
+        Object.fromEntries(
+          Object.entries(row).filter(([column]) => !LATER_COLUMNS[table]?.includes(column)),
+        ),
+      ),
+    ]),
+  );
+
 async function keptRows(db: Db) {
   const all: Record<string, unknown[]> = {};
   for (const table of KEPT) {
@@ -163,13 +181,32 @@ describe(`the migrations on ${ENGINE}`, () => {
       message: 'The step 001-schema cannot be undone.',
     });
     assert.deepEqual(await recorded(db), ['001-schema']);
-    assert.deepEqual(await keptRows(db), kept);
+    assert.deepEqual(await keptRows(db), firstStepRows(kept));
 
     await migrate(db, steps, schema);
     assert.deepEqual(await recorded(db), names);
     assert.deepEqual(await schemaOf(db), await newSchema(t, names.length));
     assert.deepEqual(await keptRows(db), kept);
     assert.deepEqual((await sql`SELECT * FROM keyed_replies`.execute(db)).rows, []);
+    // The order made before gets its one entry again: received, when it was made.
+    const [juan] = kept.service_orders as { id: number; created_at: string }[];
+    assert.deepEqual(
+      (
+        await sql`SELECT order_id, user_id, estado, nota, monto, at FROM service_order_history`.execute(
+          db,
+        )
+      ).rows,
+      [
+        {
+          order_id: juan.id,
+          user_id: ana.id,
+          estado: 'recibido',
+          nota: '',
+          monto: null,
+          at: juan.created_at,
+        },
+      ],
+    );
 
     // A shop on it finds the old rows through the rebuilt search, and its old session still works.
     const shop = await openShop(t, where);

@@ -72,6 +72,30 @@ const TABLES: Tables = {
     total: realOr,
     created_at: stamp,
     updated_at: stamp,
+    estado: textOr,
+    estado_at: stamp,
+    entregado_at: { kind: 'text', nullable: true, generated: false },
+    garantia_hasta: { kind: 'text', nullable: true, generated: false },
+    cobrado: realOr,
+  },
+  service_order_history: {
+    id,
+    order_id: integer,
+    user_id: integer,
+    estado: text,
+    nota: textOr,
+    monto: { kind: 'real', nullable: true, generated: false },
+    at: stamp,
+  },
+  repair_payments: {
+    id,
+    user_id: integer,
+    shift_id: integer,
+    order_id: integer,
+    monto: real,
+    tipo_pago: integer,
+    parts_cost: real,
+    at: stamp,
   },
   cash_shifts: {
     id,
@@ -130,6 +154,7 @@ const TABLES: Tables = {
 const SQLITE_FILLS = new Set([
   // ALTER TABLE ADD COLUMN ... NOT NULL needs a default on SQLite.
   'tokens.last_used_at',
+  'service_orders.estado_at',
   // An INTEGER PRIMARY KEY is SQLite's row id, which it fills when left out.
   'service_order_versions.user_id',
 ]);
@@ -141,9 +166,13 @@ const INDEXES = {
     'cash_shifts.cash_shifts_user_closed',
     'keyed_replies.keyed_replies_age',
     'products.products_user_name',
+    'repair_payments.repair_payments_shift',
+    'repair_payments.repair_payments_user_time',
     'sale_lines.sale_lines_sale',
     'sales.sales_user_time',
+    'service_order_history.service_order_history_order',
     'service_orders.service_orders_user',
+    'service_orders.service_orders_user_imei',
     'throttle_tries.throttle_tries_bucket',
     'throttle_tries.throttle_tries_expiry',
     'tokens.tokens_user',

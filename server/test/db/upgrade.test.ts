@@ -69,12 +69,49 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
           headers: { authorization: `Bearer ${token}` },
         });
         // The cost series came after that commit: each period's is its sales less its profit.
-        const body = reply.json() as { chart_data: Record<string, number[]> };
-        const { costs, ...chart } = body.chart_data;
+        // The repair fees came later still, and an old file holds none.
+        const body = reply.json() as {
+          kpis: Record<string, unknown>;
+          chart_data: Record<string, number[]>;
+        };
+        const { costs, repairs, ...chart } = body.chart_data;
         const cost = (sales: number, i: number) => cents(sales - chart.utility[i]);
         assert.deepEqual(costs, chart.sales.map(cost), query);
-        assert.deepEqual({ ...body, chart_data: chart }, expected, query);
+        assert.deepEqual(
+          repairs,
+          chart.sales.map(() => 0),
+          query,
+        );
+        const { reparaciones, ...kpis } = body.kpis;
+        assert.equal(reparaciones, 0, query);
+        assert.deepEqual({ ...body, kpis, chart_data: chart }, expected, query);
       }
+      // The list as it was, each order with where its repair stands after: received, since made.
+      type Row = Record<string, unknown> & { id: number; created_at: string };
+      const list = await get(shop, '/customers_api/get_customers_api', { token });
+      assert.equal(
+        list.body,
+        JSON.stringify({
+          status: true,
+          data: (before.service_orders as Row[])
+            .map(({ created_at, updated_at: _, ...order }) => ({
+              ...order,
+              created_at,
+              estado: 'recibido',
+              estado_at: created_at,
+              entregado_at: null,
+              garantia_hasta: null,
+              cobrado: 0,
+            }))
+            .reverse(),
+        }),
+      );
+      const first = before.service_orders[0] as Row;
+      const history = await get(shop, `/customers_api/history_api/${first.id}`, { token });
+      assert.deepEqual(history.json(), {
+        status: true,
+        data: [{ estado: 'recibido', at: first.created_at, nota: '', monto: null }],
+      });
       const caja = await get(shop, '/caja_api/status_caja_api', { token });
       assert.equal(caja.json().caja_abierta, false);
       // The search index is filled by the upgrade itself.
@@ -91,11 +128,24 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
     }
 
     // Seeding found the demo there; only the sign-in's token is new.
-    const { tokens, ...rest } = everyRow(path);
-    const { tokens: none, ...restBefore } = before;
+    // Every order is as it was received, since it was made, with that one step in its history.
+    const { tokens, service_orders: orders, ...rest } = everyRow(path);
+    const { tokens: none, service_orders: ordersBefore, ...restBefore } = before;
     assert.deepEqual(rest, restBefore);
     assert.deepEqual(none, []);
     assert.equal(tokens.length, 1);
+    type Order = { id: number; user_id: number; created_at: string };
+    assert.deepEqual(
+      orders,
+      (ordersBefore as Order[]).map((order) => ({
+        ...order,
+        estado: 'recibido',
+        estado_at: order.created_at,
+        entregado_at: null,
+        garantia_hasta: null,
+        cobrado: 0,
+      })),
+    );
 
     const db = new Database(path, { readonly: true });
     try {
@@ -105,7 +155,21 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         { name: '002-name-search-index' },
         { name: '003-service-order-versions' },
         { name: '004-keyed-replies' },
+        { name: '005-repair-lifecycle' },
       ]);
+      assert.deepEqual(
+        db.prepare('SELECT * FROM service_order_history ORDER BY id').all(),
+        (ordersBefore as Order[]).map((order, i) => ({
+          id: i + 1,
+          order_id: order.id,
+          user_id: order.user_id,
+          estado: 'recibido',
+          nota: '',
+          monto: null,
+          at: order.created_at,
+        })),
+      );
+      assert.deepEqual(db.prepare('SELECT * FROM repair_payments').all(), []);
     } finally {
       db.close();
     }

@@ -202,7 +202,13 @@ describe("user B's token reaches none of user A's records", () => {
     });
     const body = mine.json();
     assert.equal(body.kpis.total_sales, 0);
-    assert.deepEqual(body.chart_data, { labels: [], sales: [], utility: [], costs: [] });
+    assert.deepEqual(body.chart_data, {
+      labels: [],
+      sales: [],
+      utility: [],
+      costs: [],
+      repairs: [],
+    });
     const anas = await get(shop, '/Reports_api/get_kpis_api', {
       token: ana.token,
       query: { user_id: ana.id, type: 'yearly', year: new Date().getFullYear(), month: '01' },

@@ -3,7 +3,7 @@
 
 import { sql } from 'kysely';
 
-import { get, rows, type Shop, type User } from '../../support/shop';
+import { anOrder, get, post, rows, type Shop, type User } from '../../support/shop';
 
 export const STATUS = '/caja_api/status_caja_api';
 export const OPEN = '/caja_api/abrir_caja_api';
@@ -21,3 +21,28 @@ export function snapshot(shop: Shop) {
 
 export const status = async (shop: Shop, user: User) =>
   (await get(shop, STATUS, { token: user.token })).json();
+
+/** A new service order of the user's; `estimacion` is the parts cost a delivery will carry. */
+export async function addOrder(shop: Shop, user: User, overrides: Record<string, unknown> = {}) {
+  const reply = await post(shop, '/customers_api/add_customer_api', {
+    token: user.token,
+    body: anOrder(user, overrides),
+  });
+  if (reply.statusCode !== 201) throw new Error(`add order failed: ${reply.body}`);
+  return (reply.json() as { data: { id: number } }).data.id;
+}
+
+/** Delivers the order, its fee paid into the user's open shift at the shop's clock. */
+export async function deliver(
+  shop: Shop,
+  user: User,
+  order: number,
+  monto: number,
+  tipoPago: 1 | 3,
+) {
+  const reply = await post(shop, `/customers_api/deliver_api/${order}`, {
+    token: user.token,
+    body: { user_id: user.id, monto, tipo_pago: tipoPago, garantia_dias: 30 },
+  });
+  if (reply.statusCode !== 200) throw new Error(`delivery failed: ${reply.body}`);
+}

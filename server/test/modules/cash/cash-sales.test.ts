@@ -18,7 +18,7 @@ import {
   type Shop,
   type User,
 } from '../../support/shop';
-import { CLOSE, SALE, snapshot, status } from './cash-helpers';
+import { addOrder, CLOSE, SALE, snapshot, status } from './cash-helpers';
 
 describe('a sale', () => {
   let shop: Shop;
@@ -313,6 +313,59 @@ describe('sales racing the closing', () => {
       assert.equal(closing.json().cierre.ventas_acumuladas, made.length * 10);
       const late = stamped.filter((row) => new Date(row.created_at) > new Date(shift.closed_at));
       assert.deepEqual(late, [], `closed at ${shift.closed_at}`);
+    });
+  }
+});
+
+describe('deliveries racing the closing', () => {
+  // Two servers on one PostgreSQL, as two processes would be; SQLite's single writer has one.
+  const servers = ENGINE === 'postgres' ? 2 : 1;
+  let shops: Shop[];
+  let ana: User;
+  const open = suiteShops();
+  before(async () => {
+    const where = await storage();
+    shops = [];
+    for (let i = 0; i < servers; i++) {
+      shops.push(await open({ ...where, now: () => laPaz(2025, 6, 14, 18) }));
+    }
+    ana = await register(shops[0], 'ana');
+  });
+
+  for (const round of [1, 2, 3]) {
+    test(`the closing expects every cash fee paid into its shift (round ${round})`, async () => {
+      const orders: number[] = [];
+      for (let i = 0; i < 16; i++) orders.push(await addOrder(shops[0], ana, { estimacion: 0 }));
+      await openShift(shops[0], ana, 100);
+      const deliver = (i: number) =>
+        post(shops[i % servers], `/customers_api/deliver_api/${orders[i]}`, {
+          token: ana.token,
+          body: { user_id: ana.id, monto: 10, tipo_pago: 1, garantia_dias: 0 },
+        });
+      const close = () =>
+        post(shops[1 % servers], CLOSE, { token: ana.token, body: { monto_cierre_real: 0 } });
+      const replies = await Promise.all([
+        ...Array.from({ length: 8 }, (_, i) => deliver(i)),
+        close(),
+        ...Array.from({ length: 8 }, (_, i) => deliver(i + 8)),
+      ]);
+      const closing = replies[8];
+      const deliveries = [...replies.slice(0, 8), ...replies.slice(9)];
+      assert.equal(closing.statusCode, 200);
+      assert.deepEqual(
+        [...new Set(deliveries.map((reply) => reply.statusCode))].filter(
+          (code) => ![200, 409].includes(code),
+        ),
+        [],
+      );
+      const paid = deliveries.filter((reply) => reply.statusCode === 200).length;
+      const [{ count }] = await rows<{ count: number }>(
+        shops[0],
+        sql`SELECT COUNT(*) AS count FROM repair_payments WHERE shift_id = ${closing.json().cierre.id}`,
+      );
+      assert.equal(Number(count), paid);
+      assert.equal(closing.json().cierre.reparaciones_efectivo, paid * 10);
+      assert.equal(closing.json().cierre.monto_esperado, 100 + paid * 10);
     });
   }
 });

@@ -11,12 +11,13 @@ import {
   openShift,
   openShop,
   post,
+  register,
   rows,
   signedIn,
   type Shop,
   type User,
 } from '../../support/shop';
-import { CLOSE, OPEN, SALE, STATUS, status } from './cash-helpers';
+import { addOrder, CLOSE, deliver, OPEN, SALE, STATUS, status } from './cash-helpers';
 
 describe('the cash shift', () => {
   let shop: Shop;
@@ -47,19 +48,28 @@ describe('the cash shift', () => {
       ventas_efectivo: 0,
       ventas_qr: 0,
       ventas_espera: 0,
+      reparaciones_efectivo: 0,
+      reparaciones_qr: 0,
       numero_ventas: 0,
     };
-    assert.deepEqual(reply.json(), {
-      status: true,
-      message: 'Caja abierta correctamente.',
-      datos_caja: figures,
-    });
-    assert.deepEqual(await status(shop, ana), {
-      status: true,
-      caja_abierta: true,
-      has_active_box: true,
-      datos_caja: figures,
-    });
+    assert.equal(
+      reply.body,
+      JSON.stringify({
+        status: true,
+        message: 'Caja abierta correctamente.',
+        datos_caja: figures,
+      }),
+    );
+    const shown = await get(shop, STATUS, { token: ana.token });
+    assert.equal(
+      shown.body,
+      JSON.stringify({
+        status: true,
+        caja_abierta: true,
+        has_active_box: true,
+        datos_caja: figures,
+      }),
+    );
   });
 
   test('a second opening is refused while one is open', async () => {
@@ -214,6 +224,134 @@ describe('the cash shift', () => {
       assert.equal(Math.round(stored.descuadre * 100) / 100, descuadre);
     });
   }
+
+  // 200 opening, a cash sale of 100 and a QR sale of 475; repair fees paid in cash enter the drawer
+  // beside the cash sales, QR ones never do, and neither is a sale.
+  for (const [name, repairs, counted, gasto, esperado, descuadre, message] of [
+    [
+      'a cash and a QR repair fee',
+      [
+        [150, 1],
+        [80, 3],
+      ],
+      440,
+      10,
+      440,
+      0,
+      'Turno cerrado: esperado Bs. 440.00, contado Bs. 440.00, caja cuadrada.',
+    ],
+    [
+      'two cash repair fees and a count that left one out',
+      [
+        [150, 1],
+        [35.35, 1],
+      ],
+      450,
+      0,
+      485.35,
+      -35.35,
+      'Turno cerrado: esperado Bs. 485.35, contado Bs. 450.00, faltante de Bs. 35.35.',
+    ],
+    [
+      'a QR repair fee only',
+      [[80, 3]],
+      300,
+      0,
+      300,
+      0,
+      'Turno cerrado: esperado Bs. 300.00, contado Bs. 300.00, caja cuadrada.',
+    ],
+  ] as const) {
+    test(`after ${name} the status splits them and the closing counts the cash ones`, async () => {
+      await openShift(shop, ana, 200);
+      for (const [price, tipoPago] of [
+        [100, 1],
+        [475, 3],
+      ] as const) {
+        const id = await addProduct(shop, ana, { price });
+        await post(shop, SALE, {
+          token: ana.token,
+          body: aSale(ana, [{ product: id, qty: 1, price }], tipoPago),
+        });
+      }
+      for (const [monto, tipoPago] of repairs) {
+        await deliver(shop, ana, await addOrder(shop, ana), monto, tipoPago);
+      }
+      const inCash = repairs.reduce((sum, [monto, tipo]) => (tipo === 1 ? sum + monto : sum), 0);
+      const byQr = repairs.reduce((sum, [monto, tipo]) => (tipo === 3 ? sum + monto : sum), 0);
+      const figures = (await status(shop, ana)).datos_caja;
+      assert.deepEqual(
+        [
+          figures.ventas_acumuladas,
+          figures.ventas_efectivo,
+          figures.ventas_qr,
+          figures.reparaciones_efectivo,
+          figures.reparaciones_qr,
+          figures.numero_ventas,
+        ],
+        [575, 100, 475, inCash, byQr, 2],
+      );
+
+      const reply = await post(shop, CLOSE, {
+        token: ana.token,
+        body: {
+          monto_cierre_real: counted,
+          gasto_nombre: gasto ? 'Pasajes' : '',
+          gasto_monto: gasto,
+        },
+      });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), {
+        status: true,
+        message,
+        cierre: {
+          id: figures.id,
+          monto_apertura: 200,
+          ventas_acumuladas: 575,
+          reparaciones_efectivo: inCash,
+          reparaciones_qr: byQr,
+          gasto_nombre: gasto ? 'Pasajes' : '',
+          gasto_monto: gasto,
+          monto_esperado: esperado,
+          monto_cierre_real: counted,
+          descuadre,
+        },
+      });
+      const [stored] = await rows(
+        shop,
+        sql<{
+          monto_esperado: number;
+          descuadre: number;
+        }>`SELECT monto_esperado, descuadre FROM cash_shifts WHERE user_id = ${ana.id}`,
+      );
+      assert.equal(Math.round(stored.monto_esperado * 100) / 100, esperado);
+      assert.equal(Math.round(stored.descuadre * 100) / 100, descuadre);
+    });
+  }
+
+  test("a shift counts only its own repair fees: not the last shift's, not another user's", async () => {
+    const beto = await register(shop, 'beto');
+    await openShift(shop, ana, 0);
+    await deliver(shop, ana, await addOrder(shop, ana), 150, 1);
+    await post(shop, CLOSE, {
+      token: ana.token,
+      body: { monto_cierre_real: 150, gasto_nombre: '', gasto_monto: 0 },
+    });
+    await openShift(shop, beto, 0);
+    await deliver(shop, beto, await addOrder(shop, beto), 60, 1);
+    await openShift(shop, ana, 50);
+    const figures = (await status(shop, ana)).datos_caja;
+    assert.deepEqual([figures.reparaciones_efectivo, figures.reparaciones_qr], [0, 0]);
+    const reply = await post(shop, CLOSE, {
+      token: ana.token,
+      body: { monto_cierre_real: 50, gasto_nombre: '', gasto_monto: 0 },
+    });
+    assert.equal(
+      reply.json().message,
+      'Turno cerrado: esperado Bs. 50.00, contado Bs. 50.00, caja cuadrada.',
+    );
+    assert.equal((await status(shop, beto)).datos_caja.reparaciones_efectivo, 60);
+  });
 
   test('closing with no shift open is refused', async () => {
     const reply = await post(shop, CLOSE, {

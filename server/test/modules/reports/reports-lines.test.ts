@@ -86,11 +86,18 @@ describe('costs and products of sales with several lines', () => {
         sales: [365.5, 85],
         utility: [199.6, 58.2],
         costs: [165.9, 26.8],
+        repairs: [0, 0],
       },
     ],
     [
       'monthly',
-      { labels: ['03', '04'], sales: [450.5, 15], utility: [257.8, 14.3], costs: [192.7, 0.7] },
+      {
+        labels: ['03', '04'],
+        sales: [450.5, 15],
+        utility: [257.8, 14.3],
+        costs: [192.7, 0.7],
+        repairs: [0, 0],
+      },
     ],
     [
       'yearly',
@@ -99,6 +106,7 @@ describe('costs and products of sales with several lines', () => {
         sales: [60, 465.5],
         utility: [39.8, 272.1],
         costs: [20.2, 193.4],
+        repairs: [0, 0],
       },
     ],
   ] as const) {

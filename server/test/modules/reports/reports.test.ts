@@ -94,12 +94,14 @@ describe('the report', () => {
         caja_efectivo_real: 'Bs. 0.00',
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. 0.00',
+        reparaciones: 0,
       },
       chart_data: {
         labels: ['2025-06-13', '2025-06-14'],
         sales: [80, 12.5],
         utility: [50, 7.5],
         costs: [30, 5],
+        repairs: [0, 0],
       },
     });
   });
@@ -116,12 +118,14 @@ describe('the report', () => {
         caja_efectivo_real: 'Bs. 225.00',
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. -5.00',
+        reparaciones: 0,
       },
       chart_data: {
         labels: ['05', '06'],
         sales: [100, 92.5],
         utility: [40, 57.5],
         costs: [60, 35],
+        repairs: [0, 0],
       },
     });
   });
@@ -138,12 +142,14 @@ describe('the report', () => {
         caja_efectivo_real: 'Bs. 515.00',
         caja_gastos_formatted: 'Bs. 10.00',
         caja_descuadre_neto: 'Bs. -5.00',
+        reparaciones: 0,
       },
       chart_data: {
         labels: ['2024', '2025'],
         sales: [40, 192.5],
         utility: [30, 97.5],
         costs: [10, 95],
+        repairs: [0, 0],
       },
     });
   });
@@ -158,6 +164,7 @@ describe('the report', () => {
       sales: [100],
       utility: [40],
       costs: [60],
+      repairs: [0],
     });
   });
 
@@ -192,7 +199,7 @@ describe('the report', () => {
     );
     assert.deepEqual(
       book.worksheets.map((sheet) => sheet.name),
-      ['Resumen', 'Desglose', 'Ventas', 'Arqueos', 'Productos'],
+      ['Resumen', 'Desglose', 'Ventas', 'Reparaciones', 'Arqueos', 'Productos'],
     );
     assert.deepEqual(cells(book, 'Resumen'), [
       ['Reporte de ventas (Mensual)'],
@@ -231,6 +238,7 @@ describe('the report', () => {
       [200, MONEY],
       [80, MONEY],
       [30, MONEY],
+      [0, MONEY],
       '',
       [0, MONEY],
       [230, MONEY],

@@ -37,7 +37,13 @@ const kpis = async (shop: Shop, user: User, type: string, year: number, month: n
   return reply.json();
 };
 
-const sold = (labels: string[]) => ({ labels, sales: [40], utility: [30], costs: [10] });
+const sold = (labels: string[]) => ({
+  labels,
+  sales: [40],
+  utility: [30],
+  costs: [10],
+  repairs: [0],
+});
 
 describe("the report's days are the shop's", () => {
   // [the shop's zone, the sale's instant, its day, its month in the monthly breakdown, its year]
@@ -128,7 +134,7 @@ describe("the report's days are the shop's", () => {
       [wall(2025, 12, 31, 23, 30), 'Cliente General', 'QR', 40, 10, 30],
     ]);
     assert.deepEqual(rows('Arqueos').slice(1), [
-      [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, '', 0, 0, 0, 0],
+      [wall(2025, 12, 31, 23, 30), wall(2025, 12, 31, 23, 30), 0, 40, 0, 0, '', 0, 0, 0, 0],
     ]);
   });
 });
@@ -173,7 +179,8 @@ describe('rows written before instants were stored in UTC', () => {
           .run(product, 'A');
         // Version 1 had neither the tokens' last use nor the table of counted tries.
         // Nor did it know the migrator, whose own tables are written at the first start since,
-        // nor the search index, the order counts and the kept replies that the migrator's steps add.
+        // nor the search index, the order counts, the kept replies and the orders' statuses and
+        // payments that the migrator's steps add.
         old.exec(
           'ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;' +
             'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;' +
@@ -181,7 +188,13 @@ describe('rows written before instants were stored in UTC', () => {
             'DROP TRIGGER products_search_rename; DROP TABLE products_search;' +
             'DROP TRIGGER service_orders_version_insert; DROP TRIGGER service_orders_version_update;' +
             'DROP TRIGGER service_orders_version_delete; DROP TABLE service_order_versions;' +
-            'DROP TABLE keyed_replies; DROP TABLE server_secrets;',
+            'DROP TABLE keyed_replies; DROP TABLE server_secrets;' +
+            'DROP TABLE repair_payments; DROP TABLE service_order_history;' +
+            'DROP INDEX service_orders_user_imei; ALTER TABLE service_orders DROP COLUMN cobrado;' +
+            'ALTER TABLE service_orders DROP COLUMN garantia_hasta;' +
+            'ALTER TABLE service_orders DROP COLUMN entregado_at;' +
+            'ALTER TABLE service_orders DROP COLUMN estado_at;' +
+            'ALTER TABLE service_orders DROP COLUMN estado;',
         );
         old.pragma('user_version = 1');
         old.close();

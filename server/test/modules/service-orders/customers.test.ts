@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   anOrder,
   get,
@@ -11,6 +13,7 @@ import {
   openShop,
   post,
   register,
+  rows,
   signedIn,
   storage,
   suiteShops,
@@ -95,8 +98,21 @@ describe('service orders', () => {
       estimacion: 0,
       total: 0,
       created_at: body.data[0].created_at,
+      estado: 'recibido',
+      estado_at: body.data[0].created_at,
+      entregado_at: null,
+      garantia_hasta: null,
+      cobrado: 0,
     });
     assert.match(body.data[0].created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    // Where the repair stands comes after the members the list always had.
+    assert.deepEqual(Object.keys(body.data[0]).slice(-5), [
+      'estado',
+      'estado_at',
+      'entregado_at',
+      'garantia_hasta',
+      'cobrado',
+    ]);
   });
 
   test('the list gives each order the instant it was added, in UTC', async (t) => {
@@ -232,13 +248,131 @@ describe('the order list on a demo shop', () => {
     }
   });
 
+  // Since then each order also says where its repair stands, after the members it had; and the
+  // demo's order 9 is the iPhone of order 3 come back, so the device's past has one to show.
+  const STATE = ['estado', 'estado_at', 'entregado_at', 'garantia_hasta', 'cobrado'];
+  const SEED_CHANGES: Record<number, Record<string, unknown>> = {
+    9: { imei: '354812097654321' },
+  };
+  const expectedWith = (listed: Record<string, unknown>[]) => {
+    const old = JSON.parse(EXPECTED) as { status: boolean; data: Record<string, unknown>[] };
+    return JSON.stringify({
+      status: old.status,
+      data: old.data.map((order, i) => ({
+        ...order,
+        ...SEED_CHANGES[order.id as number],
+        ...Object.fromEntries(STATE.map((name) => [name, listed[i][name]])),
+      })),
+    });
+  };
+
   test('is the same text, asked once or again', async () => {
     for (let i = 0; i < 2; i++) {
       const reply = await get(shop, LIST, { token: demo.token, query: { user_id: demo.id } });
       assert.equal(reply.statusCode, 200);
       assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
-      assert.equal(reply.body, EXPECTED);
+      assert.equal(reply.body, expectedWith(reply.json().data));
     }
+  });
+});
+
+describe('the demo shop', () => {
+  const NOW = new Date('2026-12-20T15:00:00Z');
+  let shop: Shop;
+  let demo: User;
+  const open = suiteShops();
+  before(async () => {
+    shop = await open({ seed: true, now: () => NOW });
+    const login = await post(shop, '/auth_api/login', {
+      body: { username: 'demo', password: 'demo1234' },
+    });
+    demo = { ...login.json().user, token: login.json().token };
+  });
+
+  test('has orders at every stage, two of them delivered with warranties', async () => {
+    const reply = await get(shop, LIST, { token: demo.token, query: { user_id: demo.id } });
+    const state = (reply.json().data as Record<string, unknown>[]).map((order) => [
+      order.id,
+      order.estado,
+      order.estado_at,
+      order.entregado_at,
+      order.garantia_hasta,
+      order.cobrado,
+    ]);
+    const delivered1 = '2026-12-07T15:00:00.000Z';
+    const delivered3 = '2026-12-12T15:00:00.000Z';
+    assert.deepEqual(state.reverse(), [
+      [1, 'entregado', delivered1, delivered1, '2026-12-14', 180],
+      [2, 'sin_reparacion', '2026-12-04T15:00:00.000Z', null, null, 0],
+      [3, 'entregado', delivered3, delivered3, '2027-01-11', 160],
+      [4, 'listo', '2026-12-07T21:00:00.000Z', null, null, 0],
+      [5, 'diagnostico', '2026-12-08T21:00:00.000Z', null, null, 0],
+      [6, 'reparacion', '2026-12-10T15:00:00.000Z', null, null, 0],
+      [7, 'espera_repuesto', '2026-12-12T03:00:00.000Z', null, null, 0],
+      [8, 'listo', '2026-12-13T09:00:00.000Z', null, null, 0],
+      [9, 'diagnostico', '2026-12-14T21:00:00.000Z', null, null, 0],
+      [10, 'reparacion', '2026-12-16T15:00:00.000Z', null, null, 0],
+      [11, 'espera_repuesto', '2026-12-18T03:00:00.000Z', null, null, 0],
+      [12, 'recibido', '2026-12-19T03:00:00.000Z', null, null, 0],
+    ]);
+
+    const history = await get(shop, '/customers_api/history_api/1', {
+      token: demo.token,
+      query: { user_id: demo.id },
+    });
+    assert.deepEqual(history.json().data, [
+      { estado: 'recibido', at: '2026-12-02T15:00:00.000Z', nota: '', monto: null },
+      { estado: 'diagnostico', at: '2026-12-02T21:00:00.000Z', nota: '', monto: null },
+      { estado: 'reparacion', at: '2026-12-03T03:00:00.000Z', nota: '', monto: null },
+      { estado: 'listo', at: '2026-12-03T09:00:00.000Z', nota: '', monto: null },
+      { estado: 'entregado', at: delivered1, nota: '', monto: 180 },
+    ]);
+  });
+
+  test('paid its deliveries into the shifts of their days, since closed', async () => {
+    const paid = await rows<Record<string, unknown>>(
+      shop,
+      sql`SELECT p.order_id, p.monto, p.tipo_pago, p.parts_cost, p.at,
+            p.at >= s.opened_at AND p.at <= s.closed_at AS in_shift
+          FROM repair_payments p JOIN cash_shifts s ON s.id = p.shift_id ORDER BY p.at`,
+    );
+    assert.deepEqual(
+      paid.map((p) => ({ ...p, in_shift: Boolean(p.in_shift) })),
+      [
+        {
+          order_id: 1,
+          monto: 180,
+          tipo_pago: 3,
+          parts_cost: 115,
+          at: '2026-12-07T15:00:00.000Z',
+          in_shift: true,
+        },
+        {
+          order_id: 3,
+          monto: 160,
+          tipo_pago: 3,
+          parts_cost: 90,
+          at: '2026-12-12T15:00:00.000Z',
+          in_shift: true,
+        },
+      ],
+    );
+  });
+
+  test('has one device with two orders, the first still under warranty', async () => {
+    const reply = await get(shop, '/customers_api/by_device_api', {
+      token: demo.token,
+      query: { user_id: demo.id, imei: '354812097654321' },
+    });
+    const body = reply.json();
+    assert.equal(body.hoy, '2026-12-20');
+    assert.deepEqual(
+      body.data.map((order: Record<string, unknown>) => [order.id, order.garantia_hasta]),
+      [
+        [9, null],
+        [3, '2027-01-11'],
+      ],
+    );
   });
 });
 
