@@ -1,4 +1,11 @@
-import { fakeFetch, hang, offline, reply } from '../../tests/support/fake-fetch';
+import {
+  fakeFetch,
+  hang,
+  offline,
+  received,
+  reply,
+  type SentRequest,
+} from '../../tests/support/fake-fetch';
 import { call, callKeepingText, type Outcome } from '../api/call';
 import { loggedIn, loginRequest, logoutRequest, registered, registerRequest } from './calls';
 
@@ -57,17 +64,6 @@ describe('the login call', () => {
     expect(loggedIn(result)).toBe(success);
   });
 });
-
-type Sent = ReturnType<typeof fakeFetch>;
-
-/** What the back-end receives, headers as sent in order. */
-const received = (sent: Sent) =>
-  sent.map(({ url, method, headers, body }) => ({
-    url,
-    method,
-    headers: Object.entries(headers),
-    body,
-  }));
 
 const FORM = {
   fullName: ' Ana Quispe ',
@@ -160,7 +156,7 @@ describe('the registration call', () => {
 });
 
 describe('the logout call', () => {
-  it.each<[string, () => Sent, Outcome]>([
+  it.each<[string, () => SentRequest[], Outcome]>([
     [
       'a reply',
       () => fakeFetch(() => reply('{"status":true}')),

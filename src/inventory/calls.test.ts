@@ -1,4 +1,4 @@
-import { fakeFetch, hang, offline, reply, type SentRequest } from '../../tests/support/fake-fetch';
+import { fakeFetch, hang, offline, received, reply } from '../../tests/support/fake-fetch';
 import { call, callKeepingText, type Outcome } from '../api/call';
 import {
   addProductRequest,
@@ -13,15 +13,6 @@ import { NEW_PRODUCT_FORM } from './forms';
 
 const BASE = 'http://localhost:8080/index.php/api';
 const IDENTITY = { id: 7, token: 'tok' };
-
-// Headers as entries, so that their order counts.
-const seen = (sent: SentRequest[]) =>
-  sent.map(({ url, method, headers, body }) => ({
-    url,
-    method,
-    headers: Object.entries(headers),
-    body,
-  }));
 
 const JSON_HEADERS = [
   ['Content-Type', 'application/json'],
@@ -72,7 +63,7 @@ describe('the products page call', () => {
   ])('on %s', async (_, text, status, outcome, listed) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await callKeepingText(productsPageRequest(7, 'tok', 2, 'pin de carga'));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/products_api/get_products_api?user_id=7&page=2&limit=20&search_name=pin%20de%20carga`,
         method: 'GET',
@@ -187,7 +178,7 @@ describe('the add product call', () => {
   ])('on %s', async (_, text, status, outcome, added, refusal) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(addProductRequest(form, IDENTITY));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/products_api/add_product_api`,
         method: 'POST',
@@ -241,7 +232,7 @@ describe('the update product call', () => {
   ])('on %s', async (_, text, status, outcome, updated) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(updateProductRequest(form, IDENTITY));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/products_api/update_product_api/12`,
         method: 'POST',

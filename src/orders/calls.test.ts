@@ -1,4 +1,4 @@
-import { fakeFetch, hang, reply, type SentRequest } from '../../tests/support/fake-fetch';
+import { fakeFetch, hang, received, reply } from '../../tests/support/fake-fetch';
 import { call, type Outcome } from '../api/call';
 import {
   addOrderRequest,
@@ -20,15 +20,6 @@ import { EMPTY_ORDER } from './form';
 
 const BASE = 'http://localhost:8080/index.php/api';
 const IDENTITY = { id: 7, token: 'tok' };
-
-// Headers as entries, so that their order counts.
-const seen = (sent: SentRequest[]) =>
-  sent.map(({ url, method, headers, body }) => ({
-    url,
-    method,
-    headers: Object.entries(headers),
-    body,
-  }));
 
 const JSON_HEADERS = [
   ['Content-Type', 'application/json'],
@@ -86,7 +77,7 @@ describe('the orders list call', () => {
   ])('on %s', async (_, text, status, outcome, listed) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(ordersRequest(IDENTITY));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/get_customers_api?user_id=7`,
         method: 'GET',
@@ -130,7 +121,7 @@ describe('the new order call', () => {
   ])('on %s', async (_, text, status, outcome, added) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(addOrderRequest(IDENTITY, VALUES));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/add_customer_api`,
         method: 'POST',
@@ -174,7 +165,7 @@ describe('the order update call', () => {
   ])('on %s', async (_, text, status, outcome, updated) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(updateOrderRequest(IDENTITY, { ...VALUES, id: '41' }));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/update_customer_api/41`,
         method: 'POST',
@@ -210,7 +201,7 @@ describe('the status call', () => {
   ])('on %s', async (_, text, status, saved) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(statusRequest(IDENTITY, '41', 'reparacion', '  Pantalla pedida '));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/status_api/41`,
         method: 'POST',
@@ -238,7 +229,7 @@ describe('the history call', () => {
   ])('on %s', async (_, text, status, listed) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(historyRequest(IDENTITY, '41'));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/history_api/41?user_id=7`,
         method: 'GET',
@@ -287,7 +278,7 @@ describe('the delivery call', () => {
   ])('on %s', async (_, text, status, delivered) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(deliverOrderRequest(IDENTITY, '41', BODY));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/deliver_api/41`,
         method: 'POST',
@@ -326,7 +317,7 @@ describe("the device's orders call", () => {
   ])('on %s', async (_, text, status, listed) => {
     const sent = fakeFetch(() => reply(text, status));
     const result = await call(deviceOrdersRequest(IDENTITY, '356938035643809'));
-    expect(seen(sent)).toEqual([
+    expect(received(sent)).toEqual([
       {
         url: `${BASE}/customers_api/by_device_api?user_id=7&imei=356938035643809`,
         method: 'GET',

@@ -1,25 +1,20 @@
-import { fakeFetch, offline, reply } from '../../tests/support/fake-fetch';
+import {
+  fakeFetch,
+  offline,
+  received,
+  reply,
+  type SentRequest,
+} from '../../tests/support/fake-fetch';
 import { call, type Outcome } from '../api/call';
 import { downloadAddress, kpiRequest, reportRead } from './calls';
 
 const BASE = 'http://localhost:8080/index.php/api';
 const DECEMBER = new Date(2024, 11, 1, 0, 0);
 
-type Sent = ReturnType<typeof fakeFetch>;
-
-/** What the back-end receives, headers as sent in order. */
-const received = (sent: Sent) =>
-  sent.map(({ url, method, headers, body }) => ({
-    url,
-    method,
-    headers: Object.entries(headers),
-    body,
-  }));
-
 describe('the KPI call', () => {
   const figures = { status: true, kpis: { total_sales: '10.00' }, chart_data: { labels: [] } };
 
-  it.each<[string, () => Sent, Outcome, boolean]>([
+  it.each<[string, () => SentRequest[], Outcome, boolean]>([
     [
       'the figures',
       () => fakeFetch(() => reply(JSON.stringify(figures))),

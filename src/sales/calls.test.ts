@@ -1,4 +1,4 @@
-import { fakeFetch, hang, reply } from '../../tests/support/fake-fetch';
+import { fakeFetch, hang, received, reply } from '../../tests/support/fake-fetch';
 import { call, type CallRequest, type Outcome } from '../api/call';
 import { cashStatusRequest } from '../cash/calls';
 import { cartReducer, EMPTY_CART } from './cart';
@@ -18,13 +18,7 @@ const BASE = 'http://localhost:8080/index.php/api';
 async function exchange(request: CallRequest, text: string, status: number) {
   const sent = fakeFetch(() => reply(text, status));
   const outcome = await call(request);
-  const seen = sent.map(({ url, method, headers, body }) => ({
-    url,
-    method,
-    headers: Object.entries(headers),
-    body,
-  }));
-  return { seen, outcome };
+  return { seen: received(sent), outcome };
 }
 
 const HTML: [string, number, Outcome] = [

@@ -41,3 +41,12 @@ export function fakeFetch(handler: (request: SentRequest) => Answer) {
 export function offline() {
   return fakeFetch(() => Promise.reject(new TypeError('Network request failed')));
 }
+
+/** What the back-end received, headers as entries so that their order counts. */
+export const received = (sent: SentRequest[]) =>
+  sent.map(({ url, method, headers, body }) => ({
+    url,
+    method,
+    headers: Object.entries(headers),
+    body,
+  }));
