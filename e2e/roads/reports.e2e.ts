@@ -119,7 +119,7 @@ describe('the sales report', () => {
     assert.match(
       rows[0],
       new RegExp(
-        `^${today}\\s+Ingresos: Bs\\. 1234\\.50\\s+Costos: Bs\\. 810\\.00\\s+\\+Bs\\. 424\\.50$`,
+        `^${today}\\s+Ingresos: Bs\\. 1234\\.50\\s+Reparaciones cobradas: Bs\\. 0\\.00\\s+Costos: Bs\\. 810\\.00\\s+\\+Bs\\. 424\\.50$`,
       ),
     );
     assert.deepEqual(await chartPaths(page), ['M 20 20 L 20 120 L 20 120 Z', 'M 20 20']);
