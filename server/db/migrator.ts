@@ -10,6 +10,7 @@ import * as nameSearchIndex from './migrations/002-name-search-index';
 import * as serviceOrderVersions from './migrations/003-service-order-versions';
 import * as keyedReplies from './migrations/004-keyed-replies';
 import * as repairLifecycle from './migrations/005-repair-lifecycle';
+import * as counterDay from './migrations/006-counter-day';
 import type { Db, Engine } from './schema';
 
 type Run = (db: Kysely<unknown>, engine: Engine, sqlite?: Database.Database) => Promise<void>;
@@ -22,6 +23,7 @@ const STEPS: Record<string, Step> = {
   '003-service-order-versions': serviceOrderVersions,
   '004-keyed-replies': keyedReplies,
   '005-repair-lifecycle': repairLifecycle,
+  '006-counter-day': counterDay,
 };
 
 /** The migrator's steps, in name order; a later change to the schema is a new step here. */

@@ -98,6 +98,29 @@ export interface Schema {
     tipo_pago: number;
     total_cost: number;
     created_at: Stamp;
+    anulada_at: Stamp | null;
+    anulada_motivo: string | null;
+    /** The shift open when the sale was voided. */
+    anulada_shift_id: number | null;
+  };
+  cash_movements: {
+    id: Generated<number>;
+    user_id: number;
+    shift_id: number;
+    tipo: 'ingreso' | 'egreso';
+    concepto: string;
+    monto: number;
+    at: Stamp;
+  };
+  /** A pending sale's payment, in the shift it was collected in; one per sale. */
+  sale_collections: {
+    id: Generated<number>;
+    sale_id: number;
+    user_id: number;
+    shift_id: number;
+    tipo_pago: number;
+    monto: number;
+    at: Stamp;
   };
   sale_lines: {
     id: Generated<number>;

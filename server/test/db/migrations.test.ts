@@ -116,6 +116,7 @@ const KEPT = [
 // Columns later steps give the first tables, and take away again when undone.
 const LATER_COLUMNS: Record<string, string[]> = {
   service_orders: ['estado', 'estado_at', 'entregado_at', 'garantia_hasta', 'cobrado'],
+  sales: ['anulada_at', 'anulada_motivo', 'anulada_shift_id'],
 };
 
 /** The rows as the first step's tables hold them. */

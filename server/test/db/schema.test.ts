@@ -124,6 +124,27 @@ const TABLES: Tables = {
     tipo_pago: integer,
     total_cost: real,
     created_at: stamp,
+    anulada_at: { kind: 'text', nullable: true, generated: false },
+    anulada_motivo: { kind: 'text', nullable: true, generated: false },
+    anulada_shift_id: { kind: 'integer', nullable: true, generated: false },
+  },
+  cash_movements: {
+    id,
+    user_id: integer,
+    shift_id: integer,
+    tipo: text,
+    concepto: text,
+    monto: real,
+    at: stamp,
+  },
+  sale_collections: {
+    id,
+    sale_id: integer,
+    user_id: integer,
+    shift_id: integer,
+    tipo_pago: integer,
+    monto: real,
+    at: stamp,
   },
   sale_lines: {
     id,
@@ -162,12 +183,15 @@ const SQLITE_FILLS = new Set([
 /** Indexes other than those of primary keys, as `table.index`. */
 const INDEXES = {
   both: [
+    'cash_movements.cash_movements_shift',
     'cash_shifts.cash_shifts_one_open',
     'cash_shifts.cash_shifts_user_closed',
     'keyed_replies.keyed_replies_age',
     'products.products_user_name',
     'repair_payments.repair_payments_shift',
     'repair_payments.repair_payments_user_time',
+    'sale_collections.sale_collections_sale',
+    'sale_collections.sale_collections_shift',
     'sale_lines.sale_lines_sale',
     'sales.sales_user_time',
     'service_order_history.service_order_history_order',

@@ -129,9 +129,24 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
 
     // Seeding found the demo there; only the sign-in's token is new.
     // Every order is as it was received, since it was made, with that one step in its history.
-    const { tokens, service_orders: orders, ...rest } = everyRow(path);
-    const { tokens: none, service_orders: ordersBefore, ...restBefore } = before;
+    const { tokens, service_orders: orders, sales, ...rest } = everyRow(path);
+    const {
+      tokens: none,
+      service_orders: ordersBefore,
+      sales: salesBefore,
+      ...restBefore
+    } = before;
     assert.deepEqual(rest, restBefore);
+    // No sale of before was voided.
+    assert.deepEqual(
+      sales,
+      (salesBefore as object[]).map((sale) => ({
+        ...sale,
+        anulada_at: null,
+        anulada_motivo: null,
+        anulada_shift_id: null,
+      })),
+    );
     assert.deepEqual(none, []);
     assert.equal(tokens.length, 1);
     type Order = { id: number; user_id: number; created_at: string };
@@ -156,6 +171,7 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         { name: '003-service-order-versions' },
         { name: '004-keyed-replies' },
         { name: '005-repair-lifecycle' },
+        { name: '006-counter-day' },
       ]);
       assert.deepEqual(
         db.prepare('SELECT * FROM service_order_history ORDER BY id').all(),
@@ -170,6 +186,8 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
         })),
       );
       assert.deepEqual(db.prepare('SELECT * FROM repair_payments').all(), []);
+      assert.deepEqual(db.prepare('SELECT * FROM cash_movements').all(), []);
+      assert.deepEqual(db.prepare('SELECT * FROM sale_collections').all(), []);
     } finally {
       db.close();
     }
