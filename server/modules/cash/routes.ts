@@ -8,6 +8,7 @@ import {
   closingMessage,
   openShift,
   shiftFigures,
+  shiftCounter,
   shiftRepairs,
   startShift,
 } from './shift';
@@ -21,7 +22,14 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
       status: true,
       caja_abierta: shift !== undefined,
       has_active_box: shift !== undefined,
-      datos_caja: shift ? shiftFigures(shift, timeZone, await shiftRepairs(db, shift.id)) : null,
+      datos_caja: shift
+        ? shiftFigures(
+            shift,
+            timeZone,
+            await shiftRepairs(db, shift.id),
+            await shiftCounter(db, shift.id),
+          )
+        : null,
     };
   });
 
