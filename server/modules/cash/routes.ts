@@ -12,8 +12,11 @@ import {
   shiftRepairs,
   startShift,
 } from './shift';
+import { closedShifts, dayNumber, MAX_SPAN_DAYS } from './turnos';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
+
+const bad = (message: string) => ({ status: false, message }) as const;
 
 export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, replies }: Context) {
   app.get('/caja_api/status_caja_api', async (request) => {
@@ -106,5 +109,41 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
           body: { status: true, message: closingMessage(closed), cierre: closed },
         };
       }),
+  );
+
+  app.get<{ Querystring: { desde: string; hasta: string } }>(
+    '/caja_api/turnos_api',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['desde', 'hasta'],
+          properties: {
+            user_id: { type: 'integer' },
+            desde: { type: 'string', maxLength: 10 },
+            hasta: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { desde, hasta } = request.query;
+      const from = dayNumber(desde);
+      if (from === undefined) return reply.code(400).send(bad('El campo "desde" no es válido.'));
+      const to = dayNumber(hasta);
+      if (to === undefined) return reply.code(400).send(bad('El campo "hasta" no es válido.'));
+      if (to < from) {
+        return reply.code(400).send(bad('La fecha "desde" no puede ser posterior a "hasta".'));
+      }
+      if (to - from > MAX_SPAN_DAYS) {
+        return reply
+          .code(400)
+          .send(bad(`Las fechas no pueden estar a más de ${MAX_SPAN_DAYS} días.`));
+      }
+      return {
+        status: true,
+        data: await closedShifts(db, request.userId, desde, hasta, timeZone),
+      };
+    },
   );
 }
