@@ -55,13 +55,15 @@ describe('a database from before the kept replies', () => {
     await old.close();
     await runOn(
       where,
-      // With the step after it undone first, as that version had neither.
-      'DROP TABLE repair_payments; DROP TABLE service_order_history;' +
+      // With the steps after it undone first, as that version had none of them.
+      'ALTER TABLE sales DROP COLUMN anulada_shift_id; ALTER TABLE sales DROP COLUMN anulada_motivo;' +
+        'ALTER TABLE sales DROP COLUMN anulada_at; DROP TABLE sale_collections; DROP TABLE cash_movements;' +
+        'DROP TABLE repair_payments; DROP TABLE service_order_history;' +
         'DROP INDEX service_orders_user_imei;' +
         ['cobrado', 'garantia_hasta', 'entregado_at', 'estado_at', 'estado']
           .map((column) => `ALTER TABLE service_orders DROP COLUMN ${column};`)
           .join('') +
-        "DROP TABLE keyed_replies; DROP TABLE server_secrets; DELETE FROM kysely_migration WHERE name IN ('004-keyed-replies', '005-repair-lifecycle');",
+        "DROP TABLE keyed_replies; DROP TABLE server_secrets; DELETE FROM kysely_migration WHERE name IN ('004-keyed-replies', '005-repair-lifecycle', '006-counter-day');",
     );
 
     const shop = await openShop(t, where);
