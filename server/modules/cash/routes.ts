@@ -12,11 +12,19 @@ import {
   shiftRepairs,
   startShift,
 } from './shift';
+import { openShiftMovements, recordMovement, type MovementInput } from './movements';
 import { closedShifts, dayNumber, MAX_SPAN_DAYS } from './turnos';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
+const NO_SHIFT = { status: false, message: 'No hay una caja abierta.' } as const;
+const BAD_AMOUNT = { status: false, message: 'El campo "monto" no es válido.' } as const;
+const BAD_CONCEPT = { status: false, message: 'El campo "concepto" no es válido.' } as const;
+
 const bad = (message: string) => ({ status: false, message }) as const;
+
+/** At most two decimals: what a till can take. */
+const inCents = (amount: number) => Math.round(amount * 100) / 100 === amount;
 
 export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, replies }: Context) {
   app.get('/caja_api/status_caja_api', async (request) => {
@@ -109,6 +117,43 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
           body: { status: true, message: closingMessage(closed), cierre: closed },
         };
       }),
+  );
+
+  app.post<{ Body: MovementInput }>(
+    '/caja_api/movimiento_api',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['tipo', 'concepto', 'monto'],
+          properties: {
+            user_id: { type: 'integer' },
+            tipo: { type: 'string', enum: ['ingreso', 'egreso'] },
+            concepto: { type: 'string', minLength: 1, maxLength: 80 },
+            monto: { type: 'number', exclusiveMinimum: 0, maximum: 1e9 },
+          },
+        },
+      },
+    },
+    (request, reply) =>
+      replies.answer(request, reply, async (trx) => {
+        const { tipo, monto } = request.body;
+        const concepto = request.body.concepto.trim();
+        if (concepto === '') return { code: 400, body: BAD_CONCEPT };
+        if (!inCents(monto)) return { code: 400, body: BAD_AMOUNT };
+        const movement = await recordMovement(trx, request.userId, { tipo, concepto, monto }, now);
+        if (!movement) return { code: 409, body: NO_SHIFT };
+        return {
+          code: 201,
+          body: { status: true, message: 'Movimiento registrado', data: movement },
+        };
+      }),
+  );
+
+  app.get(
+    '/caja_api/movimientos_api',
+    { schema: { querystring: { type: 'object', properties: { user_id: { type: 'integer' } } } } },
+    async (request) => ({ status: true, data: await openShiftMovements(db, request.userId) }),
   );
 
   app.get<{ Querystring: { desde: string; hasta: string } }>(
