@@ -194,4 +194,45 @@ describe("the counter's day in the shift's figures and its closing", () => {
       'Turno cerrado: esperado Bs. 10.00, contado Bs. 10.00, caja cuadrada.',
     );
   });
+
+  test('a collection and a movement racing the closing are in its expected cash exactly when they landed before it', async () => {
+    for (let round = 0; round < 5; round++) {
+      const user = await register(shop, `nico${round}`);
+      await openShift(shop, user, 100);
+      await sell(shop, user, 40, 2);
+      const [sale] = await saleIds(shop, user);
+      const [paid, moved, closed] = await Promise.all([
+        post(shop, `/sales_api/cobrar_api/${sale}`, {
+          token: user.token,
+          body: { user_id: user.id, tipo_pago: 1 },
+        }),
+        post(shop, '/caja_api/movimiento_api', {
+          token: user.token,
+          body: { user_id: user.id, tipo: 'ingreso', concepto: 'Cambio', monto: 10 },
+        }),
+        close(shop, user, 150),
+      ]);
+      assert.equal(closed.statusCode, 200);
+      const landed = (paid.statusCode === 200 ? 40 : 0) + (moved.statusCode === 201 ? 10 : 0);
+      for (const refused of [paid, moved].filter((reply) => reply.statusCode >= 300)) {
+        assert.deepEqual(
+          [refused.statusCode, refused.json().message],
+          [409, 'No hay una caja abierta.'],
+        );
+      }
+      const [stored] = await rows(
+        shop,
+        sql<{ monto_esperado: number; descuadre: number }>`
+          SELECT monto_esperado, descuadre FROM cash_shifts WHERE user_id = ${user.id}`,
+      );
+      assert.deepEqual(
+        [
+          Number(stored.monto_esperado),
+          Number(stored.descuadre),
+          closed.json().cierre.monto_esperado,
+        ],
+        [100 + landed, 50 - landed, 100 + landed],
+      );
+    }
+  });
 });
