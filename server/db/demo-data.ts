@@ -210,3 +210,36 @@ export const EXPENSES: [string, number][] = [
 
 // Days back from today with a shift of sales; 0 is today, closed a moment ago.
 export const DAYS = [0, 1, 2, 3, 5, 8, 13, 21, 34, 47, 68, 95];
+
+// The counter's day, by the day back. Cash in and out add up to nothing each day, the collection
+// is by QR and the void is of that day's own sale, so each day's drawer counts as it always did.
+export const MOVEMENTS: {
+  back: number;
+  tipo: 'ingreso' | 'egreso';
+  concepto: string;
+  monto: number;
+}[] = [
+  { back: 1, tipo: 'ingreso', concepto: 'Cambio traído del banco', monto: 50 },
+  { back: 1, tipo: 'egreso', concepto: 'Taxi al mercado', monto: 15 },
+  { back: 1, tipo: 'egreso', concepto: 'Repuesto comprado en el mercado', monto: 35 },
+];
+
+// Pending sales: the first paid by QR in a later day's shift, the second still owed.
+export const PENDING: {
+  back: number;
+  customer: string;
+  part: string;
+  qty: number;
+  paidBack?: number;
+}[] = [
+  { back: 2, customer: 'Carlos Quispe', part: 'Pin de carga tipo C', qty: 1, paidBack: 1 },
+  { back: 1, customer: 'María Condori', part: 'Visor templado 9D', qty: 2 },
+];
+
+export const VOIDED = {
+  back: 0,
+  customer: 'Cliente General',
+  part: 'Visor templado 9D',
+  qty: 1,
+  motivo: 'Cobrada dos veces por error',
+};

@@ -1,10 +1,12 @@
 // The demo shop: an account, its parts, service orders at every stage of their repair, and a few
-// days of sales and paid deliveries in closed shifts.
+// days of sales, paid deliveries, cash movements, pending and voided sales in closed shifts.
 // Written only into a database without users, so a restart never adds it twice.
 
 import { hashPassword } from '../modules/accounts/credentials';
 import { hasUsers, insertUser } from '../modules/accounts/queries';
+import { recordMovement } from '../modules/cash/movements';
 import { closeShift, openShift, startShift } from '../modules/cash/shift';
+import { voidSale } from '../modules/sales/counter';
 import { deliver, setStatus, type Status } from '../modules/service-orders/lifecycle';
 import { sql } from 'kysely';
 
@@ -17,10 +19,13 @@ import {
   DAYS,
   DELIVERIES,
   EXPENSES,
+  MOVEMENTS,
   ORDER_STEPS,
   ORDERS,
   PARTS,
+  PENDING,
   SOLD,
+  VOIDED,
 } from './demo-data';
 
 /** A small fixed pseudo-random sequence, so the demo is the same on every machine. */
@@ -122,6 +127,38 @@ export async function seedDemoShop(
     const soldUnits = new Map<number, number>();
     // The shop's days, in its own time zone.
     const today = wallClock(now, demo.timeZone);
+    // Days run newest first: a sale paid a later day is collected once every day is written.
+    const shiftOf = new Map<number, number>();
+    const toCollect: { saleId: number; paidBack: number }[] = [];
+
+    /** A one-line sale of a demo part, its units then left at the stock listed. */
+    const oneLineSale = async (
+      customer: string,
+      part: string,
+      qty: number,
+      tipoPago: number,
+      at: Date,
+    ) => {
+      const { id, price } = partIds.get(part)!;
+      const outcome = await recordSale(
+        trx,
+        userId,
+        {
+          customer_name: customer,
+          gross_amount_value: qty * price,
+          net_amount_value: qty * price,
+          discount: 0,
+          tipo_pago: tipoPago,
+          product: [id],
+          qty: [qty],
+          rate_value: [price],
+          amount_value: [qty * price],
+        },
+        () => at,
+      );
+      if (!outcome.ok) throw new Error(`Demo sale refused: ${outcome.message}`);
+      return { saleId: outcome.sale.id, productId: id };
+    };
 
     for (const [index, back] of DAYS.entries()) {
       const at = (hour: number) =>
@@ -131,7 +168,9 @@ export async function seedDemoShop(
       const span = Math.max(now.getTime() - dayStart, 60_000);
       const openAt = back === 0 ? dayStart + span * 0.1 : at(9);
       const closeAt = back === 0 ? dayStart + span * 0.9 : at(19);
-      await startShift(trx, userId, 200, new Date(openAt));
+      const started = await startShift(trx, userId, 200, new Date(openAt));
+      shiftOf.set(back, started!.id);
+      const moment = (share: number) => new Date(openAt + (closeAt - openAt) * share);
 
       const count = 3 + Math.floor(random() * 4);
       for (let s = 0; s < count; s++) {
@@ -161,6 +200,39 @@ export async function seedDemoShop(
         );
         if (!outcome.ok) throw new Error(`Demo sale refused: ${outcome.message}`);
         for (const item of items) soldUnits.set(item.id, (soldUnits.get(item.id) ?? 0) + item.qty);
+      }
+
+      for (const [k, movement] of MOVEMENTS.filter((m) => m.back === back).entries()) {
+        const { tipo, concepto, monto } = movement;
+        const made = await recordMovement(trx, userId, { tipo, concepto, monto }, () =>
+          moment(0.2 + k * 0.1),
+        );
+        if (!made) throw new Error('Demo movement refused');
+      }
+      for (const pending of PENDING.filter((p) => p.back === back)) {
+        const { saleId, productId } = await oneLineSale(
+          pending.customer,
+          pending.part,
+          pending.qty,
+          PAYMENT.espera,
+          moment(0.55),
+        );
+        soldUnits.set(productId, (soldUnits.get(productId) ?? 0) + pending.qty);
+        if (pending.paidBack !== undefined) {
+          toCollect.push({ saleId, paidBack: pending.paidBack });
+        }
+      }
+      if (VOIDED.back === back) {
+        // Its stock comes back with the void.
+        const { saleId } = await oneLineSale(
+          VOIDED.customer,
+          VOIDED.part,
+          VOIDED.qty,
+          PAYMENT.efectivo,
+          moment(0.6),
+        );
+        const voided = await voidSale(trx, saleId, userId, VOIDED.motivo, () => moment(0.62));
+        if (!voided.ok) throw new Error(`Demo void refused: ${voided.message}`);
       }
 
       // Repairs collected at the counter that day; those paid in cash are in the drawer.
@@ -195,6 +267,33 @@ export async function seedDemoShop(
         },
         () => new Date(closeAt),
       );
+    }
+
+    for (const { saleId, paidBack } of toCollect) {
+      const sale = await trx
+        .selectFrom('sales')
+        .select('net_amount')
+        .where('id', '=', saleId)
+        .executeTakeFirstOrThrow();
+      const shiftId = shiftOf.get(paidBack)!;
+      const shift = await trx
+        .selectFrom('cash_shifts')
+        .select('opened_at')
+        .where('id', '=', shiftId)
+        .executeTakeFirstOrThrow();
+      // Paid an hour into that day's shift.
+      const at = new Date(Date.parse(shift.opened_at) + 3_600_000);
+      await trx
+        .insertInto('sale_collections')
+        .values({
+          sale_id: saleId,
+          user_id: userId,
+          shift_id: shiftId,
+          tipo_pago: PAYMENT.qr,
+          monto: sale.net_amount,
+          at: storedStamp(at),
+        })
+        .execute();
     }
 
     // The history was sold out of earlier deliveries: leave each part at the stock listed above.

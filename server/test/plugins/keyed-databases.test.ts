@@ -56,8 +56,10 @@ describe('a database from before the kept replies', () => {
     await runOn(
       where,
       // With the steps after it undone first, as that version had none of them.
-      'ALTER TABLE sales DROP COLUMN anulada_shift_id; ALTER TABLE sales DROP COLUMN anulada_motivo;' +
-        'ALTER TABLE sales DROP COLUMN anulada_at; DROP TABLE sale_collections; DROP TABLE cash_movements;' +
+      'DROP TABLE cash_movements; DROP TABLE sale_collections;' +
+        ['anulada_shift_id', 'anulada_motivo', 'anulada_at']
+          .map((column) => `ALTER TABLE sales DROP COLUMN ${column};`)
+          .join('') +
         'DROP TABLE repair_payments; DROP TABLE service_order_history;' +
         'DROP INDEX service_orders_user_imei;' +
         ['cobrado', 'garantia_hasta', 'entregado_at', 'estado_at', 'estado']

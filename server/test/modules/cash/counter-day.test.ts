@@ -492,3 +492,81 @@ describe("the counter's day", () => {
     });
   });
 });
+
+describe("the demo shop's counter", () => {
+  const NOW = laPaz(2026, 6, 20, 15);
+  let shop: Shop;
+  let demo: User;
+  const open = suiteShops();
+  before(async () => {
+    shop = await open({ seed: true, now: () => NOW });
+    const login = await post(shop, '/auth_api/login', {
+      body: { username: 'demo', password: 'demo1234' },
+    });
+    demo = { ...login.json().user, token: login.json().token };
+  });
+
+  test('holds movements, a pending sale paid a day later, one still owed and a voided one', async () => {
+    const shifts = await rows<{ id: number; opened_at: string; descuadre: number }>(
+      shop,
+      sql`SELECT id, opened_at, descuadre FROM cash_shifts ORDER BY opened_at DESC`,
+    );
+    const [today, yesterday, twoDaysBack] = shifts;
+    assert.deepEqual(
+      await rows(shop, sql`SELECT shift_id, tipo, concepto, monto FROM cash_movements ORDER BY id`),
+      [
+        { shift_id: yesterday.id, tipo: 'ingreso', concepto: 'Cambio traído del banco', monto: 50 },
+        { shift_id: yesterday.id, tipo: 'egreso', concepto: 'Taxi al mercado', monto: 15 },
+        {
+          shift_id: yesterday.id,
+          tipo: 'egreso',
+          concepto: 'Repuesto comprado en el mercado',
+          monto: 35,
+        },
+      ],
+    );
+    assert.deepEqual(
+      await rows(
+        shop,
+        sql`SELECT s.customer_name, s.shift_id AS sold_in, c.shift_id AS paid_in, c.tipo_pago, c.monto
+            FROM sale_collections c JOIN sales s ON s.id = c.sale_id`,
+      ),
+      [
+        {
+          customer_name: 'Carlos Quispe',
+          sold_in: twoDaysBack.id,
+          paid_in: yesterday.id,
+          tipo_pago: 3,
+          monto: 25,
+        },
+      ],
+    );
+    assert.deepEqual(
+      await rows(
+        shop,
+        sql`SELECT shift_id, anulada_motivo, anulada_shift_id FROM sales WHERE anulada_at IS NOT NULL`,
+      ),
+      [
+        {
+          shift_id: today.id,
+          anulada_motivo: 'Cobrada dos veces por error',
+          anulada_shift_id: today.id,
+        },
+      ],
+    );
+    const pending = (
+      await get(shop, PENDING, { token: demo.token, query: { user_id: demo.id } })
+    ).json().data as { customer_name: string; lineas: unknown[] }[];
+    const names = pending.map((sale) => sale.customer_name);
+    assert.ok(names.includes('María Condori'), names.join());
+    assert.ok(!names.includes('Carlos Quispe'), names.join());
+    assert.deepEqual(pending.find((sale) => sale.customer_name === 'María Condori')!.lineas, [
+      { name: 'Visor templado 9D', qty: 2, price: 15 },
+    ]);
+    // Each day's drawer counts as it did before: most balance, a few are off by what was counted.
+    assert.deepEqual(
+      shifts.map((shift) => Number(shift.descuadre)),
+      shifts.map((_, index) => (index % 4 === 1 ? -5 : index % 5 === 2 ? 2.5 : 0)),
+    );
+  });
+});

@@ -179,13 +179,11 @@ describe('rows written before instants were stored in UTC', () => {
           .run(product, 'A');
         // Version 1 had neither the tokens' last use nor the table of counted tries.
         // Nor did it know the migrator, whose own tables are written at the first start since,
-        // nor the search index, the order counts, the kept replies and the orders' statuses and
-        // payments, and the counter's movements, collections and voids that the migrator's steps add.
+        // nor the search index, the order counts, the kept replies, the orders' statuses and
+        // payments, and the counter's movements, collections and voids that the migrator's steps
+        // add.
         old.exec(
-          'ALTER TABLE sales DROP COLUMN anulada_shift_id;' +
-            'ALTER TABLE sales DROP COLUMN anulada_motivo; ALTER TABLE sales DROP COLUMN anulada_at;' +
-            'DROP TABLE sale_collections; DROP TABLE cash_movements;' +
-            'ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;' +
+          'ALTER TABLE tokens DROP COLUMN last_used_at; DROP TABLE throttle_tries;' +
             'DROP TABLE kysely_migration; DROP TABLE kysely_migration_lock;' +
             'DROP TRIGGER products_search_insert; DROP TRIGGER products_search_delete;' +
             'DROP TRIGGER products_search_rename; DROP TABLE products_search;' +
@@ -197,7 +195,11 @@ describe('rows written before instants were stored in UTC', () => {
             'ALTER TABLE service_orders DROP COLUMN garantia_hasta;' +
             'ALTER TABLE service_orders DROP COLUMN entregado_at;' +
             'ALTER TABLE service_orders DROP COLUMN estado_at;' +
-            'ALTER TABLE service_orders DROP COLUMN estado;',
+            'ALTER TABLE service_orders DROP COLUMN estado;' +
+            'DROP TABLE cash_movements; DROP TABLE sale_collections;' +
+            'ALTER TABLE sales DROP COLUMN anulada_shift_id;' +
+            'ALTER TABLE sales DROP COLUMN anulada_motivo;' +
+            'ALTER TABLE sales DROP COLUMN anulada_at;',
         );
         old.pragma('user_version = 1');
         old.close();
