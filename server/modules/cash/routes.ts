@@ -8,16 +8,20 @@ import {
   closingMessage,
   openShift,
   shiftFigures,
+  shiftCounter,
   shiftRepairs,
   startShift,
 } from './shift';
 import { openShiftMovements, recordMovement, type MovementInput } from './movements';
+import { closedShifts, dayNumber, MAX_SPAN_DAYS } from './turnos';
 
 const money = { type: 'number', minimum: 0, maximum: 1e9 } as const;
 
 const NO_SHIFT = { status: false, message: 'No hay una caja abierta.' } as const;
 const BAD_AMOUNT = { status: false, message: 'El campo "monto" no es válido.' } as const;
 const BAD_CONCEPT = { status: false, message: 'El campo "concepto" no es válido.' } as const;
+
+const bad = (message: string) => ({ status: false, message }) as const;
 
 /** At most two decimals: what a till can take. */
 const inCents = (amount: number) => Math.round(amount * 100) / 100 === amount;
@@ -29,7 +33,14 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
       status: true,
       caja_abierta: shift !== undefined,
       has_active_box: shift !== undefined,
-      datos_caja: shift ? shiftFigures(shift, timeZone, await shiftRepairs(db, shift.id)) : null,
+      datos_caja: shift
+        ? shiftFigures(
+            shift,
+            timeZone,
+            await shiftRepairs(db, shift.id),
+            await shiftCounter(db, shift.id),
+          )
+        : null,
     };
   });
 
@@ -143,5 +154,41 @@ export async function cajaRoutes(app: FastifyInstance, { db, now, timeZone, repl
     '/caja_api/movimientos_api',
     { schema: { querystring: { type: 'object', properties: { user_id: { type: 'integer' } } } } },
     async (request) => ({ status: true, data: await openShiftMovements(db, request.userId) }),
+  );
+
+  app.get<{ Querystring: { desde: string; hasta: string } }>(
+    '/caja_api/turnos_api',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['desde', 'hasta'],
+          properties: {
+            user_id: { type: 'integer' },
+            desde: { type: 'string', maxLength: 10 },
+            hasta: { type: 'string', maxLength: 10 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const { desde, hasta } = request.query;
+      const from = dayNumber(desde);
+      if (from === undefined) return reply.code(400).send(bad('El campo "desde" no es válido.'));
+      const to = dayNumber(hasta);
+      if (to === undefined) return reply.code(400).send(bad('El campo "hasta" no es válido.'));
+      if (to < from) {
+        return reply.code(400).send(bad('La fecha "desde" no puede ser posterior a "hasta".'));
+      }
+      if (to - from > MAX_SPAN_DAYS) {
+        return reply
+          .code(400)
+          .send(bad(`Las fechas no pueden estar a más de ${MAX_SPAN_DAYS} días.`));
+      }
+      return {
+        status: true,
+        data: await closedShifts(db, request.userId, desde, hasta, timeZone),
+      };
+    },
   );
 }

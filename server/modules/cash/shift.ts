@@ -56,6 +56,66 @@ export async function shiftRepairs(db: Db, shiftId: number): Promise<ShiftRepair
   return { efectivo: Number(sums.efectivo), qr: Number(sums.qr) };
 }
 
+/**
+ * The rest of the shift's day besides its sales and repair fees: cash put in and taken out, pending
+ * sales collected in it (whichever shift made them), and sales voided while it was open.
+ */
+export type ShiftCounter = {
+  ingresos: number;
+  egresos: number;
+  cobrosEfectivo: number;
+  cobrosQr: number;
+  anuladasCantidad: number;
+  anuladasTotal: number;
+};
+
+const NO_COUNTER: ShiftCounter = {
+  ingresos: 0,
+  egresos: 0,
+  cobrosEfectivo: 0,
+  cobrosQr: 0,
+  anuladasCantidad: 0,
+  anuladasTotal: 0,
+};
+
+/** Each on its own statement, as shiftRepairs, for the same reason. */
+export async function shiftCounter(db: Db, shiftId: number): Promise<ShiftCounter> {
+  const movements = await db
+    .selectFrom('cash_movements')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN tipo = 'ingreso' THEN monto ELSE 0 END), 0)`.as(
+        'ingresos',
+      ),
+      sql<number>`COALESCE(SUM(CASE WHEN tipo = 'egreso' THEN monto ELSE 0 END), 0)`.as('egresos'),
+    ])
+    .where('shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+  const collections = await db
+    .selectFrom('sale_collections')
+    .select([
+      sql<number>`COALESCE(SUM(CASE WHEN tipo_pago = 1 THEN monto ELSE 0 END), 0)`.as('efectivo'),
+      sql<number>`COALESCE(SUM(CASE WHEN tipo_pago = 3 THEN monto ELSE 0 END), 0)`.as('qr'),
+    ])
+    .where('shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+  const voids = await db
+    .selectFrom('sales')
+    .select([
+      sql<number>`COUNT(*)`.as('cantidad'),
+      sql<number>`COALESCE(SUM(net_amount), 0)`.as('total'),
+    ])
+    .where('anulada_shift_id', '=', shiftId)
+    .executeTakeFirstOrThrow();
+  return {
+    ingresos: Number(movements.ingresos),
+    egresos: Number(movements.egresos),
+    cobrosEfectivo: Number(collections.efectivo),
+    cobrosQr: Number(collections.qr),
+    anuladasCantidad: Number(voids.cantidad),
+    anuladasTotal: Number(voids.total),
+  };
+}
+
 /** Every sale of the shift, whatever its payment method: the app's "Ventas del Día". */
 const shiftSales = (shift: ShiftRow) =>
   shift.ventas_efectivo + shift.ventas_qr + shift.ventas_espera;
@@ -65,7 +125,12 @@ const shiftSales = (shift: ShiftRow) =>
  * app shows it; the split by payment method goes along for whoever counts the drawer by hand, and
  * the repair fees beside it, which are no sales.
  */
-export function shiftFigures(shift: ShiftRow, timeZone: string, repairs = NO_REPAIRS) {
+export function shiftFigures(
+  shift: ShiftRow,
+  timeZone: string,
+  repairs = NO_REPAIRS,
+  counter = NO_COUNTER,
+) {
   return {
     id: shift.id,
     fecha_apertura: shopStamp(shift.opened_at, timeZone),
@@ -76,6 +141,12 @@ export function shiftFigures(shift: ShiftRow, timeZone: string, repairs = NO_REP
     ventas_espera: cents(shift.ventas_espera),
     reparaciones_efectivo: cents(repairs.efectivo),
     reparaciones_qr: cents(repairs.qr),
+    ingresos: cents(counter.ingresos),
+    egresos: cents(counter.egresos),
+    cobros_efectivo: cents(counter.cobrosEfectivo),
+    cobros_qr: cents(counter.cobrosQr),
+    anuladas_cantidad: counter.anuladasCantidad,
+    anuladas_total: cents(counter.anuladasTotal),
     numero_ventas: shift.numero_ventas,
   };
 }
@@ -110,9 +181,23 @@ export type ClosedShift = {
   descuadre: number;
 };
 
-/** What the drawer should hold: cash sales and repair fees paid in cash; QR and pending never. */
-export const expectedCash = (shift: ShiftRow, gastoMonto: number, repairsCash = 0) =>
-  shift.monto_apertura + shift.ventas_efectivo + repairsCash - gastoMonto;
+/**
+ * What the drawer should hold: the cash sales, repair fees and collections, and the cash put in,
+ * less what was taken out and the closing's expense; QR and pending money never.
+ */
+export const expectedCash = (
+  shift: ShiftRow,
+  gastoMonto: number,
+  repairs = NO_REPAIRS,
+  counter = NO_COUNTER,
+) =>
+  shift.monto_apertura +
+  shift.ventas_efectivo +
+  repairs.efectivo +
+  counter.cobrosEfectivo +
+  counter.ingresos -
+  counter.egresos -
+  gastoMonto;
 
 /**
  * Closes the open shift; the discrepancy is what was counted minus what was expected. The shift is
@@ -135,7 +220,8 @@ export function closeShift(
     const shift = await (engineOf(trx) === 'postgres' ? open.forUpdate() : open).executeTakeFirst();
     if (!shift) return undefined;
     const repairs = await shiftRepairs(trx, shift.id);
-    const expected = expectedCash(shift, closing.gastoMonto, repairs.efectivo);
+    const counter = await shiftCounter(trx, shift.id);
+    const expected = expectedCash(shift, closing.gastoMonto, repairs, counter);
     const descuadre = closing.montoCierreReal - expected;
     await trx
       .updateTable('cash_shifts')

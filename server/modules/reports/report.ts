@@ -25,6 +25,7 @@ export type Report = {
     caja_gastos_formatted: string;
     caja_descuadre_neto: string;
     reparaciones: number;
+    por_cobrar: number;
   };
   chart_data: {
     labels: string[];
@@ -60,6 +61,15 @@ export type Report = {
     monto: number;
     tipo_pago: number;
     costo_repuestos: number;
+  }[];
+  movimientos: { fecha: string; tipo: string; concepto: string; monto: number }[];
+  anuladas: {
+    fecha: string;
+    anulada: string;
+    cliente: string;
+    tipo_pago: number;
+    total: number;
+    motivo: string;
   }[];
   turnos: {
     apertura: string;
@@ -137,7 +147,9 @@ export async function buildReport(
     .selectFrom('sales')
     .where('user_id', '=', userId)
     .where('created_at', '>=', period.from)
-    .where('created_at', '<', period.to);
+    .where('created_at', '<', period.to)
+    // A voided sale leaves every figure, whenever it was voided.
+    .where('anulada_at', 'is', null);
   const closedShifts = db
     .selectFrom('cash_shifts')
     .where('user_id', '=', userId)
@@ -145,61 +157,113 @@ export async function buildReport(
     .where('closed_at', '<', period.to);
   const sum = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`;
 
-  const [totals, cash, rows, ventas, turnos, productos, repairs] = await Promise.all([
-    periodSales
-      .select([
-        sum('net_amount').as('sales'),
-        sum('total_cost').as('cost'),
-        sum('discount').as('discount'),
-      ])
-      .executeTakeFirstOrThrow(),
-    closedShifts
-      .select([
-        sum('monto_cierre_real').as('counted'),
-        sum('gasto_monto').as('gastos'),
-        sum('descuadre').as('descuadre'),
-      ])
-      .executeTakeFirstOrThrow(),
-    byPeriod(db, userId, breakdown, zone),
-    !withSheets
-      ? []
-      : periodSales
-          .select([
-            'created_at as fecha',
-            'customer_name as cliente',
-            'tipo_pago',
-            'net_amount as total',
-            'total_cost as costo',
-          ])
-          .orderBy('created_at')
-          .orderBy('id')
-          .execute(),
-    !withSheets
-      ? []
-      : closedShifts
-          .select([
-            'opened_at as apertura',
-            'closed_at as cierre',
-            'monto_apertura',
-            sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
-            'ventas_efectivo',
-            // What the drawer expected takes these in too.
-            sql<number>`(SELECT COALESCE(SUM(repair_payments.monto), 0) FROM repair_payments
+  const now = storedStamp(today);
+  const end = period.to < now ? period.to : now;
+  const [totals, cash, rows, ventas, turnos, productos, repairs, pending, movimientos, anuladas] =
+    await Promise.all([
+      periodSales
+        .select([
+          sum('net_amount').as('sales'),
+          sum('total_cost').as('cost'),
+          sum('discount').as('discount'),
+        ])
+        .executeTakeFirstOrThrow(),
+      closedShifts
+        .select([
+          sum('monto_cierre_real').as('counted'),
+          sum('gasto_monto').as('gastos'),
+          sum('descuadre').as('descuadre'),
+        ])
+        .executeTakeFirstOrThrow(),
+      byPeriod(db, userId, breakdown, zone),
+      !withSheets
+        ? []
+        : periodSales
+            .select([
+              'created_at as fecha',
+              'customer_name as cliente',
+              'tipo_pago',
+              'net_amount as total',
+              'total_cost as costo',
+            ])
+            .orderBy('created_at')
+            .orderBy('id')
+            .execute(),
+      !withSheets
+        ? []
+        : closedShifts
+            .select([
+              'opened_at as apertura',
+              'closed_at as cierre',
+              'monto_apertura',
+              sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
+              'ventas_efectivo',
+              // What the drawer expected takes these in too.
+              sql<number>`(SELECT COALESCE(SUM(repair_payments.monto), 0) FROM repair_payments
               WHERE repair_payments.shift_id = cash_shifts.id AND repair_payments.tipo_pago = 1)`.as(
-              'reparaciones_efectivo',
+                'reparaciones_efectivo',
+              ),
+              'gasto_nombre',
+              'gasto_monto',
+              'monto_esperado',
+              'monto_cierre_real',
+              'descuadre',
+            ])
+            .orderBy('closed_at')
+            .orderBy('id')
+            .execute(),
+      withSheets ? byProduct(db, userId, period) : [],
+      repairPayments(db, userId, period, withSheets),
+      // Pending at the period's end, or now while it lasts: made before then, and neither voided nor
+      // collected by then.
+      db
+        .selectFrom('sales')
+        .select(sum('net_amount').as('total'))
+        .where('user_id', '=', userId)
+        .where('tipo_pago', '=', 2)
+        .where('created_at', '<', end)
+        .where((eb) => eb.or([eb('anulada_at', 'is', null), eb('anulada_at', '>=', end)]))
+        .where(({ not, exists, selectFrom }) =>
+          not(
+            exists(
+              selectFrom('sale_collections')
+                .select('sale_collections.id')
+                .whereRef('sale_collections.sale_id', '=', 'sales.id')
+                .where('sale_collections.at', '<', end),
             ),
-            'gasto_nombre',
-            'gasto_monto',
-            'monto_esperado',
-            'monto_cierre_real',
-            'descuadre',
-          ])
-          .orderBy('closed_at')
-          .orderBy('id')
-          .execute(),
-    withSheets ? byProduct(db, userId, period) : [],
-    repairPayments(db, userId, period, withSheets),
-  ]);
+          ),
+        )
+        .executeTakeFirstOrThrow(),
+      !withSheets
+        ? []
+        : db
+            .selectFrom('cash_movements')
+            .select(['at as fecha', 'tipo', 'concepto', 'monto'])
+            .where('user_id', '=', userId)
+            .where('at', '>=', period.from)
+            .where('at', '<', period.to)
+            .orderBy('at')
+            .orderBy('id')
+            .execute(),
+      !withSheets
+        ? []
+        : db
+            .selectFrom('sales')
+            .select([
+              'created_at as fecha',
+              'anulada_at as anulada',
+              'customer_name as cliente',
+              'tipo_pago',
+              'net_amount as total',
+              'anulada_motivo as motivo',
+            ])
+            .where('user_id', '=', userId)
+            .where('anulada_at', '>=', period.from)
+            .where('anulada_at', '<', period.to)
+            .orderBy('anulada_at')
+            .orderBy('id')
+            .execute(),
+    ]);
 
   const income = totals.sales + repairs.income;
   const cost = totals.cost + repairs.cost;
@@ -215,6 +279,7 @@ export async function buildReport(
       caja_gastos_formatted: bs(cash.gastos),
       caja_descuadre_neto: bs(cash.descuadre),
       reparaciones: cents(repairs.income),
+      por_cobrar: cents(Number(pending.total)),
     },
     chart_data: {
       labels: rows.map((row) => breakdown.label(row.key)),
@@ -236,6 +301,16 @@ export async function buildReport(
     reparaciones: repairs.list.map((payment) => ({
       ...payment,
       fecha: shopStamp(payment.fecha, zone),
+    })),
+    movimientos: movimientos.map((movement) => ({
+      ...movement,
+      fecha: shopStamp(movement.fecha, zone),
+    })),
+    anuladas: anuladas.map((sale) => ({
+      ...sale,
+      fecha: shopStamp(sale.fecha, zone),
+      anulada: shopStamp(sale.anulada ?? '', zone),
+      motivo: sale.motivo ?? '',
     })),
     // A closed shift has every closing figure.
     turnos: (turnos as Report['turnos']).map((shift) => ({
@@ -294,6 +369,7 @@ async function byPeriod(db: Db, userId: number, breakdown: Breakdown, zone: stri
       .where('user_id', '=', userId)
       .where('created_at', '>=', breakdown.from)
       .where('created_at', '<', breakdown.to)
+      .where('anulada_at', 'is', null)
       .orderBy('created_at')
       .orderBy('id')
       .execute(),
@@ -339,6 +415,7 @@ async function byProduct(db: Db, userId: number, period: Range): Promise<Report[
     .where('sales.user_id', '=', userId)
     .where('sales.created_at', '>=', period.from)
     .where('sales.created_at', '<', period.to)
+    .where('sales.anulada_at', 'is', null)
     .orderBy('sales.created_at')
     .orderBy('sale_lines.id')
     .execute();

@@ -179,7 +179,43 @@ export async function reportWorkbook(report: Report, shopName: string): Promise<
     });
   }
 
-  for (const sheet of [breakdown, sales, repairs, shifts, products])
+  const movements = book.addWorksheet('Movimientos');
+  movements.columns = [
+    { header: 'Fecha', key: 'fecha', width: 18, style: { numFmt: DATE_TIME } },
+    { header: 'Tipo', key: 'tipo', width: 10 },
+    { header: 'Concepto', key: 'concepto', width: 32 },
+    money('Monto (Bs.)', 'monto', 16),
+  ];
+  for (const movement of report.movimientos) {
+    movements.addRow({
+      fecha: wallDate(movement.fecha),
+      tipo: movement.tipo === 'ingreso' ? 'Entrada' : 'Salida',
+      concepto: movement.concepto,
+      monto: cents(movement.monto),
+    });
+  }
+
+  const voided = book.addWorksheet('Anuladas');
+  voided.columns = [
+    { header: 'Fecha de venta', key: 'fecha', width: 18, style: { numFmt: DATE_TIME } },
+    { header: 'Anulada', key: 'anulada', width: 18, style: { numFmt: DATE_TIME } },
+    { header: 'Cliente', key: 'cliente', width: 24 },
+    { header: 'Forma de pago', key: 'pago', width: 14 },
+    money('Total (Bs.)', 'total', 16),
+    { header: 'Motivo', key: 'motivo', width: 40 },
+  ];
+  for (const sale of report.anuladas) {
+    voided.addRow({
+      fecha: wallDate(sale.fecha),
+      anulada: wallDate(sale.anulada),
+      cliente: sale.cliente,
+      pago: PAYMENT_NAMES[sale.tipo_pago] ?? String(sale.tipo_pago),
+      total: cents(sale.total),
+      motivo: sale.motivo,
+    });
+  }
+
+  for (const sheet of [breakdown, sales, repairs, shifts, products, movements, voided])
     sheet.getRow(1).font = { bold: true };
   return Buffer.from(await book.xlsx.writeBuffer());
 }

@@ -6,8 +6,11 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { API_PREFIX, buildServer } from '../../app';
-import { get, post, SQLITE_FILES } from '../support/shop';
+import { sql } from 'kysely';
+
+import { get, post, rows, SQLITE_FILES } from '../support/shop';
 import { cents } from '../../lib/text';
+import { instantAt } from '../../lib/zone';
 
 // Written by the demo seed of commit 9dca446d105c28688e959b177abfa113444b634d (schema version 3,
 // before the migrator), its clock at 2026-12-20T15:00:00Z in America/La_Paz; the reports beside it
@@ -82,8 +85,22 @@ describe('a file written before the migrator', SQLITE_FILES, () => {
           chart.sales.map(() => 0),
           query,
         );
-        const { reparaciones, ...kpis } = body.kpis;
+        const { reparaciones, por_cobrar, ...kpis } = body.kpis;
         assert.equal(reparaciones, 0, query);
+        // Nothing of an old file was ever collected or voided: every pending sale made before the
+        // period's end, or before now, is still to collect.
+        const [y, m, d] = (body as unknown as { periodo: { hasta: string } }).periodo.hasta
+          .slice(0, 10)
+          .split('-')
+          .map(Number);
+        const ends = instantAt('America/La_Paz', y, m, d);
+        const end = (ends < NOW ? ends : NOW).toISOString();
+        const [pending] = await rows(
+          shop,
+          sql<{ total: number | null }>`SELECT SUM(net_amount) AS total FROM sales
+            WHERE tipo_pago = 2 AND created_at < ${end}`,
+        );
+        assert.equal(por_cobrar, cents(Number(pending.total ?? 0)), query);
         assert.deepEqual({ ...body, kpis, chart_data: chart }, expected, query);
       }
       // The list as it was, each order with where its repair stands after: received, since made.

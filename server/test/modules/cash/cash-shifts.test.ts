@@ -50,6 +50,12 @@ describe('the cash shift', () => {
       ventas_espera: 0,
       reparaciones_efectivo: 0,
       reparaciones_qr: 0,
+      ingresos: 0,
+      egresos: 0,
+      cobros_efectivo: 0,
+      cobros_qr: 0,
+      anuladas_cantidad: 0,
+      anuladas_total: 0,
       numero_ventas: 0,
     };
     assert.equal(

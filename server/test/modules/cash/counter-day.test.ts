@@ -327,7 +327,8 @@ describe("the counter's day", () => {
         sql`SELECT * FROM cash_shifts WHERE user_id = ${user.id} AND closed_at IS NOT NULL`,
       );
       assert.equal((await voidSale(user, late)).statusCode, 200);
-      assert.deepEqual(await figures(user), sums);
+      // Its sales stay; the void is counted among the shift's voids.
+      assert.deepEqual(await figures(user), { ...sums, anuladas_cantidad: 1, anuladas_total: 10 });
       assert.deepEqual(
         await rows(
           shop,

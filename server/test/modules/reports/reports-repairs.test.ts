@@ -93,6 +93,7 @@ describe('repair fees in the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. 0.00',
         reparaciones: repairs,
+        por_cobrar: 0,
       },
       chart_data: chart,
     });
@@ -175,7 +176,16 @@ describe('repair fees in the report', () => {
     const june = (await download(shop, ana, 'monthly', 2025, 6)).book;
     assert.deepEqual(
       june.worksheets.map((sheet) => sheet.name),
-      ['Resumen', 'Desglose', 'Ventas', 'Reparaciones', 'Arqueos', 'Productos'],
+      [
+        'Resumen',
+        'Desglose',
+        'Ventas',
+        'Reparaciones',
+        'Arqueos',
+        'Productos',
+        'Movimientos',
+        'Anuladas',
+      ],
     );
     assert.deepEqual(cells(june, 'Resumen').slice(3, 7), [
       ['Total ventas (Bs.)', [220, MONEY]],

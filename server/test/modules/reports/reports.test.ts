@@ -95,6 +95,7 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. 0.00',
         reparaciones: 0,
+        por_cobrar: 0,
       },
       chart_data: {
         labels: ['2025-06-13', '2025-06-14'],
@@ -119,6 +120,7 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 0.00',
         caja_descuadre_neto: 'Bs. -5.00',
         reparaciones: 0,
+        por_cobrar: 0,
       },
       chart_data: {
         labels: ['05', '06'],
@@ -143,6 +145,7 @@ describe('the report', () => {
         caja_gastos_formatted: 'Bs. 10.00',
         caja_descuadre_neto: 'Bs. -5.00',
         reparaciones: 0,
+        por_cobrar: 0,
       },
       chart_data: {
         labels: ['2024', '2025'],
@@ -199,7 +202,16 @@ describe('the report', () => {
     );
     assert.deepEqual(
       book.worksheets.map((sheet) => sheet.name),
-      ['Resumen', 'Desglose', 'Ventas', 'Reparaciones', 'Arqueos', 'Productos'],
+      [
+        'Resumen',
+        'Desglose',
+        'Ventas',
+        'Reparaciones',
+        'Arqueos',
+        'Productos',
+        'Movimientos',
+        'Anuladas',
+      ],
     );
     assert.deepEqual(cells(book, 'Resumen'), [
       ['Reporte de ventas (Mensual)'],
