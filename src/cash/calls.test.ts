@@ -1,5 +1,5 @@
-import { fakeFetch, received, reply } from '../../tests/support/fake-fetch';
-import { call, type CallRequest, type Outcome } from '../api/call';
+import { exchange } from '../../tests/support/fake-fetch';
+import type { Outcome } from '../api/call';
 import {
   cashStatusRequest,
   closed,
@@ -11,13 +11,6 @@ import {
 } from './calls';
 
 const BASE = 'http://localhost:8080/index.php/api';
-
-/** Runs one call against a fake back-end answering `text` with `status`. */
-async function exchange(request: CallRequest, text: string, status: number) {
-  const sent = fakeFetch(() => reply(text, status));
-  const outcome = await call(request);
-  return { seen: received(sent), outcome };
-}
 
 const HTML: [string, number, Outcome] = [
   '<html><body>502</body></html>',

@@ -1,5 +1,5 @@
-import { fakeFetch, hang, received, reply } from '../../tests/support/fake-fetch';
-import { call, type CallRequest, type Outcome } from '../api/call';
+import { exchange, fakeFetch, hang } from '../../tests/support/fake-fetch';
+import { call, type Outcome } from '../api/call';
 import { cashStatusRequest } from '../cash/calls';
 import { cartReducer, EMPTY_CART } from './cart';
 import {
@@ -13,13 +13,6 @@ import {
 import { buildSaleRequest } from './sale-request';
 
 const BASE = 'http://localhost:8080/index.php/api';
-
-/** Runs one call against a fake back-end answering `text` with `status`. */
-async function exchange(request: CallRequest, text: string, status: number) {
-  const sent = fakeFetch(() => reply(text, status));
-  const outcome = await call(request);
-  return { seen: received(sent), outcome };
-}
 
 const HTML: [string, number, Outcome] = [
   '<!DOCTYPE html><p>Error</p>',

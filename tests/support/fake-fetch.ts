@@ -1,5 +1,7 @@
 // A fake fetch that records what the back-end would receive and answers per test.
 
+import { call, type CallRequest } from '../../src/api/call';
+
 export type SentRequest = {
   url: string;
   method: string;
@@ -50,3 +52,10 @@ export const received = (sent: SentRequest[]) =>
     headers: Object.entries(headers),
     body,
   }));
+
+/** Runs one call against a fake back-end answering `text` with `status`. */
+export async function exchange(request: CallRequest, text: string, status: number) {
+  const sent = fakeFetch(() => reply(text, status));
+  const outcome = await call(request);
+  return { seen: received(sent), outcome };
+}
