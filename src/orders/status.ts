@@ -2,6 +2,7 @@
 // the card's delivered line.
 
 import { receiptDate, type OffsetOf } from './receipt';
+import { dayText } from './warranty';
 
 export const STATUSES = [
   { key: 'recibido', label: 'Recibido' },
@@ -63,12 +64,9 @@ export function inFilter(filter: FilterKey, estado: StatusKey): boolean {
   }
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
-
 /** A shop day "YYYY-MM-DD" as dd/mm/aaaa; anything else is no day. */
 export function shopDay(value: unknown): string | null {
-  const parts = typeof value === 'string' ? DAY.exec(value) : null;
-  return parts ? `${parts[3]}/${parts[2]}/${parts[1]}` : null;
+  return dayText(value) ?? null;
 }
 
 /** "Entregado el … · Garantía hasta …" (or "· Sin garantía") for a delivered order, else null. */
