@@ -24,6 +24,28 @@ async function sell(shop: Shop, user: User, product: number, price: number, tipo
   return (reply.json() as { data: { id: number } }).data.id;
 }
 
+/** What a shop owner checks by hand: each shift's Esperado and Descuadre from its own columns. */
+function assertAddsUp([header, ...shifts]: unknown[][]) {
+  for (const row of shifts) {
+    const value = (name: string) => (row[header.indexOf(name)] as [number, string])[0];
+    const inCents = (amount: number) => Math.round(amount * 100);
+    const sum =
+      value('Saldo inicial') +
+      value('En efectivo') +
+      value('Reparaciones en efectivo') +
+      value('Cobros en efectivo') +
+      value('Entradas') -
+      value('Salidas') -
+      value('Monto gasto');
+    assert.equal(inCents(sum), inCents(value('Esperado')), JSON.stringify(row));
+    assert.equal(
+      inCents(value('Contado') - value('Esperado')),
+      inCents(value('Descuadre')),
+      JSON.stringify(row),
+    );
+  }
+}
+
 async function send(shop: Shop, user: User, path: string, body: Record<string, unknown>) {
   const reply = await post(shop, path, { token: user.token, body: { user_id: user.id, ...body } });
   assert.ok(reply.statusCode < 300, reply.body);
@@ -103,20 +125,16 @@ test("the Arqueos sheet holds every figure of a shift's expected cash, and they 
     ],
   ]);
 
-  // What a shop owner checks by hand: each shift's Esperado from its own columns.
-  const [header, ...shifts] = sheet;
-  for (const row of shifts) {
-    const value = (name: string) => (row[header.indexOf(name)] as [number, string])[0];
-    assert.equal(
-      value('Saldo inicial') +
-        value('En efectivo') +
-        value('Reparaciones en efectivo') +
-        value('Cobros en efectivo') +
-        value('Entradas') -
-        value('Salidas') -
-        value('Monto gasto'),
-      value('Esperado'),
-    );
-    assert.equal(value('Contado') - value('Esperado'), value('Descuadre'));
-  }
+  assertAddsUp(sheet);
+});
+
+test("every shift of the demo shop's sheet adds up to its Esperado", async (t) => {
+  const shop = await openShop(t, { seed: true, now: () => laPaz(2026, 6, 20, 15) });
+  const login = await post(shop, '/auth_api/login', {
+    body: { username: 'demo', password: 'demo1234' },
+  });
+  const demo = { ...login.json().user, token: login.json().token } as User;
+  const sheet = cells((await download(shop, demo, 'yearly', 2026, 6)).book, 'Arqueos');
+  assert.equal(sheet.length, 13, 'a row for each of the twelve demo shifts');
+  assertAddsUp(sheet);
 });
