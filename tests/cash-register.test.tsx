@@ -17,11 +17,11 @@ const CASH = {
   status: address(PATHS.cashStatus),
   abrir: address(PATHS.cashOpen),
   cerrar: address(PATHS.cashClose),
+  movimiento: address('/caja_api/movimiento_api'),
+  movimientos: address('/caja_api/movimientos_api', '?user_id=3'),
 };
 
-type Answers = Partial<
-  Record<'status' | 'abrir' | 'cerrar', (r: SentRequest) => Response | Promise<Response>>
->;
+type Answers = Partial<Record<keyof typeof CASH, (r: SentRequest) => Response | Promise<Response>>>;
 
 /** Answers each caja call by its route; a call without an answer fails the test. */
 function backEnd(answers: Answers) {
@@ -85,7 +85,7 @@ describe('opening the cash register screen', () => {
     expect(screen.getByText('Turno actualmente en ejecución')).toBeOnTheScreen();
     expect(screen.getByLabelText('Saldo Inicial: 200.00 Bs.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ventas del Día: 35.35 Bs.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Egresos / Gastos: -0.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
     expect(screen.getByText('Registrar Gasto Extra')).toBeOnTheScreen();
     expect(screen.getByText('Efectivo Real en Caja')).toBeOnTheScreen();
@@ -538,5 +538,55 @@ describe('closing the shift', () => {
     expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('100');
     expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeEnabled();
+  });
+});
+
+const DAY =
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":610.35,' +
+  '"ventas_efectivo":35.35,"ventas_qr":475,"ventas_espera":"100","reparaciones_efectivo":150,' +
+  '"reparaciones_qr":"80.50","cobros_efectivo":30,"cobros_qr":20,"ingresos":40,"egresos":"25.05",' +
+  '"anuladas_cantidad":1,"anuladas_total":12}}';
+
+describe('a day with every kind of money', () => {
+  it('shows what makes up the drawer under "Ventas del Día", adding up to "Monto Esperado"', async () => {
+    backEnd({ status: () => reply(DAY), movimientos: () => reply('{"status":true,"data":[]}') });
+    await openScreen();
+    expect(screen.getByLabelText('Ventas del Día: 610.35 Bs.')).toBeOnTheScreen();
+    expect(
+      screen
+        .getAllByText(
+          /^(En efectivo|QR|Espera|Reparaciones|Cobros de pendientes|Entradas de caja|Salidas de caja): /,
+        )
+        .map((line) => line.props.children),
+    ).toEqual([
+      'En efectivo: 35.35 Bs.',
+      'QR: 475.00 Bs.',
+      'Espera: 100.00 Bs.',
+      'Reparaciones: 230.50 Bs.',
+      'Cobros de pendientes: 30.00 Bs.',
+      'QR: 20.00 Bs.',
+      'Entradas de caja: 40.00 Bs.',
+      'Salidas de caja: 25.05 Bs.',
+    ]);
+    // 200 + 35.35 + 150 + 30 + 40 − 25.05
+    expect(screen.getByLabelText('Monto Esperado: 430.30 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
+    await type(EXPENSE, '0,30');
+    expect(screen.getByLabelText('Egresos / Gastos: -0.30 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 430.00 Bs.')).toBeOnTheScreen();
+    await type(EXPENSE, 'ninguno');
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
+    await type(COUNTED, '430,30');
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows none of the new lines from a back-end that does not report them', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    expect(
+      screen.queryByText(/^(Cobros de pendientes|Entradas de caja|Salidas de caja): /),
+    ).toBeNull();
   });
 });
