@@ -590,3 +590,26 @@ describe('a day with every kind of money', () => {
     ).toBeNull();
   });
 });
+
+describe('the difference before closing', () => {
+  it('follows the count as it is typed, named for screen readers, and agrees with the button', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    const line = () => screen.queryByText(/^(Diferencia: |Caja cuadrada)/);
+    expect(line()).toBeNull();
+    await type(EXPENSE, '0,05');
+    await type(COUNTED, '240');
+    expect(screen.getByLabelText('Diferencia: 4.70 Bs. (sobrante)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeOnTheScreen();
+    await type(COUNTED, '230.3');
+    expect(screen.getByLabelText('Diferencia: 5.00 Bs. (faltante)')).toBeOnTheScreen();
+    await type(COUNTED, '235,30');
+    expect(screen.getByLabelText('Caja cuadrada')).toBeOnTheScreen();
+    expect(line()?.props.children).toBe('Caja cuadrada');
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
+    await type(COUNTED, '  ');
+    expect(line()).toBeNull();
+  });
+});

@@ -19,6 +19,7 @@ import {
 } from './calls';
 import { AmountInput } from './amount-input';
 import { ShiftFigures } from './figure-row';
+import { differenceLine } from './figures';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/card';
@@ -190,6 +191,7 @@ export default function CashRegisterScreen() {
   if (loading) return <LoadingView text="Verificando auditoría de caja..." top={topBar} />;
 
   const figures = cashFigures(datosCaja, gastoMonto, montoCierre);
+  const diferencia = differenceLine(figures, montoCierre);
 
   return (
     <Screen scroll top={topBar}>
@@ -226,6 +228,19 @@ export default function CashRegisterScreen() {
               value={montoCierre}
               onChangeText={setMontoCierre}
             />
+            {diferencia === undefined ? null : (
+              <Text
+                style={[
+                  styles.difference,
+                  { color: figures.cuadrada ? colours.money : colours.warning },
+                ]}
+                accessibilityLabel={diferencia}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {diferencia}
+              </Text>
+            )}
             <PrimaryButton
               title={
                 figures.cuadrada ? 'Ejecutar Cierre (Caja Cuadrada)' : 'Cerrar Caja (Con Descuadre)'
@@ -273,5 +288,6 @@ const styles = StyleSheet.create({
     color: colours.text,
     marginBottom: spacing.md,
   },
+  difference: { fontSize: type.body, fontWeight: '700', marginBottom: spacing.lg },
   cardLine: { fontSize: type.body, color: colours.textMuted, marginBottom: spacing.lg },
 });
