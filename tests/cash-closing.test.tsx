@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 import { screen, waitFor, within } from 'expo-router/testing-library';
 
 import { closingReportHtml } from '../src/cash/closing-report';
+import * as sharing from '../src/cash/share-closing';
 import { alertButtons, pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
 import { fakeFetch, hang, offline, received, reply, type SentRequest } from './support/fake-fetch';
@@ -221,6 +222,22 @@ describe('"Cierres Anteriores"', () => {
     await press(screen.getByRole('button', { name: 'Compartir Cierre del 24/12/2026 18:30' }));
     await waitFor(() => expect(shownAlerts()).toEqual([alert]));
     expect(Sharing.shareAsync).not.toHaveBeenCalled();
+  });
+
+  it("tells the user on the web when the browser blocked the report's window", async () => {
+    jest.spyOn(sharing, 'shareClosing').mockResolvedValue('blocked');
+    backEnd({ status: () => reply(CLOSED), turnos: () => listed(PAST) });
+    await openScreen();
+    await openPastClosings();
+    await press(screen.getByRole('button', { name: 'Compartir Cierre del 24/12/2026 18:30' }));
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([
+        [
+          'Ventana bloqueada',
+          'El navegador bloqueó la ventana del cierre. Permite las ventanas emergentes de esta página e intenta de nuevo.',
+        ],
+      ]),
+    );
   });
 
   it.each<[string, () => Response | Promise<Response>, [string, string]]>([

@@ -110,23 +110,26 @@ export function ClosingReports({ identity, closedId }: Props) {
 
   const listed = working !== undefined && working !== LAST && working !== LIST;
 
+  // The list is drawn beside the buttons, not in their row: on the web it covers its parent.
   return (
-    <View style={styles.actions}>
-      {closedId !== undefined && (
+    <>
+      <View style={styles.actions}>
+        {closedId !== undefined && (
+          <PrimaryButton
+            title="Compartir Cierre"
+            busy={working === LAST}
+            disabled={busy}
+            colour={colours.money}
+            onPress={() => compartirUltimo(closedId)}
+          />
+        )}
         <PrimaryButton
-          title="Compartir Cierre"
-          busy={working === LAST}
+          title="Cierres Anteriores"
+          busy={working === LIST}
           disabled={busy}
-          colour={colours.money}
-          onPress={() => compartirUltimo(closedId)}
+          onPress={abrirCierres}
         />
-      )}
-      <PrimaryButton
-        title="Cierres Anteriores"
-        busy={working === LIST}
-        disabled={busy}
-        onPress={abrirCierres}
-      />
+      </View>
       {past !== null && (
         <PastClosings
           shifts={past}
@@ -135,7 +138,7 @@ export function ClosingReports({ identity, closedId }: Props) {
           onClose={() => setPast(null)}
         />
       )}
-    </View>
+    </>
   );
 }
 
