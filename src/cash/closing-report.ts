@@ -72,6 +72,7 @@ th { font-size: 10pt; color: #334155; }
 tr, h2 { break-inside: avoid; }
 h2 { break-after: avoid; }
 .verdict { margin-top: 8pt; font-size: 13pt; font-weight: bold; }
+@media screen { body { max-width: 182mm; margin: 24px auto; padding: 0 16px; } }
 `;
 
 /** The report of `shift` for the signed-in `user` (the session's user record). */
@@ -84,7 +85,7 @@ export function closingReportHtml(shift: ClosedShift, user: unknown): string {
     `<p>Turno Nº ${escapeHtml(textOf(shift.id))}</p>`,
     `<p>Apertura: ${escapeHtml(shopDateTime(shift.abierta_at))}</p>`,
     `<p>Cierre: ${escapeHtml(closedAt)}</p>`,
-    '<h2>Ingresos</h2>',
+    '<h2>Saldo e ingresos</h2>',
     table([
       row('Saldo Inicial', money(shift, 'saldo_inicial')),
       row('Ventas en efectivo', money(shift, 'ventas_efectivo')),
