@@ -73,6 +73,7 @@ export const API_ROUTES = {
     cerrar: `${BASE}/caja_api/cerrar_caja_api`,
     movimiento: `${BASE}/caja_api/movimiento_api`,
     movimientos: `${BASE}/caja_api/movimientos_api`,
+    turnos: `${BASE}/caja_api/turnos_api`,
   },
   reports: {
     kpis: `${BASE}/Reports_api/get_kpis_api`,

@@ -19,6 +19,8 @@ import {
   statusRead,
 } from './calls';
 import { AmountInput } from './amount-input';
+import { closingIdOf } from './closing-calls';
+import { ClosingReports } from './closing-reports';
 import { ShiftFigures } from './figure-row';
 import { differenceLine, keepsMovements } from './figures';
 import { movementRows, type MovementRow } from './movement';
@@ -57,6 +59,7 @@ export default function CashRegisterScreen() {
   const [movimientos, setMovimientos] = useState<MovementRow[]>([]);
   const [movimientosSinLeer, setMovimientosSinLeer] = useState(false);
   const [registrandoMovimiento, setRegistrandoMovimiento] = useState(false);
+  const [cierreId, setCierreId] = useState<string | undefined>(undefined);
   const isMounted = useMounted();
   // One for both buttons: the shift is never opened and closed at the same time.
   const { busy, submit } = useSubmit();
@@ -190,6 +193,7 @@ export default function CashRegisterScreen() {
       switch (outcome.kind) {
         case 'json':
           if (closed(outcome)) {
+            setCierreId(closingIdOf(outcome.value));
             showAlert('¡Caja Cerrada!', messageOr(outcome.value, 'Turno cerrado correctamente.'), [
               {
                 text: 'Aceptar',
@@ -304,24 +308,27 @@ export default function CashRegisterScreen() {
         // Offering to open a shift that may already be open would start a second one.
         <UnreachableNotice onRetry={reintentarEstado} style={styles.notice} />
       ) : (
-        <Card style={styles.card}>
-          <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
-          <Text style={styles.cardLine} nativeID="apertura-hint">
-            Establece el dinero base para iniciar transacciones.
-          </Text>
-          <AmountInput
-            label="Monto de Apertura de Caja"
-            {...describedBy(
-              'apertura-hint',
-              'Establece el dinero base para iniciar transacciones.',
-            )}
-            placeholder="0.00 Bs."
-            keyboardType="numeric"
-            value={montoApertura}
-            onChangeText={setMontoApertura}
-          />
-          <PrimaryButton title="Registrar Saldo Inicial" busy={busy} onPress={ejecutarApertura} />
-        </Card>
+        <>
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
+            <Text style={styles.cardLine} nativeID="apertura-hint">
+              Establece el dinero base para iniciar transacciones.
+            </Text>
+            <AmountInput
+              label="Monto de Apertura de Caja"
+              {...describedBy(
+                'apertura-hint',
+                'Establece el dinero base para iniciar transacciones.',
+              )}
+              placeholder="0.00 Bs."
+              keyboardType="numeric"
+              value={montoApertura}
+              onChangeText={setMontoApertura}
+            />
+            <PrimaryButton title="Registrar Saldo Inicial" busy={busy} onPress={ejecutarApertura} />
+          </Card>
+          <ClosingReports identity={identity} closedId={cierreId} />
+        </>
       )}
     </Screen>
   );
