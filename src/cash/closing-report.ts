@@ -2,11 +2,10 @@
 // the back-end stored it at the closing.
 
 import { member } from '../api/set';
-import { twoDecimals } from '../lib/money';
 import { amountOf } from '../lib/numbers';
 import { textOf } from '../lib/text';
 import { shopDateTime } from '../orders/warranty';
-import { cashAmount } from './figures';
+import { cashAmount, differenceWords } from './figures';
 
 /** One closed shift of the closed shifts reply; amounts may come as numbers or as text. */
 export type ClosedShift = Record<string, unknown>;
@@ -24,10 +23,7 @@ export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => E
 
 /** The difference with its verdict: "Caja cuadrada" exactly when it shows as 0.00. */
 export function differenceText(descuadre: unknown): string {
-  const amount = amountOf(descuadre);
-  const size = twoDecimals(Math.abs(amount));
-  if (size === '0.00') return 'Caja cuadrada';
-  return `Diferencia: ${size} Bs. (${amount > 0 ? 'sobrante' : 'faltante'})`;
+  return differenceWords(amountOf(descuadre));
 }
 
 const money = (shift: ClosedShift, name: string) => cashAmount(amountOf(shift[name]));

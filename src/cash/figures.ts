@@ -61,8 +61,14 @@ export function differenceLine(figures: CashFigures, montoCierre: string): strin
   if (figures.cuadrada) return 'Caja cuadrada';
   const cents = (amount: number) => Math.round(amountOf(twoDecimals(amount)) * 100);
   const diferencia = cents(parsearValor(montoCierre)) - cents(figures.montoEsperado);
-  const verdict = diferencia > 0 ? 'sobrante' : 'faltante';
-  return `Diferencia: ${cashAmount(Math.abs(diferencia) / 100)} (${verdict})`;
+  return differenceWords(diferencia / 100);
+}
+
+/** Counted less expected as the cash register words it, on screen and in the closing report. */
+export function differenceWords(diferencia: number): string {
+  const size = Math.abs(diferencia);
+  if (twoDecimals(size) === '0.00') return 'Caja cuadrada';
+  return `Diferencia: ${cashAmount(size)} (${diferencia > 0 ? 'sobrante' : 'faltante'})`;
 }
 
 const SPLIT: [keyof DatosCaja, string][] = [
