@@ -2,7 +2,7 @@ import { act, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
-import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
+import { fakeFetch, hang, received, reply, type SentRequest } from './support/fake-fetch';
 import { memory } from './support/memory-store';
 import { address, PATHS } from './support/paths';
 import { UUID_V4 } from './support/request-key';
@@ -17,11 +17,11 @@ const CASH = {
   status: address(PATHS.cashStatus),
   abrir: address(PATHS.cashOpen),
   cerrar: address(PATHS.cashClose),
+  movimiento: address('/caja_api/movimiento_api'),
+  movimientos: address('/caja_api/movimientos_api', '?user_id=3'),
 };
 
-type Answers = Partial<
-  Record<'status' | 'abrir' | 'cerrar', (r: SentRequest) => Response | Promise<Response>>
->;
+type Answers = Partial<Record<keyof typeof CASH, (r: SentRequest) => Response | Promise<Response>>>;
 
 /** Answers each caja call by its route; a call without an answer fails the test. */
 function backEnd(answers: Answers) {
@@ -85,7 +85,7 @@ describe('opening the cash register screen', () => {
     expect(screen.getByText('Turno actualmente en ejecución')).toBeOnTheScreen();
     expect(screen.getByLabelText('Saldo Inicial: 200.00 Bs.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Ventas del Día: 35.35 Bs.')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Egresos / Gastos: -0.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Monto Esperado: 235.35 Bs.')).toBeOnTheScreen();
     expect(screen.getByText('Registrar Gasto Extra')).toBeOnTheScreen();
     expect(screen.getByText('Efectivo Real en Caja')).toBeOnTheScreen();
@@ -538,5 +538,300 @@ describe('closing the shift', () => {
     expect(screen.getByLabelText('Monto Esperado: 232.35 Bs.')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(COUNTED).props.value).toBe('100');
     expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeEnabled();
+  });
+});
+
+const DAY =
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":610.35,' +
+  '"ventas_efectivo":35.35,"ventas_qr":475,"ventas_espera":"100","reparaciones_efectivo":150,' +
+  '"reparaciones_qr":"80.50","cobros_efectivo":30,"cobros_qr":20,"ingresos":40,"egresos":"25.05",' +
+  '"anuladas_cantidad":1,"anuladas_total":12}}';
+
+describe('a day with every kind of money', () => {
+  it('shows what makes up the drawer under "Ventas del Día", adding up to "Monto Esperado"', async () => {
+    backEnd({ status: () => reply(DAY), movimientos: () => reply('{"status":true,"data":[]}') });
+    await openScreen();
+    expect(screen.getByLabelText('Ventas del Día: 610.35 Bs.')).toBeOnTheScreen();
+    expect(
+      screen
+        .getAllByText(
+          /^(En efectivo|QR|Espera|Reparaciones|Cobros de pendientes|Entradas de caja|Salidas de caja): /,
+        )
+        .map((line) => line.props.children),
+    ).toEqual([
+      'En efectivo: 35.35 Bs.',
+      'QR: 475.00 Bs.',
+      'Espera: 100.00 Bs.',
+      'Reparaciones: 230.50 Bs.',
+      'Cobros de pendientes: 30.00 Bs.',
+      'QR: 20.00 Bs.',
+      'Entradas de caja: 40.00 Bs.',
+      'Salidas de caja: 25.05 Bs.',
+    ]);
+    // 200 + 35.35 + 150 + 30 + 40 − 25.05
+    expect(screen.getByLabelText('Monto Esperado: 430.30 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
+    await type(EXPENSE, '0,30');
+    expect(screen.getByLabelText('Egresos / Gastos: -0.30 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 430.00 Bs.')).toBeOnTheScreen();
+    await type(EXPENSE, 'ninguno');
+    expect(screen.getByLabelText('Egresos / Gastos: 0.00 Bs.')).toBeOnTheScreen();
+    await type(COUNTED, '430,30');
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
+  });
+
+  it('shows none of the new lines from a back-end that does not report them', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    expect(
+      screen.queryByText(/^(Cobros de pendientes|Entradas de caja|Salidas de caja): /),
+    ).toBeNull();
+  });
+});
+
+describe('the difference before closing', () => {
+  it('follows the count as it is typed, named for screen readers, and agrees with the button', async () => {
+    backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    const line = () => screen.queryByText(/^(Diferencia: |Caja cuadrada)/);
+    expect(line()).toBeNull();
+    await type(EXPENSE, '0,05');
+    await type(COUNTED, '240');
+    expect(screen.getByLabelText('Diferencia: 4.70 Bs. (sobrante)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cerrar Caja (Con Descuadre)' })).toBeOnTheScreen();
+    await type(COUNTED, '230.3');
+    expect(screen.getByLabelText('Diferencia: 5.00 Bs. (faltante)')).toBeOnTheScreen();
+    await type(COUNTED, '235,30');
+    expect(screen.getByLabelText('Caja cuadrada')).toBeOnTheScreen();
+    expect(line()?.props.children).toBe('Caja cuadrada');
+    expect(
+      screen.getByRole('button', { name: 'Ejecutar Cierre (Caja Cuadrada)' }),
+    ).toBeOnTheScreen();
+    await type(COUNTED, '  ');
+    expect(line()).toBeNull();
+  });
+});
+
+const WITH_MOVEMENTS =
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35,' +
+  '"ventas_efectivo":35.35,"ingresos":100,"egresos":0}}';
+const AFTER_TAXI =
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35,' +
+  '"ventas_efectivo":35.35,"ingresos":100,"egresos":15.5}}';
+const BANK =
+  '{"id":1,"tipo":"ingreso","concepto":"Cambio del banco","monto":100,"at":"2026-03-02T13:05:00.000Z"}';
+const TAXI =
+  '{"id":2,"tipo":"egreso","concepto":"Taxi al mercado","monto":15.5,"at":"2026-03-03T02:30:00.000Z"}';
+const listOf = (...items: string[]) => reply(`{"status":true,"data":[${items.join(',')}]}`);
+
+const CONCEPT = 'Concepto';
+const AMOUNT = 'Monto (Bs.)';
+
+describe('the shift’s movements', () => {
+  it('lists them under the figures with their type, hour in the shop’s zone and amount', async () => {
+    const sent = backEnd({
+      status: () => reply(AFTER_TAXI),
+      movimientos: () => listOf(BANK, TAXI),
+    });
+    await openScreen();
+    expect(screen.getByLabelText('Cambio del banco, Entrada, 09:05, 100.00 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Taxi al mercado, Salida, 22:30, -15.50 Bs.')).toBeOnTheScreen();
+    expect(screen.getByText('Salida · 22:30')).toBeOnTheScreen();
+    expect(received(sent)).toEqual([
+      expect.objectContaining({ url: CASH.status }),
+      {
+        url: CASH.movimientos,
+        method: 'GET',
+        headers: [
+          ['Accept', 'application/json'],
+          ['Authorization', 'Bearer tok'],
+        ],
+        body: undefined,
+      },
+    ]);
+    expect(screen.getByLabelText('Monto Esperado: 319.85 Bs.')).toBeOnTheScreen();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('says when there are none', async () => {
+    backEnd({ status: () => reply(WITH_MOVEMENTS), movimientos: () => listOf() });
+    await openScreen();
+    expect(screen.getByText('Sin movimientos en este turno.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Registrar Movimiento' })).toBeOnTheScreen();
+  });
+
+  it('says beside the figures when the list cannot be read, without an alert', async () => {
+    backEnd({
+      status: () => reply(WITH_MOVEMENTS),
+      movimientos: () => reply('<html>502</html>', 502),
+    });
+    await openScreen();
+    expect(
+      await screen.findByText('No se pudieron leer los movimientos del turno.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 335.35 Bs.')).toBeOnTheScreen();
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('offers neither list nor movements to a back-end that keeps none', async () => {
+    const sent = backEnd({ status: () => reply(OPEN) });
+    await openScreen();
+    expect(screen.queryByRole('button', { name: 'Registrar Movimiento' })).toBeNull();
+    expect(screen.queryByText('Movimientos de Caja')).toBeNull();
+    expect(urls(sent)).toEqual([CASH.status]);
+  });
+});
+
+describe('recording a movement', () => {
+  async function openForm(answers: Answers) {
+    const sent = backEnd({
+      status: () => reply(WITH_MOVEMENTS),
+      movimientos: () => listOf(BANK),
+      ...answers,
+    });
+    await openScreen();
+    await press('Registrar Movimiento');
+    await screen.findByRole('heading', { name: 'Registrar Movimiento' });
+    return sent;
+  }
+
+  it('sends the type, the trimmed concept and the amount, then reloads the figures and the list', async () => {
+    let recorded = false;
+    const sent = await openForm({
+      status: () => reply(recorded ? AFTER_TAXI : WITH_MOVEMENTS),
+      movimientos: () => (recorded ? listOf(BANK, TAXI) : listOf(BANK)),
+      movimiento: () => {
+        recorded = true;
+        return reply(`{"status":true,"message":"Movimiento registrado","data":${TAXI}}`, 201);
+      },
+    });
+    await press(screen.getByRole('radio', { name: 'Salida' }));
+    await typeInto(CONCEPT, '  Taxi al mercado ');
+    await typeInto(AMOUNT, '15,50');
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toEqual([['Listo', 'Movimiento registrado']]));
+    const [post] = received(sent.filter((request) => request.url === CASH.movimiento));
+    expect(post).toEqual({
+      url: CASH.movimiento,
+      method: 'POST',
+      headers: [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok'],
+        ['Idempotency-Key', expect.stringMatching(UUID_V4)],
+      ],
+      body: '{"user_id":3,"tipo":"egreso","concepto":"Taxi al mercado","monto":15.5}',
+    });
+    await screen.findByLabelText('Taxi al mercado, Salida, 22:30, -15.50 Bs.');
+    expect(urls(sent)).toEqual([
+      CASH.status,
+      CASH.movimientos,
+      CASH.movimiento,
+      CASH.status,
+      CASH.movimientos,
+    ]);
+    expect(screen.getByText('Salidas de caja: 15.50 Bs.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Monto Esperado: 319.85 Bs.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Guardar Movimiento' })).toBeNull();
+  });
+
+  it('sends an inflow unless "Salida" is chosen', async () => {
+    const sent = await openForm({
+      movimiento: () => reply('{"status":true,"message":"Movimiento registrado"}', 201),
+    });
+    await typeInto(CONCEPT, 'Cambio del banco');
+    await typeInto(AMOUNT, '100');
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(sent.find((request) => request.url === CASH.movimiento)?.body).toBe(
+      '{"user_id":3,"tipo":"ingreso","concepto":"Cambio del banco","monto":100}',
+    );
+  });
+
+  it.each([
+    ['a blank concept', '   ', '10', 'Ingresa el concepto del movimiento.'],
+    ['a blank amount', 'Taxi', '', 'Ingresa un monto mayor a cero.'],
+    ['a zero amount', 'Taxi', '0', 'Ingresa un monto mayor a cero.'],
+    ['a negative amount', 'Taxi', '-5', 'Ingresa un monto mayor a cero.'],
+    ['three decimals', 'Taxi', '15,505', 'Ingresa un monto con hasta dos decimales.'],
+  ])('refuses %s and sends nothing', async (_, concept, amount, message) => {
+    const sent = await openForm({});
+    await typeInto(CONCEPT, concept);
+    await typeInto(AMOUNT, amount);
+    await press('Guardar Movimiento');
+    expect(shownAlerts()).toEqual([['Dato Incorrecto', message]]);
+    expect(urls(sent)).toEqual([CASH.status, CASH.movimientos]);
+    expect(screen.getByRole('button', { name: 'Guardar Movimiento' })).toBeEnabled();
+  });
+
+  it('shows the server’s refusal when the shift was closed meanwhile, and reads the status again', async () => {
+    let closedMeanwhile = false;
+    const sent = await openForm({
+      status: () => reply(closedMeanwhile ? CLOSED : WITH_MOVEMENTS),
+      movimiento: () => {
+        closedMeanwhile = true;
+        return reply('{"status":false,"message":"No hay una caja abierta."}', 409);
+      },
+    });
+    await typeInto(CONCEPT, 'Taxi');
+    await typeInto(AMOUNT, '10');
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toEqual([['Aviso', 'No hay una caja abierta.']]));
+    await screen.findByText('Monto de Apertura de Caja');
+    expect(urls(sent)).toEqual([CASH.status, CASH.movimientos, CASH.movimiento, CASH.status]);
+  });
+
+  it('keeps the form and its texts on any other refusal', async () => {
+    await openForm({
+      movimiento: () =>
+        reply('{"status":false,"message":"El campo \\"monto\\" no es válido."}', 400),
+    });
+    await typeInto(CONCEPT, 'Taxi');
+    await typeInto(AMOUNT, '10');
+    await press('Guardar Movimiento');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Aviso', 'El campo "monto" no es válido.']]),
+    );
+    expect(screen.getByLabelText(CONCEPT).props.value).toBe('Taxi');
+    expect(screen.getByRole('button', { name: 'Guardar Movimiento' })).toBeEnabled();
+  });
+
+  it('retries an unanswered movement with the same key, and a changed one with a new key', async () => {
+    let answers = 0;
+    const sent = await openForm({
+      movimiento: () =>
+        answers++ < 2
+          ? Promise.reject(new TypeError('Network request failed'))
+          : reply('{"status":true,"message":"Movimiento registrado"}', 201),
+    });
+    await typeInto(CONCEPT, 'Taxi');
+    await typeInto(AMOUNT, '10');
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(1));
+    expect(shownAlerts()[0]).toEqual([
+      'Sin Conexión',
+      'No se pudo conectar con el servidor. Si el movimiento se registró, guardarlo de nuevo sin cambiar nada no lo repite.',
+    ]);
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(2));
+    await typeInto(AMOUNT, '12');
+    await press('Guardar Movimiento');
+    await waitFor(() => expect(shownAlerts()).toHaveLength(3));
+    const keys = sent
+      .filter((request) => request.url === CASH.movimiento)
+      .map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('closes on "Cancelar" without sending anything', async () => {
+    const sent = await openForm({});
+    await typeInto(CONCEPT, 'Taxi');
+    await press('Cancelar');
+    expect(screen.queryByRole('button', { name: 'Guardar Movimiento' })).toBeNull();
+    expect(urls(sent)).toEqual([CASH.status, CASH.movimientos]);
   });
 });

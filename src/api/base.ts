@@ -71,6 +71,9 @@ export const API_ROUTES = {
     status: `${BASE}/caja_api/status_caja_api`,
     abrir: `${BASE}/caja_api/abrir_caja_api`,
     cerrar: `${BASE}/caja_api/cerrar_caja_api`,
+    movimiento: `${BASE}/caja_api/movimiento_api`,
+    movimientos: `${BASE}/caja_api/movimientos_api`,
+    turnos: `${BASE}/caja_api/turnos_api`,
   },
   reports: {
     kpis: `${BASE}/Reports_api/get_kpis_api`,

@@ -1,12 +1,13 @@
 // CashRegisterScreen: opens the petty-cash shift with an opening balance and closes it with the
-// counted cash and one extra expense, showing the expected amount and whether the drawer is balanced.
+// counted cash and one extra expense, showing the expected amount, the cash taken in and out during
+// the shift, and how far the drawer is from balanced.
 
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { call } from '../api/call';
-import { messageOr } from '../api/set';
+import { member, messageOr } from '../api/set';
 import { cashFigures, cierreValido, montoValido, type DatosCaja } from '../cash';
 import {
   cashStatusRequest,
@@ -18,7 +19,14 @@ import {
   statusRead,
 } from './calls';
 import { AmountInput } from './amount-input';
+import { closingIdOf } from './closing-calls';
+import { ClosingReports } from './closing-reports';
 import { ShiftFigures } from './figure-row';
+import { differenceLine, keepsMovements } from './figures';
+import { movementRows, type MovementRow } from './movement';
+import { movementsListed, movementsRequest } from './movement-calls';
+import { MovementForm } from './movement-form';
+import { MovementList } from './movement-list';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
 import { Card } from '../ui/card';
@@ -48,6 +56,10 @@ export default function CashRegisterScreen() {
   const [montoCierre, setMontoCierre] = useState('');
   const [gastoNombre, setGastoNombre] = useState('');
   const [gastoMonto, setGastoMonto] = useState('');
+  const [movimientos, setMovimientos] = useState<MovementRow[]>([]);
+  const [movimientosSinLeer, setMovimientosSinLeer] = useState(false);
+  const [registrandoMovimiento, setRegistrandoMovimiento] = useState(false);
+  const [cierreId, setCierreId] = useState<string | undefined>(undefined);
   const isMounted = useMounted();
   // One for both buttons: the shift is never opened and closed at the same time.
   const { busy, submit } = useSubmit();
@@ -55,7 +67,8 @@ export default function CashRegisterScreen() {
   // new shift, never the replay of an earlier opening.
   const callShift = useKeyedCall();
 
-  async function verificarEstadoServidor(token: string) {
+  // The id is passed on the first reading, before the identity's state has been drawn.
+  async function verificarEstadoServidor(token: string, userId = identity.id) {
     const outcome = await call(cashStatusRequest(token));
     switch (outcome.kind) {
       case 'json':
@@ -65,6 +78,8 @@ export default function CashRegisterScreen() {
           const shift = shiftOf(outcome.value);
           setCajaAbierta(shift.cajaAbierta);
           setDatosCaja(shift.datosCaja);
+          if (!shift.cajaAbierta) setMovimientos([]);
+          else if (keepsMovements(shift.datosCaja)) await cargarMovimientos({ id: userId, token });
         }
         // A refused status changes nothing: the screen keeps what it showed.
         return;
@@ -75,6 +90,29 @@ export default function CashRegisterScreen() {
       case 'offline':
         showAlert('Sin Conexión', 'No se pudo leer el estado actual del servidor.');
         if (isMounted()) setUnreachable(outcome.kind === 'offline');
+        return;
+    }
+  }
+
+  // A failed reading keeps the rows read before, and says so beside them.
+  async function cargarMovimientos(user: SessionIdentity) {
+    const outcome = await call(movementsRequest(user));
+    if (!isMounted()) return;
+    switch (outcome.kind) {
+      case 'json':
+        if (movementsListed(outcome)) {
+          setMovimientos(movementRows(member(outcome.value, 'data')));
+          setMovimientosSinLeer(false);
+        } else {
+          setMovimientosSinLeer(true);
+        }
+        return;
+      case 'html':
+      case 'unreadable':
+      case 'timeout':
+      case 'superseded':
+      case 'offline':
+        setMovimientosSinLeer(true);
         return;
     }
   }
@@ -91,7 +129,7 @@ export default function CashRegisterScreen() {
     }
     if (found) {
       setIdentity(found);
-      await verificarEstadoServidor(found.token);
+      await verificarEstadoServidor(found.token, found.id);
     }
     if (isMounted()) setLoading(false);
   }
@@ -155,6 +193,7 @@ export default function CashRegisterScreen() {
       switch (outcome.kind) {
         case 'json':
           if (closed(outcome)) {
+            setCierreId(closingIdOf(outcome.value));
             showAlert('¡Caja Cerrada!', messageOr(outcome.value, 'Turno cerrado correctamente.'), [
               {
                 text: 'Aceptar',
@@ -190,6 +229,7 @@ export default function CashRegisterScreen() {
   if (loading) return <LoadingView text="Verificando auditoría de caja..." top={topBar} />;
 
   const figures = cashFigures(datosCaja, gastoMonto, montoCierre);
+  const diferencia = differenceLine(figures, montoCierre);
 
   return (
     <Screen scroll top={topBar}>
@@ -201,6 +241,21 @@ export default function CashRegisterScreen() {
       {cajaAbierta && datosCaja !== null ? (
         <>
           <ShiftFigures datos={datosCaja} figures={figures} />
+
+          {keepsMovements(datosCaja) ? (
+            <MovementList
+              rows={movimientos}
+              unread={movimientosSinLeer}
+              onRecord={() => setRegistrandoMovimiento(true)}
+            />
+          ) : null}
+          {registrandoMovimiento ? (
+            <MovementForm
+              identity={identity}
+              onClose={() => setRegistrandoMovimiento(false)}
+              onChanged={() => verificarEstadoServidor(identity.token)}
+            />
+          ) : null}
 
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Registrar Gasto Extra</Text>
@@ -226,6 +281,19 @@ export default function CashRegisterScreen() {
               value={montoCierre}
               onChangeText={setMontoCierre}
             />
+            {diferencia === undefined ? null : (
+              <Text
+                style={[
+                  styles.difference,
+                  { color: figures.cuadrada ? colours.money : colours.warning },
+                ]}
+                accessibilityLabel={diferencia}
+                accessibilityLiveRegion="polite"
+                aria-live="polite"
+              >
+                {diferencia}
+              </Text>
+            )}
             <PrimaryButton
               title={
                 figures.cuadrada ? 'Ejecutar Cierre (Caja Cuadrada)' : 'Cerrar Caja (Con Descuadre)'
@@ -240,24 +308,27 @@ export default function CashRegisterScreen() {
         // Offering to open a shift that may already be open would start a second one.
         <UnreachableNotice onRetry={reintentarEstado} style={styles.notice} />
       ) : (
-        <Card style={styles.card}>
-          <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
-          <Text style={styles.cardLine} nativeID="apertura-hint">
-            Establece el dinero base para iniciar transacciones.
-          </Text>
-          <AmountInput
-            label="Monto de Apertura de Caja"
-            {...describedBy(
-              'apertura-hint',
-              'Establece el dinero base para iniciar transacciones.',
-            )}
-            placeholder="0.00 Bs."
-            keyboardType="numeric"
-            value={montoApertura}
-            onChangeText={setMontoApertura}
-          />
-          <PrimaryButton title="Registrar Saldo Inicial" busy={busy} onPress={ejecutarApertura} />
-        </Card>
+        <>
+          <Card style={styles.card}>
+            <Text style={styles.cardTitle}>Monto de Apertura de Caja</Text>
+            <Text style={styles.cardLine} nativeID="apertura-hint">
+              Establece el dinero base para iniciar transacciones.
+            </Text>
+            <AmountInput
+              label="Monto de Apertura de Caja"
+              {...describedBy(
+                'apertura-hint',
+                'Establece el dinero base para iniciar transacciones.',
+              )}
+              placeholder="0.00 Bs."
+              keyboardType="numeric"
+              value={montoApertura}
+              onChangeText={setMontoApertura}
+            />
+            <PrimaryButton title="Registrar Saldo Inicial" busy={busy} onPress={ejecutarApertura} />
+          </Card>
+          <ClosingReports identity={identity} closedId={cierreId} />
+        </>
       )}
     </Screen>
   );
@@ -273,5 +344,6 @@ const styles = StyleSheet.create({
     color: colours.text,
     marginBottom: spacing.md,
   },
+  difference: { fontSize: type.body, fontWeight: '700', marginBottom: spacing.lg },
   cardLine: { fontSize: type.body, color: colours.textMuted, marginBottom: spacing.lg },
 });

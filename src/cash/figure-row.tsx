@@ -1,28 +1,27 @@
 // The open shift's figures as the cash register shows them: opening balance, the day's sales and
-// their split, the repairs paid, the expense, and the amount expected in the drawer.
+// what else makes up the drawer, the expense, and the amount expected in it.
 
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../ui/card';
 import { colours, spacing, type } from '../ui/theme';
-import { cashAmount, repairsLine, salesSplit, type CashFigures } from './figures';
+import { cashAmount, expenseText, infoLines, type CashFigures } from './figures';
 import type { DatosCaja } from './status';
 
 export function ShiftFigures({ datos, figures }: { datos: DatosCaja; figures: CashFigures }) {
-  const repairs = repairsLine(datos);
-  const lines = repairs === undefined ? salesSplit(datos) : [...salesSplit(datos), repairs];
   return (
     <Card style={styles.card}>
       <FigureRow label="Saldo Inicial" value={cashAmount(figures.saldoInicial)} />
       <FigureRow label="Ventas del Día" value={cashAmount(figures.ventasDelDia)} />
-      {lines.map((line) => (
-        <Text key={line} style={styles.splitLine}>
-          {line}
+      {infoLines(datos).map((line, index) => (
+        // Two lines may read alike (a QR split of the sales and of the collections).
+        <Text key={index} style={[styles.splitLine, line.sub && styles.subLine]}>
+          {line.text}
         </Text>
       ))}
       <FigureRow
         label="Egresos / Gastos"
-        value={`-${cashAmount(figures.gasto)}`}
+        value={expenseText(figures.gasto)}
         colour={colours.danger}
       />
       <View style={styles.divider} />
@@ -67,6 +66,7 @@ const styles = StyleSheet.create({
     paddingLeft: spacing.md,
     paddingBottom: spacing.xs,
   },
+  subLine: { paddingLeft: spacing.md * 2 },
   value: {
     flexShrink: 1,
     minWidth: 0,

@@ -11,6 +11,15 @@ export type DatosCaja = {
   ventas_espera?: unknown;
   reparaciones_efectivo?: unknown;
   reparaciones_qr?: unknown;
+  /** Cash taken into and out of the drawer during the shift, with a reason each. */
+  ingresos?: unknown;
+  egresos?: unknown;
+  /** Pending sales collected in this shift, whichever shift made them. */
+  cobros_efectivo?: unknown;
+  cobros_qr?: unknown;
+  /** Sales voided during this shift, whichever shift made them. */
+  anuladas_cantidad?: unknown;
+  anuladas_total?: unknown;
 };
 
 export type CashRegisterStatus = {

@@ -56,6 +56,11 @@ export function typedAmount(text: string): number {
   return readTypedAmount(text) ?? 0;
 }
 
+/** An amount the back-end stores as typed: more decimals would be rounded away unseen. */
+export function hasAtMostTwoDecimals(amount: number): boolean {
+  return Number(amount.toFixed(2)) === amount;
+}
+
 /** The leading run of digits with an optional sign; a JSON number loses its fraction. */
 export function readInteger(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;

@@ -3,7 +3,7 @@
 
 import type { FormProblem } from '../lib/form-problem';
 import { bs, twoDecimals } from '../lib/money';
-import { amountOf, readTypedAmount } from '../lib/numbers';
+import { amountOf, hasAtMostTwoDecimals, readTypedAmount } from '../lib/numbers';
 import { textOr } from '../lib/text';
 import type { TipoPago } from '../sales/sale-request';
 import { messageTo, type RepairedNotice } from './notice';
@@ -26,11 +26,6 @@ export function startingDelivery(row: ServiceOrderRow): DeliveryValues {
     tipoPago: 1,
     garantia: String(startingWarrantyDays(row.order?.estado)),
   };
-}
-
-/** An amount the back-end stores as typed: more decimals would be rounded away unseen. */
-function hasAtMostTwoDecimals(amount: number): boolean {
-  return Number(amount.toFixed(2)) === amount;
 }
 
 /** The body for the form's values, or the alert that says why they cannot be sent. */

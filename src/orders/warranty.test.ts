@@ -1,4 +1,11 @@
-import { dayText, shopDate, startingWarrantyDays, warrantyDaysSetting } from './warranty';
+import {
+  dayText,
+  shopDate,
+  shopDateTime,
+  shopDayBefore,
+  startingWarrantyDays,
+  warrantyDaysSetting,
+} from './warranty';
 
 describe('the warranty setting', () => {
   it.each<[string, string | undefined, number]>([
@@ -45,5 +52,27 @@ describe("the shop's days", () => {
     [null, undefined],
   ])('%p is written %p', (day, text) => {
     expect(dayText(day)).toBe(text);
+  });
+
+  it.each<[unknown, string]>([
+    ['2026-01-25T03:59:00Z', '24/01/2026 23:59'],
+    ['2026-01-25T04:05:30.000Z', '25/01/2026 00:05'],
+    ['2026-01-25 08:00:00', 'Sin fecha'],
+  ])('%p at the shop is %p', (instant, text) => {
+    expect(shopDateTime(instant)).toBe(text);
+  });
+
+  it.each<[string, string, number, string]>([
+    ["a day is the shop's, not UTC's", '2026-01-25T03:59:59Z', 0, '2026-01-24'],
+    ['from four UTC on, the next day', '2026-01-25T04:00:00Z', 0, '2026-01-25'],
+    ['29 days back over the turn of a month', '2026-03-10T15:00:00Z', 29, '2026-02-09'],
+    [
+      "over the turn of a year, from the day before UTC's",
+      '2026-01-05T03:00:00Z',
+      29,
+      '2025-12-06',
+    ],
+  ])('%s', (_, now, back, day) => {
+    expect(shopDayBefore(new Date(now), back)).toBe(day);
   });
 });

@@ -1,6 +1,6 @@
 // The warranty a delivery starts from, and the days the back-end writes as YYYY-MM-DD.
 
-import { receiptDate } from './receipt';
+import { receiptDate, receiptDateTime, wallOf } from './receipt';
 
 export const MAX_WARRANTY_DAYS = 365;
 
@@ -31,6 +31,25 @@ const SHOP_OFFSET_MINUTES = 240;
 /** The day of a stored instant in the shop's zone as dd/mm/aaaa, or "Sin fecha". */
 export function shopDate(instant: unknown): string {
   return receiptDate(instant, () => SHOP_OFFSET_MINUTES);
+}
+
+/** The hour and minute of a stored instant in the shop's zone as HH:MM, or undefined for none. */
+export function shopTime(instant: unknown): string | undefined {
+  const wall = wallOf(instant, () => SHOP_OFFSET_MINUTES);
+  if (!wall) return undefined;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+}
+
+/** A stored instant in the shop's zone as dd/mm/aaaa HH:MM, or "Sin fecha". */
+export function shopDateTime(instant: unknown): string {
+  return receiptDateTime(instant, () => SHOP_OFFSET_MINUTES);
+}
+
+/** The shop's day `daysBefore` days before the one `now` falls on, as the back-end's YYYY-MM-DD. */
+export function shopDayBefore(now: Date, daysBefore = 0): string {
+  const wall = new Date(now.getTime() - (SHOP_OFFSET_MINUTES + daysBefore * 1440) * 60_000);
+  return wall.toISOString().slice(0, 10);
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;

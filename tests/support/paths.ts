@@ -21,6 +21,7 @@ export const PATHS = {
   cashStatus: '/caja_api/status_caja_api',
   cashOpen: '/caja_api/abrir_caja_api',
   cashClose: '/caja_api/cerrar_caja_api',
+  cashClosings: '/caja_api/turnos_api',
   reportKpis: '/Reports_api/get_kpis_api',
   reportDownload: '/Reports_api/download_report_api',
 } as const;

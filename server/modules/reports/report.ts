@@ -78,6 +78,10 @@ export type Report = {
     ventas_acumuladas: number;
     ventas_efectivo: number;
     reparaciones_efectivo: number;
+    cobros_efectivo: number;
+    cobros_qr: number;
+    entradas: number;
+    salidas: number;
     gasto_nombre: string;
     gasto_monto: number;
     monto_esperado: number;
@@ -156,6 +160,15 @@ export async function buildReport(
     .where('closed_at', '>=', period.from)
     .where('closed_at', '<', period.to);
   const sum = (column: string) => sql<number>`COALESCE(SUM(${sql.ref(column)}), 0)`;
+  // One kind of money a table holds for the closed shift of the row.
+  const paidIn = (
+    table: 'repair_payments' | 'sale_collections' | 'cash_movements',
+    kind: 'tipo_pago' | 'tipo',
+    value: number | string,
+  ) =>
+    sql<number>`(SELECT COALESCE(SUM(${sql.ref(`${table}.monto`)}), 0) FROM ${sql.table(table)}
+    WHERE ${sql.ref(`${table}.shift_id`)} = cash_shifts.id
+    AND ${sql.ref(`${table}.${kind}`)} = ${value})`;
 
   const now = storedStamp(today);
   const end = period.to < now ? period.to : now;
@@ -198,11 +211,12 @@ export async function buildReport(
               'monto_apertura',
               sql<number>`ventas_efectivo + ventas_qr + ventas_espera`.as('ventas_acumuladas'),
               'ventas_efectivo',
-              // What the drawer expected takes these in too.
-              sql<number>`(SELECT COALESCE(SUM(repair_payments.monto), 0) FROM repair_payments
-              WHERE repair_payments.shift_id = cash_shifts.id AND repair_payments.tipo_pago = 1)`.as(
-                'reparaciones_efectivo',
-              ),
+              // What the drawer expected takes these in too, so the sheet can sum to it.
+              paidIn('repair_payments', 'tipo_pago', 1).as('reparaciones_efectivo'),
+              paidIn('sale_collections', 'tipo_pago', 1).as('cobros_efectivo'),
+              paidIn('sale_collections', 'tipo_pago', 3).as('cobros_qr'),
+              paidIn('cash_movements', 'tipo', 'ingreso').as('entradas'),
+              paidIn('cash_movements', 'tipo', 'egreso').as('salidas'),
               'gasto_nombre',
               'gasto_monto',
               'monto_esperado',
