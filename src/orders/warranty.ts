@@ -1,6 +1,6 @@
 // The warranty a delivery starts from, and the days the back-end writes as YYYY-MM-DD.
 
-import { receiptDate } from './receipt';
+import { receiptDate, receiptDateTime, wallOf } from './receipt';
 
 export const MAX_WARRANTY_DAYS = 365;
 
@@ -31,6 +31,17 @@ const SHOP_OFFSET_MINUTES = 240;
 /** The day of a stored instant in the shop's zone as dd/mm/aaaa, or "Sin fecha". */
 export function shopDate(instant: unknown): string {
   return receiptDate(instant, () => SHOP_OFFSET_MINUTES);
+}
+
+/** The same with the hour and minute, "dd/mm/aaaa HH:MM", or "Sin fecha". */
+export function shopDateTime(instant: unknown): string {
+  return receiptDateTime(instant, () => SHOP_OFFSET_MINUTES);
+}
+
+/** The hour and minute of a stored instant in the shop's zone, "HH:MM", or undefined. */
+export function shopTime(instant: unknown): string | undefined {
+  const wall = wallOf(instant, () => SHOP_OFFSET_MINUTES);
+  return wall ? wall.toISOString().slice(11, 16) : undefined;
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
