@@ -18,6 +18,7 @@ import {
   statusRead,
 } from './calls';
 import { AmountInput } from './amount-input';
+import { CounterSales } from './counter-sales';
 import { ShiftFigures } from './figure-row';
 import { cashIdentity, readSession, type SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
@@ -235,6 +236,11 @@ export default function CashRegisterScreen() {
               onPress={ejecutarCierre}
             />
           </Card>
+
+          <CounterSales
+            identity={identity}
+            onChanged={() => verificarEstadoServidor(identity.token)}
+          />
         </>
       ) : unreachable ? (
         // Offering to open a shift that may already be open would start a second one.

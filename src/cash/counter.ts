@@ -28,8 +28,8 @@ export type ShiftSale = {
   motivo: string;
 };
 
-/** What the void form needs of either list's sale. */
-export type VoidTarget = { id: string; customer: string; total: number };
+/** What the collect and void forms show of a listed sale. */
+export type SaleTarget = { id: string; customer: string; total: number };
 
 const NO_NAME = 'Sin nombre';
 
