@@ -1,8 +1,8 @@
-import { screen, waitFor, within } from 'expo-router/testing-library';
+import { act, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { alertButtons, pressAlertButton, shownAlerts, watchAlerts } from './support/alerts';
 import { renderApp } from './support/app';
-import { fakeFetch, reply, type SentRequest } from './support/fake-fetch';
+import { fakeFetch, hang, reply, type SentRequest } from './support/fake-fetch';
 import { address, PATHS } from './support/paths';
 import { keyOf, UUID_V4 } from './support/request-key';
 import { signIn } from './support/session';
@@ -11,6 +11,7 @@ import { press, typeInto } from './support/user';
 const STATUS = address(PATHS.cashStatus);
 const SHIFT_SALES = address(PATHS.salesOfShift, '?user_id=3');
 const PENDING = address(PATHS.salesPending, '?user_id=3');
+const collectUrl = (id: number) => address(PATHS.saleCollect, String(id));
 const voidUrl = (id: number) => address(PATHS.saleVoid, String(id));
 
 const OPEN =
@@ -36,8 +37,26 @@ const GENERAL = {
   anulada: true,
   motivo: 'Precio equivocado',
 };
+const JUAN = {
+  id: 12,
+  customer_name: 'Juan Pérez',
+  total: 190.5,
+  at: '2026-12-24T23:05:00.000Z',
+  lineas: [
+    { name: 'Pantalla A10', qty: 2, price: 75 },
+    { name: 'Mica', qty: 1, price: 40.5 },
+  ],
+};
+const ROSA = {
+  id: 5,
+  customer_name: 'Rosa Mamani',
+  total: 80,
+  at: '2026-12-20T14:00:00.000Z',
+  lineas: [{ name: 'Batería J7', qty: 1, price: 80 }],
+};
 
 const ANA_VOID = 'Anular venta de Ana Quispe, 09:40, Bs. 150.00';
+const JUAN_NAMED = 'Juan Pérez, 24/12/2026 19:05, Bs. 190.50';
 const REASON = 'Motivo de la anulación';
 
 type Answer = (request: SentRequest) => Response | Promise<Response>;
@@ -244,5 +263,194 @@ describe('voiding a sale of the shift', () => {
     expect(retry).toBe(first);
     expect(reopened).not.toBe(first);
     expect(urls(sent).filter((url) => url === SHIFT_SALES)).toHaveLength(1);
+  });
+});
+
+describe('the pending sales', () => {
+  async function openPending(answers: Answers) {
+    const sent = backEnd(answers);
+    await openScreen();
+    await press('Por Cobrar');
+    await screen.findByRole('heading', { name: 'Por Cobrar' });
+    return sent;
+  }
+
+  it('lists each with its day and time on the shop clock, its lines and its total', async () => {
+    const sent = await openPending({ pending: () => listed([JUAN, ROSA]) });
+    expect(sent[2]).toMatchObject({
+      url: PENDING,
+      method: 'GET',
+      headers: { Accept: 'application/json', Authorization: 'Bearer tok-3' },
+      body: undefined,
+    });
+    expect(rowTexts('pending-sale')).toEqual([
+      [
+        'Juan Pérez',
+        '24/12/2026 19:05',
+        '2 × Pantalla A10 — Bs. 150.00',
+        '1 × Mica — Bs. 40.50',
+        'Total: Bs. 190.50',
+        'Cobrar',
+        'Anular',
+      ],
+      [
+        'Rosa Mamani',
+        '20/12/2026 10:00',
+        '1 × Batería J7 — Bs. 80.00',
+        'Total: Bs. 80.00',
+        'Cobrar',
+        'Anular',
+      ],
+    ]);
+    await press('Cerrar');
+    expect(screen.queryByRole('heading', { name: 'Por Cobrar' })).toBeNull();
+  });
+
+  it('says so when nothing is owed', async () => {
+    await openPending({});
+    expect(screen.getByText('No hay ventas por cobrar.')).toBeOnTheScreen();
+  });
+
+  it('opens nothing when the list cannot be read', async () => {
+    backEnd({ pending: () => Promise.reject(new TypeError('Network request failed')) });
+    await openScreen();
+    await press('Por Cobrar');
+    await waitFor(() =>
+      expect(shownAlerts()).toEqual([['Sin Conexión', 'No se pudo conectar con el servidor.']]),
+    );
+    expect(screen.queryByRole('heading', { name: 'Por Cobrar' })).toBeNull();
+  });
+
+  it('collects one by QR: it leaves the list and the figures reload', async () => {
+    const sent = await openPending({
+      pending: () => listed([JUAN, ROSA]),
+      post: () =>
+        reply(
+          '{"status":true,"message":"Venta cobrada","data":{"id":12,"tipo_pago":3,"monto":190.5}}',
+        ),
+    });
+    await press(`Cobrar venta de ${JUAN_NAMED}`);
+    expect(screen.getByRole('heading', { name: 'Cobrar Venta' })).toBeOnTheScreen();
+    expect(screen.getByText('Juan Pérez — Bs. 190.50')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '💵 Efectivo' })).toBeChecked();
+    expect(screen.queryByRole('radio', { name: '⏳ Espera' })).toBeNull();
+    await press(screen.getByRole('radio', { name: '📱 QR' }));
+    const before = sent.length;
+    await press('Confirmar Cobro');
+
+    await waitFor(() => expect(urls(sent.slice(before))).toEqual([collectUrl(12), STATUS]));
+    const request = sent[before];
+    expect(request.method).toBe('POST');
+    expect(Object.keys(request.headers)).toEqual([
+      'Content-Type',
+      'Accept',
+      'Authorization',
+      'Idempotency-Key',
+    ]);
+    expect(keyOf(request)).toMatch(UUID_V4);
+    expect(request.body).toBe('{"user_id":3,"tipo_pago":3}');
+    expect(shownAlerts()).toEqual([['¡Listo!', 'Venta cobrada']]);
+    expect(screen.getByRole('heading', { name: 'Por Cobrar' })).toBeOnTheScreen();
+    expect(screen.queryByText('Juan Pérez')).toBeNull();
+    expect(screen.getByText('Rosa Mamani')).toBeOnTheScreen();
+  });
+
+  it('collects in cash unless told otherwise', async () => {
+    const sent = await openPending({
+      pending: () => listed([ROSA]),
+      post: () => reply('{"status":true,"message":"Venta cobrada"}'),
+    });
+    await press('Cobrar venta de Rosa Mamani, 20/12/2026 10:00, Bs. 80.00');
+    await press('Confirmar Cobro');
+    await waitFor(() => expect(screen.getByText('No hay ventas por cobrar.')).toBeOnTheScreen());
+    expect(sent.find((request) => request.url === collectUrl(5))?.body).toBe(
+      '{"user_id":3,"tipo_pago":1}',
+    );
+  });
+
+  it('voids one after the question: it leaves the list, the figures and the shift list reload', async () => {
+    const sent = await openPending({
+      pending: () => listed([JUAN, ROSA]),
+      post: () => reply('{"status":true,"message":"Venta anulada","data":{"id":12}}'),
+    });
+    await press(`Anular venta de ${JUAN_NAMED}`);
+    expect(screen.getByRole('heading', { name: 'Anular Venta' })).toBeOnTheScreen();
+    await typeInto(REASON, ' El cliente no volvió ');
+    await press('Anular Venta');
+    expect(shownAlerts()).toEqual([['Anular Venta', '¿Anular la venta de Bs. 190.50?']]);
+    const before = sent.length;
+    pressAlertButton('Anular');
+    await waitFor(() => expect(shownAlerts()[1]).toEqual(['¡Listo!', 'Venta anulada']));
+    await waitFor(() =>
+      expect(urls(sent.slice(before))).toEqual([voidUrl(12), STATUS, SHIFT_SALES]),
+    );
+    expect(sent[before].body).toBe('{"user_id":3,"motivo":"El cliente no volvió"}');
+    expect(keyOf(sent[before])).toMatch(UUID_V4);
+    expect(screen.queryByText('Juan Pérez')).toBeNull();
+    expect(screen.getByText('Rosa Mamani')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string]>([
+    ['a collection', 'La venta ya fue cobrada.', `Cobrar venta de ${JUAN_NAMED}`],
+    ['a collection', 'La venta ya fue anulada.', `Cobrar venta de ${JUAN_NAMED}`],
+    ['a collection', 'No hay una caja abierta.', `Cobrar venta de ${JUAN_NAMED}`],
+    ['a collection', 'La venta no está pendiente de cobro.', `Cobrar venta de ${JUAN_NAMED}`],
+    ['a void', 'La venta ya fue cobrada.', `Anular venta de ${JUAN_NAMED}`],
+    ['a void', 'La venta ya fue anulada.', `Anular venta de ${JUAN_NAMED}`],
+  ])(
+    'shows %s refused with "%s", keeps the list as it was, then reloads it',
+    async (_, message, button) => {
+      let reload: (response: Response) => void = () => undefined;
+      let loads = 0;
+      const sent = await openPending({
+        pending: () => {
+          loads += 1;
+          return loads === 1 ? listed([JUAN, ROSA]) : new Promise((resolve) => (reload = resolve));
+        },
+        post: () => reply(JSON.stringify({ status: false, message }), 409),
+      });
+      await press(button);
+      if (button.startsWith('Anular')) {
+        await typeInto(REASON, 'Error de registro');
+        await press('Anular Venta');
+        pressAlertButton('Anular');
+      } else {
+        await press('Confirmar Cobro');
+      }
+      await waitFor(() => expect(loads).toBe(2));
+      expect(shownAlerts().at(-1)).toEqual(['Aviso', message]);
+      expect(screen.getByRole('heading', { name: 'Por Cobrar' })).toBeOnTheScreen();
+      expect(screen.getByText('Juan Pérez')).toBeOnTheScreen();
+
+      reload(listed([ROSA]));
+      await waitFor(() => expect(screen.queryByText('Juan Pérez')).toBeNull());
+      expect(screen.getByText('Rosa Mamani')).toBeOnTheScreen();
+      expect(urls(sent).filter((url) => url === STATUS || url === SHIFT_SALES)).toEqual([
+        STATUS,
+        SHIFT_SALES,
+      ]);
+    },
+  );
+
+  it('gives up on a collection after 15000 ms, and sends the retry with the same key', async () => {
+    const sent = await openPending({ pending: () => listed([JUAN]), post: hang });
+    const collections = () => sent.filter((request) => request.url === collectUrl(12));
+    await press(`Cobrar venta de ${JUAN_NAMED}`);
+    jest.useFakeTimers();
+    await press('Confirmar Cobro');
+    await act(async () => jest.advanceTimersByTime(14999));
+    expect(shownAlerts()).toEqual([]);
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(shownAlerts()).toEqual([
+      [
+        'Tiempo de espera agotado',
+        'El servidor tardó demasiado en responder. ' +
+          'Si el cobro se registró, intentarlo de nuevo sin cambiar nada no lo repite.',
+      ],
+    ]);
+    expect(screen.getByRole('heading', { name: 'Cobrar Venta' })).toBeOnTheScreen();
+    await press('Confirmar Cobro');
+    expect(collections()).toHaveLength(2);
+    expect(keyOf(collections()[1])).toBe(keyOf(collections()[0]));
   });
 });
