@@ -15,7 +15,7 @@ const collectUrl = (id: number) => address(PATHS.saleCollect, String(id));
 const voidUrl = (id: number) => address(PATHS.saleVoid, String(id));
 
 const OPEN =
-  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":185.35}}';
+  '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":185.35,"anuladas_cantidad":1}}';
 
 const listed = (data: unknown[]) => reply(JSON.stringify({ status: true, data }));
 
@@ -117,6 +117,18 @@ describe("the shift's sales", () => {
     expect(shownAlerts()).toEqual([]);
   });
 
+  it('are not asked of an older back-end, which reports no collections nor voids', async () => {
+    const sent = backEnd({
+      status: () =>
+        reply('{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00"}}'),
+    });
+    renderApp('/cash_register');
+    await screen.findByText('Turno actualmente en ejecución');
+    expect(screen.queryByText('Ventas del Turno')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Por Cobrar' })).toBeNull();
+    expect(urls(sent)).toEqual([STATUS]);
+  });
+
   it('says so when the shift has none', async () => {
     backEnd({ shift: () => listed([]) });
     await openScreen();
@@ -159,7 +171,7 @@ describe('voiding a sale of the shift', () => {
       status: () =>
         reply(
           voided
-            ? '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35}}'
+            ? '{"status":true,"caja_abierta":true,"datos_caja":{"monto_apertura":"200.00","ventas_acumuladas":35.35,"anuladas_cantidad":2}}'
             : OPEN,
         ),
       post: () => {

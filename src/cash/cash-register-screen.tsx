@@ -238,6 +238,7 @@ export default function CashRegisterScreen() {
           </Card>
 
           <CounterSales
+            datos={datosCaja}
             identity={identity}
             onChanged={() => verificarEstadoServidor(identity.token)}
           />

@@ -4,14 +4,17 @@
 import { useState } from 'react';
 
 import type { SessionIdentity } from '../session';
+import { keepsCounter } from './counter';
 import { PendingSales } from './pending-sales';
 import { ShiftSales } from './shift-sales';
+import type { DatosCaja } from './status';
 
-type Props = { identity: SessionIdentity; onChanged: () => void };
+type Props = { datos: DatosCaja; identity: SessionIdentity; onChanged: () => void };
 
-export function CounterSales({ identity, onChanged }: Props) {
+export function CounterSales({ datos, identity, onChanged }: Props) {
   // A pending sale voided may be one of this shift's: its list shows it voided once reloaded.
   const [shiftReload, setShiftReload] = useState(0);
+  if (!keepsCounter(datos)) return null;
   return (
     <>
       <PendingSales

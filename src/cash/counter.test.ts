@@ -1,5 +1,6 @@
 import {
   collectBody,
+  keepsCounter,
   methodName,
   pendingSalesOf,
   shiftSalesOf,
@@ -166,4 +167,14 @@ it.each<[number, string]>([
   [0.125, '¿Anular la venta de Bs. 0.13?'],
 ])('asks before voiding a sale of %p', (total, question) => {
   expect(voidQuestion(total)).toBe(question);
+});
+
+it.each<[string, unknown, boolean]>([
+  ['a shift with no voids nor collections yet', { monto_apertura: 50, anuladas_cantidad: 0 }, true],
+  ['a shift with collections alone', { cobros_qr: '10.00' }, true],
+  ['an older back-end', { monto_apertura: 50, ventas_acumuladas: 10, ingresos: 0 }, false],
+  ['the members set to null', { cobros_efectivo: null, anuladas_total: null }, false],
+  ['no figures', null, false],
+])('%s keeps the counter: %p', (_, datos, keeps) => {
+  expect(keepsCounter(datos)).toBe(keeps);
 });

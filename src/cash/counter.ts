@@ -8,6 +8,18 @@ import { textOf } from '../lib/text';
 import { shopDateTime, shopTime } from '../orders/warranty';
 import { PAYMENT_METHODS, type TipoPago } from '../sales/sale-request';
 
+// Members of the shift's status that only a back-end with the counter's routes sends.
+const COUNTER_MEMBERS = ['cobros_efectivo', 'cobros_qr', 'anuladas_cantidad', 'anuladas_total'];
+
+/** Whether the back-end collects and voids sales: an older one reports neither, and has no lists. */
+export function keepsCounter(datos: unknown): boolean {
+  if (typeof datos !== 'object' || datos === null) return false;
+  return COUNTER_MEMBERS.some((name) => {
+    const value = (datos as Record<string, unknown>)[name];
+    return value !== undefined && value !== null;
+  });
+}
+
 /** A sale waiting for its payment: `when` on the shop's clock, one text per line. */
 export type PendingSale = {
   id: string;
