@@ -33,15 +33,17 @@ export function shopDate(instant: unknown): string {
   return receiptDate(instant, () => SHOP_OFFSET_MINUTES);
 }
 
-/** The same with the hour and minute, "dd/mm/aaaa HH:MM", or "Sin fecha". */
-export function shopDateTime(instant: unknown): string {
-  return receiptDateTime(instant, () => SHOP_OFFSET_MINUTES);
-}
-
-/** The hour and minute of a stored instant in the shop's zone, "HH:MM", or undefined. */
+/** The hour and minute of a stored instant in the shop's zone as HH:MM, or undefined for none. */
 export function shopTime(instant: unknown): string | undefined {
   const wall = wallOf(instant, () => SHOP_OFFSET_MINUTES);
-  return wall ? wall.toISOString().slice(11, 16) : undefined;
+  if (!wall) return undefined;
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${pad(wall.getUTCHours())}:${pad(wall.getUTCMinutes())}`;
+}
+
+/** A stored instant in the shop's zone as dd/mm/aaaa HH:MM, or "Sin fecha". */
+export function shopDateTime(instant: unknown): string {
+  return receiptDateTime(instant, () => SHOP_OFFSET_MINUTES);
 }
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
