@@ -119,8 +119,9 @@ describe('when the server cannot be reached', () => {
     await page.getByRole('button', { name: 'Reintentar' }).click();
     await page.getByText('Turno actualmente en ejecución').waitFor();
     await page.locator('[aria-label="Saldo Inicial: 50.00 Bs."]').waitFor();
+    await page.getByText('Aún no hay ventas en este turno.').waitFor();
     const status = path('/caja_api/status_caja_api');
-    assert.deepEqual(asked, [status, status]);
+    assert.deepEqual(asked, [status, status, path('/sales_api/turno_ventas_api')]);
   });
 
   it('sells once the server is back, checking the shift before the sale goes', async () => {

@@ -66,6 +66,10 @@ export const API_ROUTES = {
   },
   sales: {
     add: `${BASE}/sales_api/add_sale_api`,
+    pendientes: `${BASE}/sales_api/pendientes_api`,
+    turnoVentas: `${BASE}/sales_api/turno_ventas_api`,
+    cobrar: withId('/sales_api/cobrar_api/'),
+    anular: withId('/sales_api/anular_api/'),
   },
   caja: {
     status: `${BASE}/caja_api/status_caja_api`,

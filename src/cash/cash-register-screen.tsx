@@ -21,6 +21,7 @@ import {
 import { AmountInput } from './amount-input';
 import { closingIdOf } from './closing-calls';
 import { ClosingReports } from './closing-reports';
+import { CounterSales } from './counter-sales';
 import { ShiftFigures } from './figure-row';
 import { differenceLine, keepsMovements } from './figures';
 import { movementRows, type MovementRow } from './movement';
@@ -303,6 +304,12 @@ export default function CashRegisterScreen() {
               onPress={ejecutarCierre}
             />
           </Card>
+
+          <CounterSales
+            datos={datosCaja}
+            identity={identity}
+            onChanged={() => verificarEstadoServidor(identity.token)}
+          />
         </>
       ) : unreachable ? (
         // Offering to open a shift that may already be open would start a second one.

@@ -3,6 +3,7 @@ import {
   shopDate,
   shopDateTime,
   shopDayBefore,
+  shopTime,
   startingWarrantyDays,
   warrantyDaysSetting,
 } from './warranty';
@@ -74,5 +75,22 @@ describe("the shop's days", () => {
     ],
   ])('%s', (_, now, back, day) => {
     expect(shopDayBefore(new Date(now), back)).toBe(day);
+  });
+
+  it.each<[string, unknown, string, string | undefined]>([
+    ['an evening sale', '2026-12-24T23:05:00Z', '24/12/2026 19:05', '19:05'],
+    [
+      'past midnight UTC, the evening before',
+      '2026-12-25T03:59:59.999Z',
+      '24/12/2026 23:59',
+      '23:59',
+    ],
+    ['at four UTC, midnight of the next day', '2026-12-25T04:00:00Z', '25/12/2026 00:00', '00:00'],
+    ['with its own offset', '2026-12-25T09:30:00-03:00', '25/12/2026 08:30', '08:30'],
+    ['no instant', null, 'Sin fecha', undefined],
+    ['a time without its zone', '2026-12-25T09:30:00', 'Sin fecha', undefined],
+  ])('%s: its day and time, and its time alone', (_, instant, dateTime, time) => {
+    expect(shopDateTime(instant)).toBe(dateTime);
+    expect(shopTime(instant)).toBe(time);
   });
 });

@@ -1,5 +1,5 @@
 import { getByRole } from '@testing-library/dom';
-import { act } from 'react';
+import { act, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { render } from '../../tests/support/web-dom';
@@ -30,5 +30,35 @@ describe('a form over the screen on the web', () => {
     // Every view of react-native-web is its own stacking context, so the page's order decides:
     // the alert layer comes after the screens, and a form of the screen stays under it.
     expect(dialog.compareDocumentPosition(alert) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+
+  it('brings its card into view when it opens and when it becomes another form', () => {
+    const scrolled: [string | null, unknown][] = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement, options) {
+      scrolled.push([this.textContent, options]);
+    };
+    function Steps() {
+      const [label, setLabel] = useState('Por Cobrar');
+      return (
+        <Screen scroll>
+          <Sheet label={label} onClose={() => undefined}>
+            <Pressable role="button" onPress={() => setLabel('Cobrar Venta')}>
+              <Text>{label}</Text>
+            </Pressable>
+          </Sheet>
+        </Screen>
+      );
+    }
+    try {
+      render(<Steps />);
+      act(() => getByRole(document.body, 'button', { name: 'Por Cobrar' }).click());
+      expect(scrolled).toEqual([
+        ['Por Cobrar', { block: 'center' }],
+        ['Cobrar Venta', { block: 'center' }],
+      ]);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
   });
 });
