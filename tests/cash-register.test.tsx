@@ -711,7 +711,7 @@ describe('recording a movement', () => {
     await typeInto(CONCEPT, '  Taxi al mercado ');
     await typeInto(AMOUNT, '15,50');
     await press('Guardar Movimiento');
-    await waitFor(() => expect(shownAlerts()).toEqual([['Listo', 'Movimiento registrado']]));
+    await waitFor(() => expect(shownAlerts()).toEqual([['¡Listo!', 'Movimiento registrado']]));
     const [post] = received(sent.filter((request) => request.url === CASH.movimiento));
     expect(post).toEqual({
       url: CASH.movimiento,

@@ -55,7 +55,7 @@ export function MovementForm({ identity, onClose, onChanged }: Props) {
           if (movementRecorded(outcome)) {
             onClose();
             onChanged();
-            showAlert('Listo', messageOr(outcome.value, 'Movimiento registrado'));
+            showAlert('¡Listo!', messageOr(outcome.value, 'Movimiento registrado'));
           } else if (outcome.status === 409) {
             // The shift was closed meanwhile: the screen must show what the back-end holds.
             onClose();
