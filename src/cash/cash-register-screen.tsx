@@ -258,6 +258,13 @@ export default function CashRegisterScreen() {
             />
           ) : null}
 
+          {/* The day's sales come before the closing, which ends it. */}
+          <CounterSales
+            datos={datosCaja}
+            identity={identity}
+            onChanged={() => verificarEstadoServidor(identity.token)}
+          />
+
           <Card style={styles.card}>
             <Text style={styles.cardTitle}>Registrar Gasto Extra</Text>
             <AmountInput
@@ -304,12 +311,6 @@ export default function CashRegisterScreen() {
               onPress={ejecutarCierre}
             />
           </Card>
-
-          <CounterSales
-            datos={datosCaja}
-            identity={identity}
-            onChanged={() => verificarEstadoServidor(identity.token)}
-          />
         </>
       ) : unreachable ? (
         // Offering to open a shift that may already be open would start a second one.
