@@ -811,8 +811,8 @@ describe('recording a movement', () => {
     await press('Guardar Movimiento');
     await waitFor(() => expect(shownAlerts()).toHaveLength(1));
     expect(shownAlerts()[0]).toEqual([
-      'Sin Conexión',
-      'No se pudo conectar con el servidor. Si el movimiento se registró, guardarlo de nuevo sin cambiar nada no lo repite.',
+      'Fallo de Conexión',
+      'No se pudo establecer comunicación con el servidor. Si el movimiento se registró, guardarlo de nuevo sin cambiar nada no lo repite.',
     ]);
     await press('Guardar Movimiento');
     await waitFor(() => expect(shownAlerts()).toHaveLength(2));

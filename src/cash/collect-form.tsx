@@ -12,6 +12,7 @@ import { PaymentChoice } from '../sales/payment-choice';
 import { PAYMENT_METHODS, type TipoPago } from '../sales/sale-request';
 import type { SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
+import { alertUnreadReply } from '../ui/lost-reply-alert';
 import { Heading, Subtitle } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
 import { colours, spacing } from '../ui/theme';
@@ -54,22 +55,11 @@ export function CollectForm({ sale, identity, onCancel, onCollected, onRefused }
           }
           return;
         case 'html':
-          showAlert('Error', 'Respuesta inesperada del servidor.');
-          return;
+        case 'unreadable':
         case 'timeout':
         case 'superseded':
-          showAlert(
-            'Tiempo de espera agotado',
-            `El servidor tardó demasiado en responder. ${MAY_BE_COLLECTED}`,
-          );
-          return;
-        case 'unreadable':
         case 'offline':
-          showAlert(
-            'Fallo de Conexión',
-            `No se pudo establecer comunicación con el servidor. ${MAY_BE_COLLECTED}`,
-          );
-          return;
+          alertUnreadReply(outcome.kind, MAY_BE_COLLECTED);
       }
     });
 

@@ -8,6 +8,7 @@ import { useKeyedCall } from '../hooks/use-keyed-call';
 import { useSubmit } from '../hooks/use-submit';
 import type { SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
+import { alertUnreadReply } from '../ui/lost-reply-alert';
 import { ChoiceGroup } from '../ui/choice-group';
 import { Field } from '../ui/field';
 import { Heading } from '../ui/heading';
@@ -67,19 +68,11 @@ export function MovementForm({ identity, onClose, onChanged }: Props) {
           return;
         }
         case 'html':
-          showAlert('Error', 'Respuesta inesperada del servidor.');
-          return;
+        case 'unreadable':
         case 'timeout':
         case 'superseded':
-          showAlert(
-            'Tiempo de espera agotado',
-            `El servidor tardó demasiado en responder. ${MAY_BE_RECORDED}`,
-          );
-          return;
-        case 'unreadable':
         case 'offline':
-          showAlert('Sin Conexión', `No se pudo conectar con el servidor. ${MAY_BE_RECORDED}`);
-          return;
+          alertUnreadReply(outcome.kind, MAY_BE_RECORDED);
       }
     });
   };

@@ -9,6 +9,7 @@ import { useSubmit } from '../hooks/use-submit';
 import { bs } from '../lib/money';
 import type { SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
+import { alertUnreadReply } from '../ui/lost-reply-alert';
 import { Field } from '../ui/field';
 import { Heading, Subtitle } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
@@ -48,22 +49,11 @@ export function VoidForm({ sale, identity, onCancel, onVoided, onRefused }: Prop
           }
           return;
         case 'html':
-          showAlert('Error', 'Respuesta inesperada del servidor.');
-          return;
+        case 'unreadable':
         case 'timeout':
         case 'superseded':
-          showAlert(
-            'Tiempo de espera agotado',
-            `El servidor tardó demasiado en responder. ${MAY_BE_VOIDED}`,
-          );
-          return;
-        case 'unreadable':
         case 'offline':
-          showAlert(
-            'Fallo de Conexión',
-            `No se pudo establecer comunicación con el servidor. ${MAY_BE_VOIDED}`,
-          );
-          return;
+          alertUnreadReply(outcome.kind, MAY_BE_VOIDED);
       }
     });
 

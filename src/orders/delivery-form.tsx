@@ -12,6 +12,7 @@ import { PaymentChoice } from '../sales/payment-choice';
 import { PAYMENT_METHODS } from '../sales/sale-request';
 import type { SessionIdentity } from '../session';
 import { showAlert } from '../ui/alert';
+import { alertUnreadReply } from '../ui/lost-reply-alert';
 import { Field } from '../ui/field';
 import { Heading, Subtitle } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
@@ -103,22 +104,11 @@ export function DeliveryForm({ row, identity, onClose, onDelivered, onOpenChat }
           break;
         }
         case 'html':
-          showAlert('Error', 'Respuesta inesperada del servidor.');
-          break;
+        case 'unreadable':
         case 'timeout':
         case 'superseded':
-          showAlert(
-            'Tiempo de espera agotado',
-            `El servidor tardó demasiado en responder. ${MAY_BE_DELIVERED}`,
-          );
-          break;
-        case 'unreadable':
         case 'offline':
-          showAlert(
-            'Fallo de Conexión',
-            `No se pudo establecer comunicación con el servidor. ${MAY_BE_DELIVERED}`,
-          );
-          break;
+          alertUnreadReply(outcome.kind, MAY_BE_DELIVERED);
       }
     });
   };
