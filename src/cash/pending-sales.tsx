@@ -4,19 +4,19 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { call, member, messageOr } from '../api';
+import { call } from '../api';
 import { useMounted } from '../hooks/use-mounted';
 import { useSubmit } from '../hooks/use-submit';
 import { bs } from '../lib/money';
 import type { SessionIdentity } from '../session';
-import { showAlert } from '../ui/alert';
 import { Heading, Subtitle } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
 import { Sheet } from '../ui/sheet';
 import { colours, spacing, type } from '../ui/theme';
 import { CollectForm } from './collect-form';
 import { pendingSalesOf, type PendingSale } from './counter';
-import { pendingSalesRequest, salesListed } from './counter-calls';
+import { pendingSalesRequest } from './counter-calls';
+import { listedSales } from './sale-lists';
 import { VoidForm } from './void-form';
 
 type Step = { kind: 'cobrar' | 'anular'; sale: PendingSale };
@@ -36,28 +36,12 @@ export function PendingSales({ identity, onCollected, onVoided }: Props) {
 
   async function cargarPendientes() {
     const outcome = await call(pendingSalesRequest(identity));
-    switch (outcome.kind) {
-      case 'json':
-        if (salesListed(outcome)) {
-          const sales = pendingSalesOf(member(outcome.value, 'data'));
-          if (isMounted()) setPending(sales);
-        } else {
-          showAlert(
-            'Aviso',
-            messageOr(outcome.value, 'No se pudieron cargar las ventas por cobrar.'),
-          );
-        }
-        return;
-      case 'html':
-        showAlert('Error', 'Respuesta inesperada del servidor.');
-        return;
-      case 'unreadable':
-      case 'timeout':
-      case 'superseded':
-      case 'offline':
-        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
-        return;
-    }
+    const sales = listedSales(
+      outcome,
+      pendingSalesOf,
+      'No se pudieron cargar las ventas por cobrar.',
+    );
+    if (sales && isMounted()) setPending(sales);
   }
 
   const settled = (sale: PendingSale) => {

@@ -4,18 +4,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { call, member, messageOr } from '../api';
+import { call } from '../api';
 import { useMounted } from '../hooks/use-mounted';
 import { bs } from '../lib/money';
 import type { SessionIdentity } from '../session';
-import { showAlert } from '../ui/alert';
 import { Card } from '../ui/card';
 import { Heading } from '../ui/heading';
 import { PrimaryButton } from '../ui/primary-button';
 import { Sheet } from '../ui/sheet';
 import { colours, spacing, type } from '../ui/theme';
 import { shiftSalesOf, type ShiftSale } from './counter';
-import { salesListed, shiftSalesRequest } from './counter-calls';
+import { shiftSalesRequest } from './counter-calls';
+import { listedSales } from './sale-lists';
 import { VoidForm } from './void-form';
 
 type Props = {
@@ -37,28 +37,12 @@ export function ShiftSales({ identity, reloadKey, onVoided }: Props) {
     const load = ++latest.current;
     const outcome = await call(shiftSalesRequest(identity));
     if (load !== latest.current) return;
-    switch (outcome.kind) {
-      case 'json':
-        if (salesListed(outcome)) {
-          const listed = shiftSalesOf(member(outcome.value, 'data'));
-          if (isMounted()) setSales(listed);
-        } else {
-          showAlert(
-            'Aviso',
-            messageOr(outcome.value, 'No se pudieron cargar las ventas del turno.'),
-          );
-        }
-        return;
-      case 'html':
-        showAlert('Error', 'Respuesta inesperada del servidor.');
-        return;
-      case 'unreadable':
-      case 'timeout':
-      case 'superseded':
-      case 'offline':
-        showAlert('Sin Conexión', 'No se pudo conectar con el servidor.');
-        return;
-    }
+    const listed = listedSales(
+      outcome,
+      shiftSalesOf,
+      'No se pudieron cargar las ventas del turno.',
+    );
+    if (listed && isMounted()) setSales(listed);
   }, [identity, isMounted]);
 
   useEffect(() => {
