@@ -120,8 +120,14 @@ describe('when the server cannot be reached', () => {
     await page.getByText('Turno actualmente en ejecución').waitFor();
     await page.locator('[aria-label="Saldo Inicial: 50.00 Bs."]').waitFor();
     await page.getByText('Aún no hay ventas en este turno.').waitFor();
+    await page.getByText('Sin movimientos en este turno.').waitFor();
     const status = path('/caja_api/status_caja_api');
-    assert.deepEqual(asked, [status, status, path('/sales_api/turno_ventas_api')]);
+    // The two lists of the open shift load side by side once its status is known.
+    assert.deepEqual(asked.slice(0, 2), [status, status]);
+    assert.deepEqual(asked.slice(2).sort(), [
+      path('/caja_api/movimientos_api'),
+      path('/sales_api/turno_ventas_api'),
+    ]);
   });
 
   it('sells once the server is back, checking the shift before the sale goes', async () => {
