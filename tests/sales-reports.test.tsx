@@ -186,6 +186,24 @@ describe('the sales report', () => {
     expect(screen.queryByText(/Reparaciones/)).toBeNull();
   });
 
+  it('shows what pending sales still owe under "TOTAL VENTAS", and nothing without it', async () => {
+    backEnd({
+      daily: reply(
+        JSON.stringify({
+          status: true,
+          kpis: { total_sales: 114, total_cost: 40, net_utility: 74, por_cobrar: '600.5' },
+          chart_data: { labels: [], sales: [], utility: [] },
+        }),
+      ),
+    });
+    await openReport();
+    expect(screen.getByText('Por cobrar: Bs. 600.50')).toBeOnTheScreen();
+    screen.unmount();
+    backEnd({ daily: reply(DAILY) });
+    await openReport();
+    expect(screen.queryByText(/Por cobrar/)).toBeNull();
+  });
+
   it('keeps the daily figures under "Mensual" when the monthly load fails', async () => {
     const sent = backEnd({
       daily: reply(DAILY),

@@ -30,6 +30,9 @@ export function ReportSummary({
                 {`Reparaciones cobradas: ${bs(figuras.reparaciones)}`}
               </Text>
             )}
+            {figuras.porCobrar === undefined ? null : (
+              <Text style={styles.repairs}>{`Por cobrar: ${bs(figuras.porCobrar)}`}</Text>
+            )}
           </View>
           <View style={styles.half}>
             <Text style={styles.label}>Precios compra</Text>

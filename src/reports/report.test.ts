@@ -144,6 +144,27 @@ describe('the repairs among the figures', () => {
   });
 });
 
+describe('what pending sales still owe', () => {
+  it.each([
+    ['a number', 600, 600],
+    ['a text', '150.50', 150.5],
+    ['zero', 0, 0],
+  ])('takes kpis.por_cobrar given as %s', (_name, por_cobrar, wanted) => {
+    expect(figuresFrom({ total_sales: 500, por_cobrar })).toEqual({
+      ...EMPTY_FIGURES,
+      ventas: 500,
+      porCobrar: wanted,
+    });
+  });
+
+  it.each([
+    ['missing', {}],
+    ['null', { por_cobrar: null }],
+  ])('leaves it out when kpis.por_cobrar is %s', (_name, kpis) => {
+    expect(figuresFrom(kpis).porCobrar).toBeUndefined();
+  });
+});
+
 describe('renderFormatLabel', () => {
   it.each([
     ['3', 'monthly', 'Mar'],

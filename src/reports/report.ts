@@ -27,6 +27,7 @@ export type KpiReply = {
     caja_gastos_formatted?: unknown;
     caja_descuadre_neto?: unknown;
     reparaciones?: unknown;
+    por_cobrar?: unknown;
   };
   chart_data?: {
     labels?: unknown;
@@ -57,6 +58,8 @@ export type ReportFigures = {
   margen: string;
   /** The period's repair payments; absent from a back-end that sends none. */
   reparaciones?: number;
+  /** What pending sales still owe at the period's end; absent from a back-end that sends none. */
+  porCobrar?: number;
 };
 
 export const EMPTY_FIGURES: ReportFigures = {
@@ -89,6 +92,7 @@ export function buildDatums(chartData: unknown): ReportDatum[] {
 
 export function figuresFrom(kpis: unknown): ReportFigures {
   const reparaciones = member(kpis, 'reparaciones');
+  const porCobrar = member(kpis, 'por_cobrar');
   return {
     ventas: amountOf(member(kpis, 'total_sales')),
     costos: amountOf(member(kpis, 'total_cost')),
@@ -100,6 +104,7 @@ export function figuresFrom(kpis: unknown): ReportFigures {
     ...(reparaciones === undefined || reparaciones === null
       ? {}
       : { reparaciones: amountOf(reparaciones) }),
+    ...(porCobrar === undefined || porCobrar === null ? {} : { porCobrar: amountOf(porCobrar) }),
   };
 }
 
