@@ -182,6 +182,10 @@ export async function seedDemoShop(
         const total = amounts.reduce((a, b) => a + b, 0);
         const at = new Date(openAt + ((closeAt - openAt) * (s + 1)) / (count + 1));
         const roll = random();
+        const rolled = roll < 0.7 ? PAYMENT.efectivo : roll < 0.9 ? PAYMENT.qr : PAYMENT.espera;
+        // Only the pending sales listed stay owed: the others were paid the next shop day, and
+        // today's has no later day, so it was paid by QR at once.
+        const tipoPago = rolled === PAYMENT.espera && back === 0 ? PAYMENT.qr : rolled;
         const outcome = await recordSale(
           trx,
           userId,
@@ -190,7 +194,7 @@ export async function seedDemoShop(
             gross_amount_value: total,
             net_amount_value: total,
             discount: 0,
-            tipo_pago: roll < 0.7 ? PAYMENT.efectivo : roll < 0.9 ? PAYMENT.qr : PAYMENT.espera,
+            tipo_pago: tipoPago,
             product: items.map((item) => item.id),
             qty: items.map((item) => item.qty),
             rate_value: items.map((item) => item.price),
@@ -199,6 +203,9 @@ export async function seedDemoShop(
           () => at,
         );
         if (!outcome.ok) throw new Error(`Demo sale refused: ${outcome.message}`);
+        if (tipoPago === PAYMENT.espera) {
+          toCollect.push({ saleId: outcome.sale.id, paidBack: DAYS[index - 1] });
+        }
         for (const item of items) soldUnits.set(item.id, (soldUnits.get(item.id) ?? 0) + item.qty);
       }
 

@@ -506,7 +506,7 @@ describe("the demo shop's counter", () => {
     demo = { ...login.json().user, token: login.json().token };
   });
 
-  test('holds movements, a pending sale paid a day later, one still owed and a voided one', async () => {
+  test('holds movements, pending sales paid a later day, one still owed and a voided one', async () => {
     const shifts = await rows<{ id: number; opened_at: string; descuadre: number }>(
       shop,
       sql`SELECT id, opened_at, descuadre FROM cash_shifts ORDER BY opened_at DESC`,
@@ -525,12 +525,28 @@ describe("the demo shop's counter", () => {
         },
       ],
     );
+    const collections = await rows<{
+      customer_name: string;
+      sold_in: number;
+      paid_in: number;
+      tipo_pago: number;
+      monto: number;
+      net_amount: number;
+    }>(
+      shop,
+      sql`SELECT s.customer_name, s.shift_id AS sold_in, c.shift_id AS paid_in, c.tipo_pago, c.monto,
+                 s.net_amount
+          FROM sale_collections c JOIN sales s ON s.id = c.sale_id ORDER BY c.id`,
+    );
+    const carlos = collections.filter((paid) => paid.customer_name === 'Carlos Quispe');
     assert.deepEqual(
-      await rows(
-        shop,
-        sql`SELECT s.customer_name, s.shift_id AS sold_in, c.shift_id AS paid_in, c.tipo_pago, c.monto
-            FROM sale_collections c JOIN sales s ON s.id = c.sale_id`,
-      ),
+      carlos.map(({ customer_name, sold_in, paid_in, tipo_pago, monto }) => ({
+        customer_name,
+        sold_in,
+        paid_in,
+        tipo_pago,
+        monto,
+      })),
       [
         {
           customer_name: 'Carlos Quispe',
@@ -541,6 +557,14 @@ describe("the demo shop's counter", () => {
         },
       ],
     );
+    // Every other sale left waiting in the history was paid whole by QR the next shop day.
+    const newer = (shift: number) => shifts[shifts.findIndex((one) => one.id === shift) - 1]?.id;
+    assert.ok(collections.length > 1, 'the history holds sales paid later');
+    for (const paid of collections) {
+      assert.equal(paid.paid_in, newer(paid.sold_in), JSON.stringify(paid));
+      assert.equal(paid.tipo_pago, 3);
+      assert.equal(Number(paid.monto), Number(paid.net_amount));
+    }
     assert.deepEqual(
       await rows(
         shop,
@@ -557,9 +581,11 @@ describe("the demo shop's counter", () => {
     const pending = (
       await get(shop, PENDING, { token: demo.token, query: { user_id: demo.id } })
     ).json().data as { customer_name: string; lineas: unknown[] }[];
-    const names = pending.map((sale) => sale.customer_name);
-    assert.ok(names.includes('María Condori'), names.join());
-    assert.ok(!names.includes('Carlos Quispe'), names.join());
+    // The one sale still owed is the one listed as such.
+    assert.deepEqual(
+      pending.map((sale) => sale.customer_name),
+      ['María Condori'],
+    );
     assert.deepEqual(pending.find((sale) => sale.customer_name === 'María Condori')!.lineas, [
       { name: 'Visor templado 9D', qty: 2, price: 15 },
     ]);
